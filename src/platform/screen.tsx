@@ -1,4 +1,11 @@
-import { createContext, useContext, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 
 /** Size S of the portrait frame the app draws in, in CSS pixels. */
 export interface ScreenSize {
@@ -10,7 +17,8 @@ export interface ScreenSize {
 const PORTRAIT_RATIO = 9 / 16;
 
 export function frameSizeFor(windowWidth: number, windowHeight: number): ScreenSize {
-  const width = windowWidth > windowHeight ? Math.round(windowHeight * PORTRAIT_RATIO) : windowWidth;
+  const width =
+    windowWidth > windowHeight ? Math.round(windowHeight * PORTRAIT_RATIO) : windowWidth;
   return { width, height: windowHeight };
 }
 
@@ -59,10 +67,7 @@ export function ScreenFrame({ onResize, children }: ScreenFrameProps) {
   }, []);
 
   return (
-    <div
-      className="screen-frame"
-      style={{ width: `${size.width}px`, height: `${size.height}px` }}
-    >
+    <div className="screen-frame" style={{ width: `${size.width}px`, height: `${size.height}px` }}>
       <ScreenContext.Provider value={size}>{children}</ScreenContext.Provider>
     </div>
   );

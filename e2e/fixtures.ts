@@ -1,0 +1,70 @@
+import { copyFileSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { test as base, expect, type Page } from '@playwright/test';
+import { buildServer } from '../server/app';
+import { DEFAULT_SETTINGS, REPO_ROOT, type ServerSettings } from '../server/settings';
+
+export const ENDPOINT = '/kivo-app/wp-admin/admin-ajax.php';
+
+interface Fixtures {
+  /** Overrides for the content server of this test (a content folder, limits…). */
+  serverSettings: Partial<ServerSettings>;
+  /** Origin of a content server started for this test, serving the built app. */
+  origin: string;
+  /** Diagnostic lines the app wrote ("FAILED: …"). */
+  consoleErrors: string[];
+}
+
+export const test = base.extend<Fixtures>({
+  serverSettings: [{}, { option: true }],
+  origin: async ({ serverSettings }, use, testInfo) => {
+    const outboxDir = await mkdtemp(join(tmpdir(), 'korvalde-outbox-'));
+    const app = await buildServer({
+      ...DEFAULT_SETTINGS,
+      appDir: resolve(REPO_ROOT, 'dist'),
+      outboxDir,
+      ...serverSettings,
+      port: 0,
+      host: '127.0.0.1',
+    });
+    const address = await app.listen({ port: 0, host: '127.0.0.1' });
+    testInfo.attach('server', { body: address });
+    await use(address);
+    await app.close();
+    await rm(outboxDir, { recursive: true, force: true });
+  },
+  consoleErrors: async ({ page }, use) => {
+    const lines: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') lines.push(message.text());
+    });
+    await use(lines);
+  },
+});
+
+export { expect };
+
+/** A content folder holding the sample key-points document and `text` as `zup.json`. */
+export function contentFolderWith(text: string): { dir: string; done: () => Promise<void> } {
+  const dir = mkdtempSync(join(tmpdir(), 'korvalde-content-'));
+  writeFileSync(join(dir, 'zup.json'), text);
+  copyFileSync(resolve(REPO_ROOT, 'server/content/zup.pdf'), join(dir, 'zup.pdf'));
+  return { dir, done: () => rm(dir, { recursive: true, force: true }) };
+}
+
+/** Opens the app and waits for the home page. */
+export async function openHome(page: Page, origin: string): Promise<void> {
+  await page.goto(origin + '/');
+  await expect(page.getByRole('button', { name: 'TESTEZ-VOUS !' })).toBeVisible();
+}
+
+/** The five tiles of the home page, in order. */
+export const TILE_TITLES = [
+  'TESTEZ-VOUS !',
+  "L'ESSENTIEL À RETENIR",
+  'LES OUVRAGES',
+  'VIDÉOS',
+  'ACTUALITÉS',
+] as const;

@@ -1,0 +1,147 @@
+import { readFile } from 'node:fs/promises';
+import { resolve } from 'node:path';
+import { REPO_ROOT } from '../server/settings';
+import { ENDPOINT, TILE_TITLES, contentFolderWith, expect, openHome, test } from './fixtures';
+
+test.describe('start-up', () => {
+  test('the splash loads the content with one request and gives way to the home page', async ({
+    page,
+    origin,
+  }) => {
+    const requests: {
+      method: string;
+      url: string;
+      type: string | undefined;
+      body: string | null;
+    }[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes(ENDPOINT))
+        requests.push({
+          method: request.method(),
+          url: request.url().slice(origin.length),
+          type: request.headers()['content-type'],
+          body: request.postData(),
+        });
+    });
+    // Hold the answer so the splash can be seen.
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(`**${ENDPOINT}*`, async (route) => {
+      await held;
+      await route.continue();
+    });
+
+    await page.goto(origin + '/');
+    const title = page.getByRole('heading', { name: 'KORVALDE' });
+    await expect(title).toBeVisible();
+    await expect(title).toHaveCSS('font-size', '32px');
+    await expect(title).toHaveCSS('font-weight', '700');
+    // Display changes re-run the builder hook while the load is under way.
+    for (const width of [400, 380, 390]) await page.setViewportSize({ width, height: 844 });
+    release();
+
+    const tiles = page.getByRole('navigation', { name: 'Sections' }).getByRole('button');
+    await expect(tiles).toHaveText([...TILE_TITLES]);
+    expect(requests).toEqual([
+      {
+        method: 'GET',
+        url: `${ENDPOINT}?action=get_data&app=zup`,
+        type: 'application/json; charset=utf-8',
+        body: null,
+      },
+    ]);
+    await expect(title).toHaveCount(0);
+
+    const heights = await tiles.evaluateAll((elements) =>
+      elements.map((e) => e.getBoundingClientRect().height),
+    );
+    expect(heights).toEqual(Array(5).fill(844 / 5));
+    await expect(tiles.nth(2)).toHaveCSS('background-image', /assets\/images\/works\.jpg/);
+  });
+
+  test('back on the home page leaves the app instead of showing the splash', async ({
+    page,
+    origin,
+  }) => {
+    await page.goto('about:blank');
+    await openHome(page, origin);
+    await page.goBack();
+    expect(page.url()).toBe('about:blank');
+  });
+
+  test('a slow server keeps the splash for as long as the request takes', async ({
+    page,
+    origin,
+  }) => {
+    await page.route(`**${ENDPOINT}*`, async (route) => {
+      await new Promise((r) => setTimeout(r, 2500));
+      await route.continue();
+    });
+    await page.goto(origin + '/');
+    await page.waitForTimeout(2000);
+    await expect(page.getByRole('heading', { name: 'KORVALDE' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'TESTEZ-VOUS !' })).toBeVisible({
+      timeout: 5000,
+    });
+  });
+});
+
+test.describe('a failed load leaves the splash up and logs one line', () => {
+  const sample = () => readFile(resolve(REPO_ROOT, 'server/content/zup.json'), 'utf8');
+  const withoutNews = async () => {
+    const document = JSON.parse(await sample()) as Record<string, unknown>;
+    delete document.news;
+    return JSON.stringify(document);
+  };
+  const stringInNews = async () => {
+    const document = JSON.parse(await sample()) as Record<string, unknown[]>;
+    document.news = [...(document.news ?? []), 'une chaîne'];
+    return JSON.stringify(document);
+  };
+  const cases: { name: string; answer: () => Promise<{ status: number; body: string }> }[] = [
+    { name: 'status 500', answer: async () => ({ status: 500, body: 'erreur' }) },
+    { name: 'text that is not JSON', answer: async () => ({ status: 200, body: '<html>' }) },
+    { name: 'a top-level array', answer: async () => ({ status: 200, body: '[]' }) },
+    { name: '"news" missing', answer: async () => ({ status: 200, body: await withoutNews() }) },
+    {
+      name: 'a string element in "news"',
+      answer: async () => ({ status: 200, body: await stringInNews() }),
+    },
+  ];
+
+  for (const { name, answer } of cases) {
+    test(name, async ({ page, origin, consoleErrors }) => {
+      const { status, body } = await answer();
+      await page.route(`**${ENDPOINT}*`, (route) =>
+        route.fulfill({ status, contentType: 'application/json; charset=utf-8', body }),
+      );
+      await page.goto(origin + '/');
+      await expect
+        .poll(() => consoleErrors.filter((l) => l.startsWith('FAILED: ')))
+        .toHaveLength(1);
+      await page.waitForTimeout(500);
+      await expect(page.getByRole('heading', { name: 'KORVALDE' })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'TESTEZ-VOUS !' })).toHaveCount(0);
+      expect(consoleErrors.filter((l) => l.startsWith('FAILED: '))).toHaveLength(1);
+    });
+  }
+
+  test('the server is down', async ({ page, origin, consoleErrors }) => {
+    await page.route(`**${ENDPOINT}*`, (route) => route.abort('connectionrefused'));
+    await page.goto(origin + '/');
+    await expect.poll(() => consoleErrors.filter((l) => l.startsWith('FAILED: '))).toHaveLength(1);
+    await expect(page.getByRole('heading', { name: 'KORVALDE' })).toBeVisible();
+  });
+});
+
+test.describe('served from a bad content file', () => {
+  const folder = contentFolderWith('{"test_yourself": 3, "essentials": []}');
+  test.afterAll(() => folder.done());
+  test.use({ serverSettings: { contentDir: folder.dir } });
+
+  test('the quiz record failing fails the load', async ({ page, origin, consoleErrors }) => {
+    await page.goto(origin + '/');
+    await expect.poll(() => consoleErrors.filter((l) => l.startsWith('FAILED: '))).toHaveLength(1);
+    await expect(page.getByRole('heading', { name: 'KORVALDE' })).toBeVisible();
+  });
+});

@@ -1,0 +1,29 @@
+import { createRoot } from 'react-dom/client';
+import { APP, applyTheme } from './app';
+import { enableHttpTimeline } from './platform/timeline';
+import { Config, buildConfig } from './widgets/config';
+import './styles/fonts.css';
+import './styles/app.css';
+
+/** Start-up: timeline logging of HTTP, the configuration, then the root. */
+export function main(): void {
+  enableHttpTimeline(true);
+  const config = buildConfig(import.meta.env);
+  const container = document.getElementById('root');
+  if (!container) throw new Error('No #root element');
+  applyTheme(document.documentElement);
+  createRoot(container).render(
+    <Config value={config}>
+      <APP />
+    </Config>,
+  );
+  registerServiceWorker();
+}
+
+function registerServiceWorker(): void {
+  if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+    void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }));
+  }
+}
+
+main();

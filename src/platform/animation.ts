@@ -1,0 +1,77 @@
+/** An animation value from 0 to 1 that runs linearly over a fixed duration, ticked by frames. */
+export class AnimationController {
+  private current: number;
+  private goal: number;
+  private frame = 0;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    readonly durationMs: number,
+    initial = 0,
+  ) {
+    this.current = initial;
+    this.goal = initial;
+  }
+
+  get value(): number {
+    return this.current;
+  }
+
+  /** The end the value is running towards (or resting at). */
+  get target(): number {
+    return this.goal;
+  }
+
+  forward(): void {
+    this.animateTo(1);
+  }
+
+  reverse(): void {
+    this.animateTo(0);
+  }
+
+  addListener(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  dispose(): void {
+    cancelFrame(this.frame);
+    this.listeners.clear();
+  }
+
+  private animateTo(goal: number): void {
+    this.goal = goal;
+    cancelFrame(this.frame);
+    if (this.current === goal) {
+      this.notify();
+      return;
+    }
+    const from = this.current;
+    // A run that starts half-way takes only the rest of the duration.
+    const duration = Math.abs(goal - from) * this.durationMs;
+    let start: number | null = null;
+    const tick = (now: number) => {
+      start ??= now;
+      const t = duration === 0 ? 1 : Math.min(1, (now - start) / duration);
+      this.current = from + (goal - from) * t;
+      this.notify();
+      if (t < 1) this.frame = requestFrame(tick);
+    };
+    this.frame = requestFrame(tick);
+  }
+
+  private notify(): void {
+    for (const listener of this.listeners) listener();
+  }
+}
+
+const requestFrame = (callback: (now: number) => void): number =>
+  typeof requestAnimationFrame === 'function'
+    ? requestAnimationFrame(callback)
+    : (setTimeout(() => callback(performance.now()), 16) as unknown as number);
+
+const cancelFrame = (id: number): void => {
+  if (typeof cancelAnimationFrame === 'function') cancelAnimationFrame(id);
+  else clearTimeout(id);
+};

@@ -1,0 +1,249 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { useNavigator } from './navigator';
+import './scaffold.css';
+
+export interface ScaffoldState {
+  openDrawer(): void;
+  /** Shows a short message at the bottom of the page frame. */
+  showSnackBar(message: string, durationMs?: number): void;
+}
+
+const ScaffoldContext = createContext<ScaffoldState | null>(null);
+
+/** `Scaffold.of(context)`: the nearest page frame around the caller. */
+export function useScaffold(): ScaffoldState {
+  const scaffold = useContext(ScaffoldContext);
+  if (!scaffold) throw new Error('useScaffold() called outside a <Scaffold>');
+  return scaffold;
+}
+
+const DRAWER_MS = 250;
+/** Width of the strip at the start edge from which a swipe pulls the drawer open. */
+const EDGE_WIDTH = 20;
+
+interface ScaffoldProps {
+  readonly drawer: ReactNode;
+  /** Accessible name of the drawer. */
+  readonly drawerLabel: string;
+  readonly children: ReactNode;
+  /** Where focus returns when the drawer closes. */
+  readonly returnFocus?: () => HTMLElement | null;
+}
+
+interface Snack {
+  readonly id: number;
+  readonly message: string;
+}
+
+/**
+ * A page frame with a start-side drawer and snack bars. An open drawer holds one entry of the
+ * enclosing stack, so the back action (or a pop) closes it before anything else.
+ */
+export function Scaffold({ drawer, drawerLabel, children, returnFocus }: ScaffoldProps) {
+  const navigator = useNavigator();
+  const dialogRef = useRef<HTMLDialogElement>(null);
+  const panelRef = useRef<HTMLDivElement>(null);
+  const removeEntry = useRef<(() => void) | null>(null);
+  const [open, setOpen] = useState(false);
+  const [snack, setSnack] = useState<Snack | null>(null);
+  const snackTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const returnFocusRef = useRef(returnFocus);
+  useLayoutEffect(() => {
+    returnFocusRef.current = returnFocus;
+  });
+
+  const openDrawer = useCallback(() => {
+    if (removeEntry.current) return;
+    removeEntry.current = navigator.addLocalHistoryEntry(() => {
+      // Popped by the stack (back action, close button): the entry is gone already.
+      removeEntry.current = null;
+      setOpen(false);
+    });
+    setOpen(true);
+  }, [navigator]);
+
+  /** Closed from inside the drawer (scrim, Escape, swipe): give its stack entry back. */
+  const dismiss = useCallback(() => {
+    const remove = removeEntry.current;
+    removeEntry.current = null;
+    remove?.();
+    setOpen(false);
+  }, []);
+
+  useEffect(() => () => removeEntry.current?.(), []);
+
+  useDrawerDialog(dialogRef, panelRef, open, () => returnFocusRef.current?.() ?? null);
+
+  const showSnackBar = useCallback((message: string, durationMs = 1000) => {
+    clearTimeout(snackTimer.current);
+    setSnack((previous) => ({ id: (previous?.id ?? 0) + 1, message }));
+    snackTimer.current = setTimeout(() => setSnack(null), durationMs);
+  }, []);
+  useEffect(() => () => clearTimeout(snackTimer.current), []);
+
+  const state = useMemo(() => ({ openDrawer, showSnackBar }), [openDrawer, showSnackBar]);
+  const edge = useEdgeSwipe(openDrawer);
+
+  return (
+    <ScaffoldContext.Provider value={state}>
+      <div className="scaffold">
+        <div className="scaffold-body">{children}</div>
+        <div className="scaffold-edge" aria-hidden="true" {...edge} />
+        {/* Escape closes the drawer through the cancel event; a tap on the scrim is the pointer's way. */}
+        {/* eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-noninteractive-element-interactions */}
+        <dialog
+          ref={dialogRef}
+          className="scaffold-drawer"
+          aria-label={drawerLabel}
+          onCancel={(event) => {
+            event.preventDefault();
+            dismiss();
+          }}
+          onClick={(event) => {
+            if (event.target === dialogRef.current) dismiss();
+          }}
+        >
+          <div
+            ref={panelRef}
+            className="scaffold-drawer-panel"
+            {...useDrawerDrag(panelRef, dismiss)}
+          >
+            {drawer}
+          </div>
+        </dialog>
+        <div className="scaffold-snack-area" role="status" aria-live="polite">
+          {snack ? (
+            <div key={snack.id} className="scaffold-snack">
+              {snack.message}
+            </div>
+          ) : null}
+        </div>
+      </div>
+    </ScaffoldContext.Provider>
+  );
+}
+
+/** Shows the dialog modally (focus trap, Escape) and plays the slide in and out. */
+function useDrawerDialog(
+  dialogRef: React.RefObject<HTMLDialogElement | null>,
+  panelRef: React.RefObject<HTMLDivElement | null>,
+  open: boolean,
+  focusAfterClose: () => HTMLElement | null,
+) {
+  useLayoutEffect(() => {
+    const dialog = dialogRef.current;
+    if (!dialog) return;
+    if (open) {
+      placeOverFrame(dialog);
+      if (!dialog.open) {
+        if (typeof dialog.showModal === 'function') dialog.showModal();
+        else dialog.setAttribute('open', '');
+      }
+      dialog.dataset.state = 'open';
+      const panel = panelRef.current;
+      if (panel) panel.style.transform = '';
+      return;
+    }
+    if (!dialog.open) return;
+    dialog.dataset.state = 'closing';
+    const timer = setTimeout(() => {
+      if (dialog.dataset.state !== 'closing') return;
+      delete dialog.dataset.state;
+      if (typeof dialog.close === 'function') dialog.close();
+      else dialog.removeAttribute('open');
+      focusAfterClose()?.focus();
+    }, DRAWER_MS);
+    return () => clearTimeout(timer);
+  }, [dialogRef, panelRef, open, focusAfterClose]);
+}
+
+/** The top layer ignores the portrait column; line the drawer up with it. */
+function placeOverFrame(dialog: HTMLDialogElement) {
+  const frame = dialog.closest('.screen-frame');
+  if (!frame) return;
+  const box = frame.getBoundingClientRect();
+  dialog.style.setProperty('--frame-left', `${box.left}px`);
+  dialog.style.setProperty('--frame-top', `${box.top}px`);
+  dialog.style.setProperty('--frame-width', `${box.width}px`);
+  dialog.style.setProperty('--frame-height', `${box.height}px`);
+}
+
+/** A horizontal drag that starts at the start edge pulls the drawer open. */
+function useEdgeSwipe(openDrawer: () => void): React.HTMLAttributes<HTMLDivElement> {
+  const start = useRef<{ x: number; y: number; id: number } | null>(null);
+  return {
+    onPointerDown: (event) => {
+      start.current = { x: event.clientX, y: event.clientY, id: event.pointerId };
+      event.currentTarget.setPointerCapture?.(event.pointerId);
+    },
+    onPointerMove: (event) => {
+      const from = start.current;
+      if (!from || from.id !== event.pointerId) return;
+      const dx = event.clientX - from.x;
+      if (dx > 24 && dx > Math.abs(event.clientY - from.y)) {
+        start.current = null;
+        openDrawer();
+      }
+    },
+    onPointerUp: () => (start.current = null),
+    onPointerCancel: () => (start.current = null),
+  };
+}
+
+/** Dragging the open drawer towards the start edge closes it. */
+function useDrawerDrag(
+  panelRef: React.RefObject<HTMLDivElement | null>,
+  dismiss: () => void,
+): React.HTMLAttributes<HTMLDivElement> {
+  const start = useRef<{ x: number; y: number; id: number } | null>(null);
+  const moved = useRef(0);
+  return {
+    onPointerDown: (event) => {
+      if (event.pointerType === 'mouse') return;
+      start.current = { x: event.clientX, y: event.clientY, id: event.pointerId };
+      moved.current = 0;
+    },
+    onPointerMove: (event) => {
+      const from = start.current;
+      const panel = panelRef.current;
+      if (!from || !panel || from.id !== event.pointerId) return;
+      const dx = Math.min(0, event.clientX - from.x);
+      if (moved.current === 0 && Math.abs(event.clientY - from.y) > Math.abs(dx)) {
+        start.current = null;
+        return;
+      }
+      moved.current = dx;
+      panel.style.transition = 'none';
+      panel.style.transform = `translateX(${dx}px)`;
+    },
+    onPointerUp: () => {
+      const panel = panelRef.current;
+      start.current = null;
+      if (!panel) return;
+      panel.style.transition = '';
+      if (moved.current < -panel.offsetWidth / 3) dismiss();
+      else panel.style.transform = '';
+      moved.current = 0;
+    },
+    onPointerCancel: () => {
+      const panel = panelRef.current;
+      start.current = null;
+      if (panel) {
+        panel.style.transition = '';
+        panel.style.transform = '';
+      }
+    },
+  };
+}
+
+export { EDGE_WIDTH, DRAWER_MS };
