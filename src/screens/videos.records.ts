@@ -1,0 +1,21 @@
+import { parseJsonList, readText, type JsonObject, type JsonValue } from '../sources/json';
+
+/** One video of the videos section. */
+export class $Video {
+  /** YouTube video id. */
+  readonly id: string | null;
+  readonly title: string | null;
+
+  private constructor(json: JsonObject) {
+    this.id = readText(json, 'id');
+    this.title = readText(json, 'title');
+  }
+
+  static fromJson(json: JsonObject): $Video {
+    return new $Video(json);
+  }
+
+  static parseJsonList(array: JsonValue | undefined | null): $Video[] {
+    return parseJsonList(array, $Video.fromJson);
+  }
+}

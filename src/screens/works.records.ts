@@ -1,0 +1,24 @@
+import { parseJsonList, readText, type JsonObject, type JsonValue } from '../sources/json';
+
+/** One book, with the web page it links to and its cover. */
+export class $Work {
+  readonly title: string | null;
+  readonly url: string | null;
+  readonly image: string | null;
+
+  private constructor(json: JsonObject) {
+    this.title = readText(json, 'title');
+    // Checked like every text, though no screen shows it.
+    readText(json, 'author');
+    this.url = readText(json, 'url');
+    this.image = readText(json, 'image');
+  }
+
+  static fromJson(json: JsonObject): $Work {
+    return new $Work(json);
+  }
+
+  static parseJsonList(array: JsonValue | undefined | null): $Work[] {
+    return parseJsonList(array, $Work.fromJson);
+  }
+}

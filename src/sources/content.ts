@@ -1,0 +1,110 @@
+import { $Essential } from '../screens/essentials.records';
+import { $New } from '../screens/news.records';
+import { $TestYourself } from '../screens/test-yourself.records';
+import { $Video } from '../screens/videos.records';
+import { $Work } from '../screens/works.records';
+import {
+  errorText,
+  isJsonObject,
+  jsonTypeOf,
+  ownMember,
+  readList,
+  type JsonObject,
+  type JsonValue,
+} from './json';
+
+/** Everything the app shows, as decoded from the content document. */
+export interface Content {
+  readonly testYourself: $TestYourself;
+  readonly essentials: readonly $Essential[];
+  readonly works: readonly $Work[];
+  readonly videos: readonly $Video[];
+  readonly news: readonly $New[];
+}
+
+/**
+ * Receives each part of the content as soon as it is decoded, in the order quiz, essentials,
+ * works, videos, news: when a later part fails, the earlier ones have already been handed over.
+ */
+export interface ContentSink {
+  setTestYourself(testYourself: $TestYourself): void;
+  setEssentials(essentials: $Essential[]): void;
+  setWorks(works: $Work[]): void;
+  setVideos(videos: $Video[]): void;
+  setNews(news: $New[]): void;
+}
+
+/** The content document from the text of the server's answer: JSON whose top level is an object. */
+export function parseContentText(text: string): JsonObject {
+  let document: unknown;
+  try {
+    document = JSON.parse(text);
+  } catch (error) {
+    throw new SyntaxError(`content document is not valid JSON: ${errorText(error)}`, {
+      cause: error,
+    });
+  }
+  if (!isJsonObject(document)) {
+    throw new TypeError(`content document must be a JSON object, found ${jsonTypeOf(document)}`);
+  }
+  return document;
+}
+
+/**
+ * Decodes the content document part by part into `sink`. Throws on the first part that fails;
+ * the parts before it have been handed to the sink, the rest have not.
+ */
+export function decodeContentInto(document: JsonValue, sink: ContentSink): void {
+  if (!isJsonObject(document)) {
+    throw new TypeError(`content document must be a JSON object, found ${jsonTypeOf(document)}`);
+  }
+
+  const quiz = ownMember(document, 'test_yourself');
+  if (!isJsonObject(quiz)) {
+    throw new TypeError(
+      quiz === undefined
+        ? '"test_yourself" is missing, expected an object'
+        : `"test_yourself" must be an object, found ${jsonTypeOf(quiz)}`,
+    );
+  }
+  let testYourself: $TestYourself;
+  try {
+    testYourself = $TestYourself.fromJson(quiz);
+  } catch (error) {
+    throw new TypeError(`"test_yourself": ${errorText(error)}`, { cause: error });
+  }
+  sink.setTestYourself(testYourself);
+
+  sink.setEssentials(readList(document, 'essentials', $Essential.parseJsonList));
+  sink.setWorks(readList(document, 'works', $Work.parseJsonList));
+  sink.setVideos(readList(document, 'videos', $Video.parseJsonList));
+  sink.setNews(readList(document, 'news', $New.parseJsonList));
+}
+
+/** Decodes the whole content document; throws when any part of it fails. */
+export function decodeContent(document: JsonValue): Content {
+  const parts: Partial<{ -readonly [K in keyof Content]: Content[K] }> = {};
+  decodeContentInto(document, {
+    setTestYourself: (testYourself) => {
+      parts.testYourself = testYourself;
+    },
+    setEssentials: (essentials) => {
+      parts.essentials = essentials;
+    },
+    setWorks: (works) => {
+      parts.works = works;
+    },
+    setVideos: (videos) => {
+      parts.videos = videos;
+    },
+    setNews: (news) => {
+      parts.news = news;
+    },
+  });
+  const { testYourself, essentials, works, videos, news } = parts;
+  if (!testYourself || !essentials || !works || !videos || !news) {
+    // decodeContentInto returns only once every part has been handed over.
+    throw new Error('content document decoded only in part');
+  }
+  return { testYourself, essentials, works, videos, news };
+}
