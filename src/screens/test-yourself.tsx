@@ -1,6 +1,207 @@
+import { useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { APP } from '../app';
+import { Curves, PageController } from '../platform/pager';
+import { pageRoute, useNavigator } from '../platform/navigator';
+import { useScreenSize } from '../platform/screen';
+import { Button } from '../widgets/button';
+import { Check } from '../widgets/check';
 import { HomeContainer } from '../widgets/home-container';
+import { APPPageView } from '../widgets/page-view';
+import { Separator } from '../widgets/separator';
+import { TestAnalyse } from './test-analyse';
+import type { $Question, $TestYourself } from './test-yourself.records';
+import {
+  canAnalyse,
+  chooseAnswer,
+  countProfiles,
+  startProgress,
+  type QuizProgress,
+} from './test-yourself-rules';
+import './test-yourself.css';
 
-/** The section's screen: its frame, with the content still to come. */
+/** The quiz's own turn to a newly revealed question. */
+const REVEAL_TURN = { duration: 350, curve: Curves.easeIn };
+
+/** The quiz: its presentation, then one page per revealed question, then the analysis. */
 export function TestYourself() {
-  return <HomeContainer title="TESTEZ-VOUS" background="assets/images/test_yourself.jpg" />;
+  const quiz = APP.testYourself;
+  return (
+    <HomeContainer
+      title="TESTEZ-VOUS"
+      background="assets/images/test_yourself.jpg"
+      child={quiz ? <QuizBody quiz={quiz} /> : null}
+    />
+  );
+}
+
+/** The quiz screen's state (`_TestYourselfState`) and what it shows. */
+function QuizBody({ quiz }: { quiz: $TestYourself }) {
+  const [pageController] = useState(() => new PageController({ initialPage: 0, keepPage: true }));
+  const [started, setStarted] = useState(false);
+  const [currentPage, setCurrentPage] = useState(0);
+  const [progress, setProgress] = useState<QuizProgress>(() => startProgress(quiz));
+  const turnTo = useRef<number | null>(null);
+  const navigator = useNavigator();
+
+  // A revealed question is turned to once its page exists.
+  useLayoutEffect(() => {
+    const page = turnTo.current;
+    if (page === null) return;
+    turnTo.current = null;
+    void pageController.animateToPage(page, REVEAL_TURN);
+  });
+
+  const onAnswer = (question: number, answer: number) => {
+    const outcome = chooseAnswer(progress, question, answer);
+    if (outcome.revealed) turnTo.current = question + 1;
+    setProgress(outcome.progress);
+  };
+
+  const onAnalyse = () => {
+    const weights = countProfiles(quiz, progress.chosenAnswers);
+    navigator.push(pageRoute(() => <TestAnalyse weights={weights} />));
+  };
+
+  if (!started) return <Presentation quiz={quiz} onStart={() => setStarted(true)} />;
+
+  const questions = quiz.questions.slice(0, progress.shownCount);
+  const answered = progress.chosenAnswers[currentPage] != null;
+  return (
+    <QuestionView
+      controller={pageController}
+      questions={questions}
+      progress={progress}
+      currentPage={currentPage}
+      total={quiz.questions.length}
+      nextAllowed={answered}
+      onPageChanged={setCurrentPage}
+      onAnswer={onAnswer}
+      onAnalyse={canAnalyse(progress) ? onAnalyse : null}
+    />
+  );
+}
+
+function Presentation({ quiz, onStart }: { quiz: $TestYourself; onStart: () => void }) {
+  const screen = useScreenSize();
+  return (
+    <div className="quiz-presentation" style={{ padding: `0 ${screen.width * 0.14}px` }}>
+      <p className="quiz-presentation-text">{quiz.text}</p>
+      {quiz.questions.length > 0 ? (
+        <div style={{ width: screen.width * 0.5, marginTop: 32 }}>
+          <Button
+            child={<span className="quiz-button-label">{quiz.buttonText}</span>}
+            onTap={onStart}
+          />
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+interface QuestionViewProps {
+  readonly controller: PageController;
+  readonly questions: readonly $Question[];
+  readonly progress: QuizProgress;
+  readonly currentPage: number;
+  readonly total: number;
+  readonly nextAllowed: boolean;
+  readonly onPageChanged: (page: number) => void;
+  readonly onAnswer: (question: number, answer: number) => void;
+  readonly onAnalyse: (() => void) | null;
+}
+
+function QuestionView(props: QuestionViewProps) {
+  const screen = useScreenSize();
+  return (
+    <div className="quiz-questions">
+      <APPPageView
+        controller={props.controller}
+        scrollDirection="horizontal"
+        onPageChanged={props.onPageChanged}
+        nextAllowed={props.nextAllowed}
+      >
+        {props.questions.map((question, i) => (
+          <QuestionPage
+            key={i}
+            index={i}
+            question={question}
+            chosen={props.progress.chosenAnswers[i] ?? null}
+            onAnswer={props.onAnswer}
+          />
+        ))}
+      </APPPageView>
+      {props.onAnalyse ? (
+        <div
+          className="quiz-analyse"
+          style={{ bottom: screen.height * 0.1, width: screen.width * 0.5 }}
+        >
+          <Button
+            child={<span className="quiz-button-label">ANALYSE</span>}
+            onTap={props.onAnalyse}
+          />
+        </div>
+      ) : null}
+      <p className="quiz-progress" aria-live="polite">
+        {props.currentPage + 1}/{props.total}
+      </p>
+    </div>
+  );
+}
+
+interface QuestionPageProps {
+  readonly index: number;
+  readonly question: $Question;
+  readonly chosen: number | null;
+  readonly onAnswer: (question: number, answer: number) => void;
+}
+
+function QuestionPage({ index, question, chosen, onAnswer }: QuestionPageProps) {
+  const screen = useScreenSize();
+  const titleId = `quiz-question-${index}`;
+  const answers = useRef<(HTMLButtonElement | null)[]>([]);
+  const focusable = chosen ?? 0;
+
+  // Arrow keys move between the answers; Space or Enter chooses one (choosing may turn the page).
+  const onKeyDown = (event: KeyboardEvent<HTMLButtonElement>, j: number) => {
+    const step = { ArrowDown: 1, ArrowRight: 1, ArrowUp: -1, ArrowLeft: -1 }[event.key];
+    if (step === undefined) return;
+    event.preventDefault();
+    const count = question.answers.length;
+    answers.current[(j + step + count) % count]?.focus();
+  };
+
+  return (
+    <div
+      className="quiz-page"
+      style={{ padding: `0 ${screen.width * 0.14}px ${screen.height * 0.125}px` }}
+    >
+      <div className="quiz-page-upper">
+        <h2 id={titleId} className="quiz-question-title">
+          {question.title}
+        </h2>
+      </div>
+      <Separator
+        insets={{ left: 0, top: screen.height * 0.04, right: 0, bottom: screen.height * 0.045 }}
+      />
+      <div className="quiz-page-lower" role="radiogroup" aria-labelledby={titleId}>
+        {question.answers.map((answer, j) => (
+          <div
+            key={j}
+            className="quiz-answer"
+            ref={(element) => {
+              answers.current[j] = element?.querySelector('button') ?? null;
+            }}
+          >
+            <Check
+              title={answer.title ?? ''}
+              selected={chosen === j}
+              tabIndex={j === focusable ? 0 : -1}
+              onKeyDown={(event) => onKeyDown(event, j)}
+              onTap={() => onAnswer(index, j)}
+            />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
 }

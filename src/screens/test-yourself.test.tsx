@@ -1,0 +1,93 @@
+import { act, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it } from 'vitest';
+import { APP } from '../app';
+import { Navigator, pageRoute } from '../platform/navigator';
+import { aQuiz, answerJson, questionJson, resultTypeJson } from './records.fixtures';
+import { TestYourself } from './test-yourself';
+
+const quiz = () =>
+  aQuiz({
+    type_de_resultat: [
+      resultTypeJson({ weight: 'A', description: 'Le profil A.' }),
+      resultTypeJson({ weight: 'B', description: 'Le profil B.' }),
+    ],
+    questions: ['Première ?', 'Deuxième ?', 'Troisième ?'].map((title) =>
+      questionJson({
+        title,
+        answers: [
+          answerJson({ title: 'Réponse A', profile: 'A' }),
+          answerJson({ title: 'Réponse B', profile: 'B' }),
+          answerJson({ title: 'Sans profil', profile: null }),
+        ],
+      }),
+    ),
+  });
+
+function renderQuiz() {
+  render(<Navigator onGenerateRoute={() => pageRoute(() => <TestYourself />, '/')} />);
+  return userEvent.setup();
+}
+
+const group = (title: string) => screen.getByRole('radiogroup', { name: title });
+
+afterEach(() => {
+  APP.testYourself = null;
+});
+
+describe('TestYourself', () => {
+  it('shows the presentation, then the first question with the progress out of all questions', async () => {
+    APP.testYourself = quiz();
+    const user = renderQuiz();
+    expect(screen.getByRole('heading', { name: 'TESTEZ-VOUS' })).toBeInTheDocument();
+    expect(screen.getByText(APP.testYourself.text ?? '')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'COMMENCER' }));
+    expect(group('Première ?')).toBeInTheDocument();
+    expect(screen.queryByRole('radiogroup', { name: 'Deuxième ?' })).toBeNull();
+    expect(screen.getByText('1/3')).toBeInTheDocument();
+  });
+
+  it('reveals one question per first answer; changing an earlier answer reveals nothing', async () => {
+    APP.testYourself = quiz();
+    const user = renderQuiz();
+    await user.click(screen.getByRole('button', { name: 'COMMENCER' }));
+    await user.click(within(group('Première ?')).getByRole('radio', { name: 'Réponse A' }));
+    expect(group('Deuxième ?')).toBeInTheDocument();
+    await user.click(within(group('Première ?')).getByRole('radio', { name: 'Réponse B' }));
+    await user.click(within(group('Première ?')).getByRole('radio', { name: 'Réponse B' }));
+    expect(screen.queryByRole('radiogroup', { name: 'Troisième ?' })).toBeNull();
+    expect(within(group('Première ?')).getByRole('radio', { name: 'Réponse B' })).toHaveAttribute(
+      'aria-checked',
+      'true',
+    );
+    expect(screen.queryByRole('button', { name: 'ANALYSE' })).toBeNull();
+  });
+
+  it('counts the chosen answers per profile for the analysis', async () => {
+    APP.testYourself = quiz();
+    const user = renderQuiz();
+    await user.click(screen.getByRole('button', { name: 'COMMENCER' }));
+    await user.click(within(group('Première ?')).getByRole('radio', { name: 'Réponse B' }));
+    await user.click(within(group('Deuxième ?')).getByRole('radio', { name: 'Sans profil' }));
+    await user.click(within(group('Troisième ?')).getByRole('radio', { name: 'Réponse B' }));
+    await user.click(screen.getByRole('button', { name: 'ANALYSE' }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 350)));
+
+    expect(screen.getByRole('heading', { name: 'ANALYSE' })).toBeInTheDocument();
+    const bars = screen.getAllByRole('progressbar');
+    expect(
+      bars.map((bar) => [bar.getAttribute('aria-label'), bar.getAttribute('aria-valuetext')]),
+    ).toEqual([
+      ['A', '0%'],
+      ['B', '100.00%'],
+    ]);
+    expect(screen.getByText('Le profil B.')).toBeInTheDocument();
+  });
+
+  it('shows a quiz without questions as its presentation, without a start button', () => {
+    APP.testYourself = aQuiz({ questions: [] });
+    renderQuiz();
+    expect(screen.getByText(APP.testYourself.text ?? '')).toBeInTheDocument();
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+});
