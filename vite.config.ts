@@ -33,6 +33,10 @@ export default defineConfig({
     }),
   ],
   build: { target: 'es2022', sourcemap: false },
+  // Pre-bundled up front: a dependency found mid-run would be re-bundled with a second React.
+  optimizeDeps: {
+    include: ['react', 'react-dom', 'react-dom/client', 'lucide-react', 'axe-core', 'lottie-web'],
+  },
   test: {
     projects: [
       {

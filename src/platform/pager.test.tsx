@@ -1,0 +1,97 @@
+import { act, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { Curves, PageController, PageView, cubicBezier } from './pager';
+
+describe('cubicBezier', () => {
+  // Reference values found by bisection to 1e-12 on the same control points.
+  it.each([
+    { curve: 'easeIn', t: 0, value: 0 },
+    { curve: 'easeIn', t: 0.25, value: 0.093465 },
+    { curve: 'easeIn', t: 0.5, value: 0.315357 },
+    { curve: 'easeIn', t: 0.75, value: 0.621862 },
+    { curve: 'easeIn', t: 1, value: 1 },
+    { curve: 'easeOut', t: 0.25, value: 0.378138 },
+    { curve: 'easeOut', t: 0.5, value: 0.684643 },
+    { curve: 'easeOut', t: 0.75, value: 0.906535 },
+    { curve: 'linear', t: 0.3, value: 0.3 },
+  ] as const)('$curve($t) = $value', ({ curve, t, value }) => {
+    expect(Curves[curve](t)).toBeCloseTo(value, 5);
+  });
+
+  it.each([
+    { points: [0.25, 0.1, 0.25, 1], t: 0.5, value: 0.802403, digits: 5 },
+    { points: [0.42, 0, 0.58, 1], t: 0.5, value: 0.5, digits: 5 },
+    { points: [0, 0, 1, 1], t: 0.37, value: 0.37, digits: 5 },
+    // x' vanishes half-way along this curve, where Newton's steps stall.
+    { points: [1, 0, 0, 1], t: 0.01, value: 0.000034, digits: 5 },
+    { points: [1, 0, 0, 1], t: 0.5, value: 0.5, digits: 2 },
+    { points: [1, 0, 0, 1], t: 0.99, value: 0.999966, digits: 5 },
+  ])('cubicBezier($points) at $t = $value', ({ points, t, value, digits }) => {
+    const [x1 = 0, y1 = 0, x2 = 1, y2 = 1] = points;
+    expect(cubicBezier(x1, y1, x2, y2)(t)).toBeCloseTo(value, digits);
+  });
+
+  it.each([-1, 2, Number.NaN])('keeps %s within [0, 1]', (t) => {
+    const value = Curves.easeIn(t);
+    expect(value === 0 || value === 1).toBe(true);
+  });
+});
+
+describe('PageController without layout', () => {
+  it('has no fractional page until a laid-out view is attached', () => {
+    const controller = new PageController({ initialPage: 2 });
+    expect(controller.page).toBeNull();
+    expect(controller.currentPage).toBe(2);
+    expect(controller.initialPage).toBe(2);
+  });
+
+  it('turns pages at once and tells its listeners', async () => {
+    const controller = new PageController();
+    const listener = vi.fn();
+    controller.addListener(listener);
+    controller.jumpToPage(3);
+    await controller.animateToPage(1, { duration: 250, curve: Curves.easeIn });
+    expect(controller.currentPage).toBe(1);
+    expect(listener).toHaveBeenCalledTimes(2);
+
+    controller.removeListener(listener);
+    controller.jumpToPage(0);
+    expect(listener).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([Number.NaN, -4, Number.POSITIVE_INFINITY])('reads page %s as page 0', (index) => {
+    const controller = new PageController({ initialPage: index });
+    controller.jumpToPage(index);
+    expect(controller.currentPage).toBe(0);
+  });
+});
+
+describe('PageView without layout', () => {
+  it('renders every page, leaves only the one shown reachable and reports turns by code', () => {
+    const controller = new PageController({ initialPage: 1 });
+    const onPageChanged = vi.fn();
+    render(
+      <PageView controller={controller} direction="vertical" onPageChanged={onPageChanged}>
+        {['un', 'deux', 'trois'].map((text) => (
+          <button key={text} type="button">
+            {text}
+          </button>
+        ))}
+      </PageView>,
+    );
+    expect(screen.getByRole('region', { name: 'Pages verticales' })).toBeInTheDocument();
+    const reachable = () =>
+      screen
+        .getAllByRole('button')
+        .filter((button) => button.closest('[inert]') === null)
+        .map((button) => button.textContent);
+    expect(reachable()).toEqual(['deux']);
+
+    act(() => controller.jumpToPage(2));
+    expect(onPageChanged).toHaveBeenCalledWith(2);
+    // Past the last page is the last page.
+    act(() => controller.jumpToPage(9));
+    expect(onPageChanged).toHaveBeenCalledTimes(1);
+    expect(reachable()).toEqual(['trois']);
+  });
+});

@@ -1,0 +1,393 @@
+import {
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
+import './pager.css';
+
+/** A timing curve: progress in [0, 1] → eased value (0 at 0, 1 at 1). */
+export type Curve = (t: number) => number;
+
+/**
+ * The cubic Bézier timing curve through (0, 0), (x1, y1), (x2, y2), (1, 1), as CSS defines it.
+ * For a given t the curve's x is solved for its parameter (Newton's method, falling back to
+ * bisection where the slope is too flat), and the y of that parameter is the value.
+ */
+export function cubicBezier(x1: number, y1: number, x2: number, y2: number): Curve {
+  // Polynomial coefficients of B(s) = ((a·s + b)·s + c)·s for each axis.
+  const cx = 3 * x1;
+  const bx = 3 * (x2 - x1) - cx;
+  const ax = 1 - cx - bx;
+  const cy = 3 * y1;
+  const by = 3 * (y2 - y1) - cy;
+  const ay = 1 - cy - by;
+  const sampleX = (s: number) => ((ax * s + bx) * s + cx) * s;
+  const sampleY = (s: number) => ((ay * s + by) * s + cy) * s;
+  const slopeX = (s: number) => (3 * ax * s + 2 * bx) * s + cx;
+  const epsilon = 1e-7;
+
+  const solveX = (x: number): number => {
+    let s = x;
+    for (let i = 0; i < 8; i++) {
+      const error = sampleX(s) - x;
+      if (Math.abs(error) < epsilon) return s;
+      const slope = slopeX(s);
+      if (Math.abs(slope) < 1e-6) break;
+      s -= error / slope;
+    }
+    let low = 0;
+    let high = 1;
+    s = x;
+    while (low < high) {
+      const value = sampleX(s);
+      if (Math.abs(value - x) < epsilon) return s;
+      if (x > value) low = s;
+      else high = s;
+      const next = (low + high) / 2;
+      if (next === s) break;
+      s = next;
+    }
+    return s;
+  };
+
+  return (t: number) => {
+    if (!(t > 0)) return 0;
+    if (t >= 1) return 1;
+    return sampleY(solveX(t));
+  };
+}
+
+/** The standard timing curves of page turns and animated boxes. */
+export const Curves = {
+  linear: ((t: number) => Math.min(1, Math.max(0, t))) as Curve,
+  easeIn: cubicBezier(0.42, 0, 1, 1),
+  easeOut: cubicBezier(0, 0, 0.58, 1),
+} as const;
+
+export interface PageControllerOptions {
+  /** Page shown when a paged view first attaches. */
+  readonly initialPage?: number;
+  /** Whether a paged view mounted again with this controller comes back at its last page. */
+  readonly keepPage?: boolean;
+}
+
+export interface PageAnimation {
+  /** Length of the turn in milliseconds. */
+  readonly duration: number;
+  readonly curve: Curve;
+}
+
+export type PageAxis = 'horizontal' | 'vertical';
+export type PageListener = () => void;
+
+interface RunningAnimation {
+  readonly frame: number;
+  readonly finish: () => void;
+}
+
+/** Pages are "at rest" within this distance of a whole page. */
+const REST_EPSILON = 1e-3;
+
+/**
+ * The position of one paged view, kept by the screen that owns it. The view attaches its scroller;
+ * the controller reads the fractional page from it, turns pages by code and tells listeners of
+ * every change of position (each frame of a swipe or of an animation).
+ */
+export class PageController {
+  readonly initialPage: number;
+  readonly keepPage: boolean;
+
+  private readonly listeners = new Set<PageListener>();
+  private element: HTMLElement | null = null;
+  private axis: PageAxis = 'horizontal';
+  /** Last known fractional page; what comes back when a view attaches again. */
+  private lastPage: number;
+  /** Size of one page (the scroller's client size) when last measured; 0 before layout. */
+  private extent = 0;
+  private animation: RunningAnimation | null = null;
+  private resizeObserver: ResizeObserver | null = null;
+
+  constructor({ initialPage = 0, keepPage = true }: PageControllerOptions = {}) {
+    this.initialPage = Number.isFinite(initialPage) ? Math.max(0, Math.round(initialPage)) : 0;
+    this.keepPage = keepPage;
+    this.lastPage = this.initialPage;
+  }
+
+  /** The fractional page shown, or null while no laid-out view is attached. */
+  get page(): number | null {
+    return this.element !== null && this.extent > 0 ? this.lastPage : null;
+  }
+
+  /** The page shown, rounded; the last or initial page while no view is attached. */
+  get currentPage(): number {
+    return Math.round(this.lastPage);
+  }
+
+  get hasClients(): boolean {
+    return this.element !== null;
+  }
+
+  /** True while a programmatic turn is under way. */
+  get isAnimating(): boolean {
+    return this.animation !== null;
+  }
+
+  addListener(listener: PageListener): void {
+    this.listeners.add(listener);
+  }
+
+  removeListener(listener: PageListener): void {
+    this.listeners.delete(listener);
+  }
+
+  /** Shows `index` at once. */
+  jumpToPage(index: number): void {
+    this.stopAnimation();
+    this.setPage(this.pageWithin(wholePage(index)));
+  }
+
+  /**
+   * Turns to `index` over exactly `duration` ms along `curve`, telling listeners of each frame.
+   * Resolves when the page is reached, or when the turn is cut short (a touch, a detach, another
+   * turn). Without a laid-out view it jumps.
+   */
+  animateToPage(index: number, { duration, curve }: PageAnimation): Promise<void> {
+    this.stopAnimation();
+    const requested = wholePage(index);
+    const element = this.element;
+    if (element === null || this.extent <= 0 || !(duration > 0) || !hasAnimationFrames()) {
+      this.setPage(requested);
+      return Promise.resolve();
+    }
+    const from = this.lastPage;
+    if (from === requested) return Promise.resolve();
+
+    return new Promise<void>((resolve) => {
+      // Snapping would pull every intermediate position back to a page; it is restored at the end.
+      const snapType = element.style.scrollSnapType;
+      element.style.scrollSnapType = 'none';
+      let start: number | null = null;
+      const finish = () => {
+        if (this.animation === null) return;
+        cancelAnimationFrame(this.animation.frame);
+        this.animation = null;
+        element.style.scrollSnapType = snapType;
+        resolve();
+      };
+      const step = (now: number) => {
+        start ??= now;
+        // Read the page count each frame: an owner may add the target page in the same tap that
+        // starts the turn, and its page is in the scroller only once that render is committed.
+        const target = this.pageWithin(requested);
+        const t = Math.min(1, (now - start) / duration);
+        const page = t >= 1 ? target : from + (target - from) * curve(t);
+        this.setPage(page);
+        if (t >= 1) finish();
+        else this.animation = { frame: requestAnimationFrame(step), finish };
+      };
+      this.animation = { frame: requestAnimationFrame(step), finish };
+    });
+  }
+
+  /** Used by the paged view: binds the controller to its scroller. */
+  attach(element: HTMLElement, axis: PageAxis): void {
+    if (this.element !== null && this.element !== element) this.detach(this.element);
+    this.element = element;
+    this.axis = axis;
+    element.addEventListener('scroll', this.onScroll, { passive: true });
+    // A touch or a wheel takes the position back from a running turn.
+    element.addEventListener('pointerdown', this.stopAnimation, { passive: true });
+    element.addEventListener('wheel', this.stopAnimation, { passive: true });
+    if (typeof ResizeObserver === 'function') {
+      this.resizeObserver = new ResizeObserver((entries) => {
+        const box = entries[entries.length - 1]?.contentRect;
+        if (box !== undefined) this.onResize(this.axis === 'horizontal' ? box.width : box.height);
+      });
+      this.resizeObserver.observe(element);
+    }
+    // Whole pixels until the observer reports the exact (fractional) size.
+    this.extent = this.axis === 'horizontal' ? element.clientWidth : element.clientHeight;
+    this.lastPage = this.pageWithin(this.lastPage);
+    const shown = this.extent > 0 ? this.readPage() : Number.NaN;
+    // A scroller already on this page (a controller handed over mid-swipe) is left where it is.
+    if (Math.round(shown) === Math.round(this.lastPage)) this.lastPage = shown;
+    else this.scrollTo(this.lastPage);
+    this.notify();
+  }
+
+  /** Used by the paged view when it goes away. */
+  detach(element: HTMLElement): void {
+    if (this.element !== element) return;
+    this.stopAnimation();
+    element.removeEventListener('scroll', this.onScroll);
+    element.removeEventListener('pointerdown', this.stopAnimation);
+    element.removeEventListener('wheel', this.stopAnimation);
+    this.resizeObserver?.disconnect();
+    this.resizeObserver = null;
+    this.element = null;
+    this.extent = 0;
+    this.lastPage = this.keepPage ? Math.round(this.lastPage) : this.initialPage;
+  }
+
+  private readonly stopAnimation = (): void => {
+    this.animation?.finish();
+  };
+
+  private readonly onScroll = (): void => {
+    if (this.animation !== null || this.element === null || this.extent <= 0) return;
+    const page = this.readPage();
+    if (page === this.lastPage) return;
+    this.lastPage = page;
+    this.notify();
+  };
+
+  /** A new page size (rotation, keyboard, first layout) keeps the page that was shown. */
+  private onResize(extent: number): void {
+    if (this.element === null || extent === this.extent) return;
+    this.extent = extent;
+    if (this.animation === null) this.lastPage = Math.round(this.lastPage);
+    this.scrollTo(this.lastPage);
+    this.notify();
+  }
+
+  private setPage(page: number): void {
+    this.lastPage = page;
+    this.scrollTo(page);
+    this.notify();
+  }
+
+  private scrollTo(page: number): void {
+    const element = this.element;
+    if (element === null || this.extent <= 0) return;
+    const offset = page * this.extent;
+    if (this.axis === 'horizontal') element.scrollLeft = offset;
+    else element.scrollTop = offset;
+  }
+
+  /** The fractional page of the scroll offset; needs a laid-out scroller. */
+  private readPage(): number {
+    const element = this.element;
+    if (element === null) return this.lastPage;
+    const offset = this.axis === 'horizontal' ? element.scrollLeft : element.scrollTop;
+    const page = offset / this.extent;
+    // Scroll offsets come in device pixels: within half a pixel of a page is that page.
+    const nearest = Math.round(page);
+    return Math.abs(page - nearest) * this.extent < 0.5 ? nearest : page;
+  }
+
+  /** `page`, held within the pages of the attached scroller (unchanged without one). */
+  private pageWithin(page: number): number {
+    const count = this.element?.childElementCount ?? 0;
+    return count > 0 ? Math.min(page, count - 1) : page;
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+function wholePage(index: number): number {
+  return Number.isFinite(index) ? Math.max(0, Math.round(index)) : 0;
+}
+
+function hasAnimationFrames(): boolean {
+  return typeof requestAnimationFrame === 'function' && typeof cancelAnimationFrame === 'function';
+}
+
+export interface PageViewProps {
+  readonly controller: PageController;
+  readonly direction: PageAxis;
+  /** Told of every change of the page shown, the moment the position crosses half-way. */
+  readonly onPageChanged?: (index: number) => void;
+  /** Accessible name of the scroller; by default one per direction, so nested pagers differ. */
+  readonly label?: string;
+  /** One element per page. */
+  readonly children: readonly ReactNode[];
+}
+
+/**
+ * Pages side by side in a scroll-snapping scroller that fills its parent. Pages off screen are
+ * inert once the position is at rest, so Tab and screen readers reach only the page shown.
+ */
+export function PageView({
+  controller,
+  direction,
+  onPageChanged,
+  label = direction === 'horizontal' ? 'Pages' : 'Pages verticales',
+  children,
+}: PageViewProps) {
+  const scrollerRef = useRef<HTMLDivElement>(null);
+  const onPageChangedRef = useRef(onPageChanged);
+  useLayoutEffect(() => {
+    onPageChangedRef.current = onPageChanged;
+  });
+  // The page at rest, or null while the position is between pages.
+  const [restingPage, setRestingPage] = useState<number | null>(() => controller.currentPage);
+
+  const restingPageOf = useCallback((): number | null => {
+    const page = controller.page;
+    if (page === null) return controller.currentPage;
+    const rounded = Math.round(page);
+    return !controller.isAnimating && Math.abs(page - rounded) < REST_EPSILON ? rounded : null;
+  }, [controller]);
+
+  useLayoutEffect(() => {
+    const scroller = scrollerRef.current;
+    if (scroller === null) return;
+    let reported = controller.currentPage;
+    const listener = () => {
+      setRestingPage(restingPageOf());
+      const shown = controller.currentPage;
+      if (shown === reported) return;
+      reported = shown;
+      onPageChangedRef.current?.(shown);
+    };
+    controller.addListener(listener);
+    controller.attach(scroller, direction);
+    return () => {
+      controller.removeListener(listener);
+      controller.detach(scroller);
+    };
+  }, [controller, direction, restingPageOf]);
+
+  const horizontal = direction === 'horizontal';
+  const scrollerStyle: CSSProperties = {
+    display: 'flex',
+    flexDirection: horizontal ? 'row' : 'column',
+    width: '100%',
+    height: '100%',
+    overflowX: horizontal ? 'auto' : 'hidden',
+    overflowY: horizontal ? 'hidden' : 'auto',
+    scrollSnapType: horizontal ? 'x mandatory' : 'y mandatory',
+    // Contain only the paging axis, so a cross-axis swipe still reaches an enclosing pager.
+    overscrollBehaviorX: horizontal ? 'contain' : 'auto',
+    overscrollBehaviorY: horizontal ? 'auto' : 'contain',
+  };
+
+  return (
+    <div
+      ref={scrollerRef}
+      className="page-view"
+      role="region"
+      aria-label={label}
+      // Focusable so the keyboard's arrow keys can turn pages that hold nothing focusable.
+      // eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex
+      tabIndex={0}
+      style={scrollerStyle}
+    >
+      {children.map((child, index) => (
+        <div
+          // Pages are positional: page i stays page i when the owner appends pages.
+          key={index}
+          className="page-view-page"
+          inert={restingPage !== null && index !== restingPage}
+        >
+          {child}
+        </div>
+      ))}
+    </div>
+  );
+}

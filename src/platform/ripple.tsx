@@ -1,0 +1,103 @@
+import { useEffect, useRef } from 'react';
+
+export interface RippleProps {
+  /** Colour of the ink, any CSS colour. */
+  readonly color: string;
+}
+
+const GROW_MS = 300;
+const FADE_MS = 200;
+
+function prefersReducedMotion(): boolean {
+  return (
+    typeof window.matchMedia === 'function' &&
+    window.matchMedia('(prefers-reduced-motion: reduce)').matches
+  );
+}
+
+/**
+ * Touch feedback for the box it is placed in: a pointer press grows a circle of ink from the
+ * pointer until it covers the box, and the ink fades when the pointer lifts. The box needs
+ * `position: relative`; the ink is clipped to the box's rounded corners. With reduced motion the
+ * ink covers the box at once and only fades.
+ */
+export function Ripple({ color }: RippleProps) {
+  const layerRef = useRef<HTMLSpanElement>(null);
+  const colorRef = useRef(color);
+  useEffect(() => {
+    colorRef.current = color;
+  });
+
+  useEffect(() => {
+    const layer = layerRef.current;
+    const box = layer?.parentElement;
+    if (layer === null || box === null || box === undefined) return;
+
+    const press = (event: PointerEvent) => {
+      if (event.button !== 0) return;
+      const bounds = layer.getBoundingClientRect();
+      const x = event.clientX - bounds.left;
+      const y = event.clientY - bounds.top;
+      // Far enough to reach the farthest corner from the press.
+      const radius = Math.hypot(Math.max(x, bounds.width - x), Math.max(y, bounds.height - y));
+      const ink = document.createElement('span');
+      Object.assign(ink.style, {
+        position: 'absolute',
+        left: `${x - radius}px`,
+        top: `${y - radius}px`,
+        width: `${2 * radius}px`,
+        height: `${2 * radius}px`,
+        borderRadius: '50%',
+        background: colorRef.current,
+        pointerEvents: 'none',
+      });
+      layer.appendChild(ink);
+
+      const animate = typeof ink.animate === 'function';
+      if (animate && !prefersReducedMotion()) {
+        ink.animate([{ transform: 'scale(0)' }, { transform: 'scale(1)' }], {
+          duration: GROW_MS,
+          easing: 'ease-out',
+        });
+      }
+      const release = () => {
+        box.removeEventListener('pointerup', release);
+        box.removeEventListener('pointercancel', release);
+        box.removeEventListener('pointerleave', release);
+        if (!animate) {
+          ink.remove();
+          return;
+        }
+        const fade = ink.animate([{ opacity: 1 }, { opacity: 0 }], {
+          duration: FADE_MS,
+          fill: 'forwards',
+        });
+        fade.onfinish = () => ink.remove();
+        fade.oncancel = () => ink.remove();
+      };
+      box.addEventListener('pointerup', release);
+      box.addEventListener('pointercancel', release);
+      box.addEventListener('pointerleave', release);
+    };
+
+    box.addEventListener('pointerdown', press);
+    return () => {
+      box.removeEventListener('pointerdown', press);
+      layer.replaceChildren();
+    };
+  }, []);
+
+  return (
+    <span
+      ref={layerRef}
+      aria-hidden="true"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        overflow: 'hidden',
+        borderRadius: 'inherit',
+        pointerEvents: 'none',
+      }}
+    />
+  );
+}

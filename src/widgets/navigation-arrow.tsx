@@ -1,0 +1,94 @@
+import type { CSSProperties } from 'react';
+import { ChevronLeft } from 'lucide-react';
+import { colors } from '../constants/themes';
+import { Ripple } from '../platform/ripple';
+import { useScreenSize } from '../platform/screen';
+
+/** The edge of the paged view that the arrow sits against. */
+export type NavigationArrowDirection = 'left' | 'top' | 'right' | 'bottom';
+
+/** Corner radii in pixels. */
+export interface BorderRadius {
+  readonly topLeft: number;
+  readonly topRight: number;
+  readonly bottomRight: number;
+  readonly bottomLeft: number;
+}
+
+export interface NavigationArrowProps {
+  readonly direction: NavigationArrowDirection;
+  readonly borderRadius: BorderRadius;
+  /** Clockwise turn of the glyph, in degrees; at 0 it points left. */
+  readonly rotation: number;
+  readonly onTap: () => void;
+  /** Accessible name of the button. */
+  readonly label: string;
+}
+
+function placement(direction: NavigationArrowDirection): CSSProperties {
+  switch (direction) {
+    case 'left':
+      return { left: 0, top: '50%', transform: 'translateY(-50%)' };
+    case 'right':
+      return { right: 0, top: '50%', transform: 'translateY(-50%)' };
+    case 'top':
+      return { top: 0, left: '50%', transform: 'translateX(-50%)' };
+    case 'bottom':
+      return { bottom: 0, left: '50%', transform: 'translateX(-50%)' };
+  }
+}
+
+/**
+ * The highlight-coloured arrow button laid against the middle of one edge of its positioned
+ * parent.
+ */
+export function NavigationArrow({
+  direction,
+  borderRadius,
+  rotation,
+  onTap,
+  label,
+}: NavigationArrowProps) {
+  const screen = useScreenSize();
+  const across = direction === 'left' || direction === 'right';
+  const long = screen.height * 0.125;
+  const short = screen.width * 0.1;
+  const { topLeft, topRight, bottomRight, bottomLeft } = borderRadius;
+
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      onClick={() => onTap()}
+      style={{
+        position: 'absolute',
+        ...placement(direction),
+        width: `${across ? short : long}px`,
+        height: `${across ? long : short}px`,
+        boxSizing: 'border-box',
+        margin: 0,
+        padding: 0,
+        border: 'none',
+        borderRadius: `${topLeft}px ${topRight}px ${bottomRight}px ${bottomLeft}px`,
+        overflow: 'hidden',
+        background: colors.highlight,
+        color: colors.text,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        cursor: 'pointer',
+        // Its overlay lets touches through to the pages; the arrow itself takes them.
+        pointerEvents: 'auto',
+        WebkitTapHighlightColor: 'transparent',
+      }}
+    >
+      <ChevronLeft
+        aria-hidden="true"
+        size={24}
+        color={colors.text}
+        style={{ transform: `rotate(${rotation}deg)`, flexShrink: 0 }}
+      />
+      <Ripple color="rgba(255, 255, 255, 0.5)" />
+    </button>
+  );
+}
