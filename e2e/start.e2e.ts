@@ -55,7 +55,8 @@ test.describe('start-up', () => {
     const heights = await tiles.evaluateAll((elements) =>
       elements.map((e) => e.getBoundingClientRect().height),
     );
-    expect(heights).toEqual(Array(5).fill(844 / 5));
+    // Equal fifths, to the device pixel (DPR 3).
+    for (const height of heights) expect(Math.abs(height - 844 / 5)).toBeLessThan(1 / 3);
     await expect(tiles.nth(2)).toHaveCSS('background-image', /assets\/images\/works\.jpg/);
   });
 
