@@ -1,0 +1,70 @@
+import sharp, { type OverlayOptions } from 'sharp';
+import { escapeXml } from './svg.ts';
+
+export const JPEG_QUALITY = 80;
+
+export interface TextBlock {
+  /** Plain text; French punctuation that needs a space before it is kept on the same line. */
+  text: string;
+  /** Pango font description, e.g. "Liberation Sans Narrow Bold 64". */
+  font: string;
+  /** Wrapping width in pixels. */
+  width: number;
+  color: string;
+  align?: 'left' | 'centre' | 'right';
+  /** Extra space between lines, in points. */
+  spacing?: number;
+  /** Letter spacing in 1/1024 points, as Pango takes it. */
+  letterSpacing?: number;
+}
+
+export interface RenderedText {
+  data: Buffer;
+  width: number;
+  height: number;
+}
+
+/** Keeps ":", ";", "!", "?" and "»" on the line of the word before them, as French typesetting does. */
+export function frenchSpacing(text: string): string {
+  return text.replace(/ ([:;!?»])/g, '\u00a0$1').replace(/« /g, '«\u00a0');
+}
+
+/** Lays out wrapped text with Pango (through sharp) and returns it as a transparent PNG. */
+export async function renderText(block: TextBlock): Promise<RenderedText> {
+  const spacing =
+    block.letterSpacing === undefined ? '' : ` letter_spacing="${block.letterSpacing}"`;
+  const markup = `<span foreground="${block.color}"${spacing}>${escapeXml(
+    frenchSpacing(block.text),
+  )}</span>`;
+  const { data, info } = await sharp({
+    text: {
+      text: markup,
+      font: block.font,
+      width: block.width,
+      align: block.align ?? 'left',
+      rgba: true,
+      wrap: 'word',
+      ...(block.spacing === undefined ? {} : { spacing: block.spacing }),
+    },
+  })
+    .png()
+    .toBuffer({ resolveWithObject: true });
+  return { data, width: info.width, height: info.height };
+}
+
+/** Rasterises an SVG, lays the overlays over it and encodes a progressive JPEG. */
+export async function jpegFromSvg(
+  source: string,
+  overlays: readonly OverlayOptions[] = [],
+): Promise<Buffer> {
+  return sharp(Buffer.from(source))
+    .composite([...overlays])
+    .flatten({ background: '#303133' })
+    .jpeg({ quality: JPEG_QUALITY, progressive: true, mozjpeg: true })
+    .toBuffer();
+}
+
+/** Rasterises an SVG to a PNG, keeping transparency. */
+export async function pngFromSvg(source: string): Promise<Buffer> {
+  return sharp(Buffer.from(source)).png({ compressionLevel: 9 }).toBuffer();
+}

@@ -1,0 +1,229 @@
+import { stat } from 'node:fs/promises';
+import { join, relative, sep } from 'node:path';
+import compress from '@fastify/compress';
+import helmet from '@fastify/helmet';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import Fastify, { LogController } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+import { ENDPOINT_PATH, registerEndpoint, sendError } from './endpoint.ts';
+import { createMailer } from './mail.ts';
+import type { Mailer } from './mail.ts';
+import type { ServerSettings } from './settings.ts';
+import { SlidingWindow } from './sliding-window.ts';
+
+/** Only bundler output carries a content hash; public files under assets/<folder>/ keep their names. */
+const HASHED_ASSET = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8,}\.(js|css|woff2?)$/;
+const MEDIA_PREFIX = '/content/media/';
+
+export interface BuildOptions {
+  /** Where JSON log lines go; nothing is logged without it. */
+  logStream?: { write(line: string): void };
+  logLevel?: 'debug' | 'info' | 'warn' | 'error';
+  /** Replaces the mailer chosen from the settings. */
+  mailer?: Mailer;
+}
+
+export function contentSecurityPolicy(
+  youtubeApiOrigin: string,
+  connectSrc: readonly string[] = ["'self'"],
+): Record<string, string[]> {
+  const youtube = 'https://www.youtube.com';
+  const extra = youtubeApiOrigin === youtube ? [] : [youtubeApiOrigin];
+  return {
+    defaultSrc: ["'self'"],
+    scriptSrc: ["'self'", youtube, ...extra],
+    frameSrc: ['https://www.youtube-nocookie.com', youtube, ...extra],
+    imgSrc: ["'self'", 'data:', 'https:'],
+    styleSrc: ["'self'", "'unsafe-inline'"],
+    fontSrc: ["'self'"],
+    connectSrc: [...connectSrc],
+    workerSrc: ["'self'"],
+    manifestSrc: ["'self'"],
+    objectSrc: ["'none'"],
+    baseUri: ["'self'"],
+    frameAncestors: ["'self'"],
+  };
+}
+
+function serializePolicy(directives: Record<string, string[]>): string {
+  return Object.entries(directives)
+    .map(
+      ([name, values]) =>
+        `${name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)} ${values.join(' ')}`,
+    )
+    .join('; ');
+}
+
+/** Path without the query: the query of the endpoint carries the reader's e-mail address. */
+function pathOf(url: string): string {
+  const mark = url.indexOf('?');
+  return mark < 0 ? url : url.slice(0, mark);
+}
+
+function looksLikeAppRoute(request: FastifyRequest, path: string): boolean {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return false;
+  if (path === '/') return true;
+  if (
+    path.startsWith('/kivo-app/') ||
+    path.startsWith('/content/') ||
+    path.startsWith('/assets/')
+  ) {
+    return false;
+  }
+  const last = path.slice(path.lastIndexOf('/') + 1);
+  return !last.includes('.') && (request.headers.accept ?? '').includes('text/html');
+}
+
+/** Builds the content server; the caller listens (port 0 in tests) and closes it. */
+export async function buildServer(
+  settings: ServerSettings,
+  options: BuildOptions = {},
+): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger:
+      options.logStream === undefined
+        ? false
+        : {
+            level: options.logLevel ?? 'info',
+            stream: options.logStream,
+            serializers: {
+              req: (request: FastifyRequest) => ({
+                method: request.method,
+                path: pathOf(request.url),
+              }),
+            },
+          },
+    // The default request lines hold the full URL, e-mail address included; one line is written below.
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: 64 * 1024,
+    // A path with a broken percent sequence gets the same kind of JSON error as everything else.
+    frameworkErrors: (_error, _request, reply) => {
+      sendError(reply, 400, 'bad_url', 'The address is not a valid URL.');
+    },
+  });
+
+  const mailer = options.mailer ?? createMailer(settings);
+  app.addHook('onClose', async () => mailer.close());
+
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info(
+      {
+        method: request.method,
+        path: pathOf(request.url),
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime),
+      },
+      'request',
+    );
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status =
+      typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode <= 599
+        ? error.statusCode
+        : 500;
+    if (status >= 500) {
+      request.log.error({ err: error, path: pathOf(request.url) }, 'request failed');
+      return sendError(reply, status, 'internal_error', 'The server could not answer.');
+    }
+    const code =
+      status === 413 ? 'body_too_large' : status === 415 ? 'unsupported_media_type' : 'bad_request';
+    return sendError(reply, status, code, error.message);
+  });
+
+  // The app sends "Content-Type: application/json" with an empty body; that is not an error here.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      const error: Error & { statusCode?: number } = new Error(
+        'The request body is not valid JSON.',
+      );
+      error.statusCode = 400;
+      done(error, undefined);
+    }
+  });
+
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: contentSecurityPolicy(settings.youtubeApiOrigin),
+    },
+    // Would keep the YouTube player's iframe from loading.
+    crossOriginEmbedderPolicy: false,
+    // The YouTube embed refuses to play without the page's origin as referrer.
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    // Served over plain HTTP on the local network too; HTTPS policy belongs to the front proxy.
+    strictTransportSecurity: false,
+  });
+  await app.register(compress, { global: true, encodings: ['br', 'gzip'] });
+  await app.register(rateLimit, { global: false, cache: 10_000 });
+
+  // The service worker fetches remote content images into its cache, so its own policy must allow
+  // what the page's img-src already allows.
+  const workerPolicy = serializePolicy(
+    contentSecurityPolicy(settings.youtubeApiOrigin, ["'self'", 'https:']),
+  );
+  const appDir = settings.appDir;
+  await app.register(fastifyStatic, {
+    root: appDir,
+    prefix: '/',
+    wildcard: true,
+    dotfiles: 'ignore',
+    cacheControl: false,
+    setHeaders(res, filePath) {
+      const urlPath = '/' + relative(appDir, filePath).split(sep).join('/');
+      res.setHeader(
+        'cache-control',
+        HASHED_ASSET.test(urlPath) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      );
+      if (urlPath === '/sw.js') res.setHeader('content-security-policy', workerPolicy);
+    },
+  });
+  await app.register(fastifyStatic, {
+    root: join(settings.contentDir, 'media'),
+    prefix: MEDIA_PREFIX,
+    decorateReply: false,
+    wildcard: true,
+    dotfiles: 'ignore',
+    maxAge: 24 * 3600 * 1000,
+  });
+
+  registerEndpoint(app, {
+    settings,
+    mailer,
+    recipients: new SlidingWindow({
+      limit: settings.limitPerRecipient,
+      windowMs: settings.limitWindowSeconds * 1000,
+    }),
+  });
+
+  const indexPath = join(appDir, 'index.html');
+  app.setNotFoundHandler(async (request, reply) => {
+    const path = pathOf(request.url);
+    if (looksLikeAppRoute(request, path)) {
+      const built = await stat(indexPath).then(
+        (s) => s.isFile(),
+        () => false,
+      );
+      if (built) return reply.code(200).sendFile('index.html');
+      return reply
+        .code(503)
+        .type('text/plain; charset=utf-8')
+        .header('cache-control', 'no-store')
+        .send('App not built: run npm run build\n');
+    }
+    return sendError(reply, 404, 'not_found', 'Nothing is served at this address.');
+  });
+
+  return app;
+}
+
+export { ENDPOINT_PATH };

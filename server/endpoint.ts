@@ -1,0 +1,331 @@
+import { createHash } from 'node:crypto';
+import { readFile, stat } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import '@fastify/rate-limit';
+import { APPRegexp } from '../src/constants/regexps.ts';
+import type { Mailer } from './mail.ts';
+import type { WindowDecision } from './sliding-window.ts';
+import type { ServerSettings } from './settings.ts';
+
+export const ENDPOINT_PATH = '/kivo-app/wp-admin/admin-ajax.php';
+
+const APP_ID = /^[a-z0-9_-]{1,64}$/;
+const MAX_QUERY_LENGTH = 4096;
+const MAX_EMAIL_BYTES = 254;
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+export type QueryFields = ReadonlyMap<string, string>;
+
+export type QueryParse =
+  | { ok: true; fields: QueryFields }
+  | { ok: false; status: 400 | 414; error: string; message: string };
+
+/** The part of a request URL after "?", untouched. */
+export function rawQueryOf(url: string): string {
+  const mark = url.indexOf('?');
+  return mark < 0 ? '' : url.slice(mark + 1);
+}
+
+/**
+ * Form decoding ("+" is a space, %2B a plus sign), strict where a loose parser would guess:
+ * a repeated field or a percent sequence that is not UTF-8 makes the whole query unusable.
+ */
+export function parseQuery(raw: string): QueryParse {
+  if (raw.length > MAX_QUERY_LENGTH) {
+    return { ok: false, status: 414, error: 'query_too_long', message: 'The query is too long.' };
+  }
+  const fields = new Map<string, string>();
+  for (const pair of raw.split('&')) {
+    if (pair === '') continue;
+    const eq = pair.indexOf('=');
+    const name = decodeComponent(eq < 0 ? pair : pair.slice(0, eq));
+    const value = decodeComponent(eq < 0 ? '' : pair.slice(eq + 1));
+    if (name === undefined || value === undefined) {
+      return {
+        ok: false,
+        status: 400,
+        error: 'invalid_query',
+        message: 'The query holds a malformed percent-encoded sequence.',
+      };
+    }
+    if (fields.has(name)) {
+      return {
+        ok: false,
+        status: 400,
+        error: 'invalid_query',
+        message: `The field "${name}" is given more than once.`,
+      };
+    }
+    fields.set(name, value);
+  }
+  return { ok: true, fields };
+}
+
+function decodeComponent(text: string): string | undefined {
+  try {
+    return decodeURIComponent(text.replaceAll('+', ' '));
+  } catch {
+    return undefined;
+  }
+}
+
+/** Same pattern as the app's form, plus what a mail server needs: a bounded, printable address. */
+export function isDeliverableAddress(address: string): boolean {
+  return (
+    address !== '' &&
+    Buffer.byteLength(address, 'utf8') <= MAX_EMAIL_BYTES &&
+    !/\p{Cc}/u.test(address) &&
+    APPRegexp.email.test(address)
+  );
+}
+
+/** Stable key for one mailbox; the address itself is never stored. */
+export function recipientKey(address: string): string {
+  return createHash('sha256').update(address.toLowerCase()).digest('hex');
+}
+
+/** A short, non-reversible tag that lets log lines about one address be matched up. */
+export function recipientTag(address: string): string {
+  return recipientKey(address).slice(0, 12);
+}
+
+/** Removes e-mail addresses from a text (SMTP replies often quote the recipient). */
+export function scrubAddresses(text: string, known = ''): string {
+  const exact =
+    known === '' ? text : text.replace(new RegExp(escapeRegExp(known), 'giu'), '[address]');
+  // Quoted or differently written forms of an address still look like addresses.
+  return exact.replace(/[^\s<>()[\]"',;:]+@[^\s<>()"',;:]+/g, '[address]');
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+export function sendError(
+  reply: FastifyReply,
+  status: number,
+  error: string,
+  message: string,
+): FastifyReply {
+  return reply
+    .code(status)
+    .type(JSON_TYPE)
+    .header('cache-control', 'no-store')
+    .send(JSON.stringify({ error, message }));
+}
+
+export interface RecipientLimiter {
+  take(key: string): WindowDecision;
+}
+
+export interface EndpointDeps {
+  settings: ServerSettings;
+  mailer: Mailer;
+  recipients: RecipientLimiter;
+}
+
+export function registerEndpoint(app: FastifyInstance, deps: EndpointDeps): void {
+  const { settings, mailer, recipients } = deps;
+  const perClient = app.createRateLimit({
+    max: settings.limitPerClient,
+    timeWindow: settings.limitWindowSeconds * 1000,
+  });
+
+  /** Counts one e-mail request from this client; answers 429 and returns false past the limit. */
+  async function admitClient(request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
+    const result = await perClient(request);
+    if (!result.isAllowed && result.isExceeded) {
+      reply.header('retry-after', String(Math.max(1, result.ttlInSeconds)));
+      sendError(reply, 429, 'rate_limited', 'Too many e-mail requests from this device.');
+      return false;
+    }
+    return true;
+  }
+
+  async function handle(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
+    const raw = rawQueryOf(request.url);
+    const query = parseQuery(raw);
+    if (settings.proxyEndpoint !== undefined) {
+      const isSend =
+        request.method === 'POST' && query.ok && query.fields.get('action') === 'send_email';
+      if (isSend && !(await admitClient(request, reply))) return reply;
+      return forward(settings.proxyEndpoint, raw, request, reply);
+    }
+    if (!query.ok) return sendError(reply, query.status, query.error, query.message);
+
+    const action = query.fields.get('action') ?? '';
+    if (action === '') {
+      return sendError(reply, 400, 'missing_action', 'The "action" field is required.');
+    }
+    if (action === 'get_data') return getData(query.fields, reply);
+    if (action === 'send_email') {
+      if (request.method !== 'POST') {
+        reply.header('allow', 'POST');
+        return sendError(reply, 405, 'method_not_allowed', 'send_email must be sent with POST.');
+      }
+      if (!(await admitClient(request, reply))) return reply;
+      return sendEmail(query.fields, request.log, reply);
+    }
+    return sendError(reply, 400, 'unknown_action', 'Known actions: get_data, send_email.');
+  }
+
+  /** Answers an error and returns undefined, or returns the valid, known application id. */
+  async function knownApp(fields: QueryFields, reply: FastifyReply): Promise<string | undefined> {
+    const id = fields.get('app') ?? '';
+    if (!APP_ID.test(id)) {
+      sendError(
+        reply,
+        400,
+        'invalid_app',
+        'The "app" field must be 1 to 64 of a-z, 0-9, "_", "-".',
+      );
+      return undefined;
+    }
+    if (!(await isFile(join(settings.contentDir, `${id}.json`)))) {
+      sendError(reply, 404, 'unknown_app', 'No content exists for this app.');
+      return undefined;
+    }
+    return id;
+  }
+
+  async function getData(fields: QueryFields, reply: FastifyReply): Promise<FastifyReply> {
+    const id = await knownApp(fields, reply);
+    if (id === undefined) return reply;
+    const bytes = await readIfPresent(join(settings.contentDir, `${id}.json`));
+    if (bytes === undefined) {
+      return sendError(reply, 404, 'unknown_app', 'No content exists for this app.');
+    }
+    return reply.code(200).type(JSON_TYPE).header('cache-control', 'no-store').send(bytes);
+  }
+
+  async function sendEmail(
+    fields: QueryFields,
+    log: FastifyBaseLogger,
+    reply: FastifyReply,
+  ): Promise<FastifyReply> {
+    const id = await knownApp(fields, reply);
+    if (id === undefined) return reply;
+    const pdf = await readIfPresent(join(settings.contentDir, `${id}.pdf`));
+    if (pdf === undefined) {
+      return sendError(reply, 404, 'no_document', 'This app has no key-points document to send.');
+    }
+    const address = fields.get('email') ?? '';
+    if (!isDeliverableAddress(address)) {
+      return sendError(reply, 400, 'invalid_email', 'The e-mail address is not valid.');
+    }
+    const slot = recipients.take(recipientKey(address));
+    if (!slot.allowed) {
+      reply.header('retry-after', String(slot.retryAfterSeconds));
+      return sendError(reply, 429, 'rate_limited', 'Too many e-mails to this address.');
+    }
+    const recipient = recipientTag(address);
+    try {
+      await mailer.sendKeyPoints(address, pdf);
+    } catch (error) {
+      slot.release();
+      log.error(
+        { recipient, app: id, via: mailer.kind, ...describeFailure(error, address) },
+        'key-points e-mail not sent',
+      );
+      return mailer.kind === 'smtp'
+        ? sendError(reply, 502, 'send_failed', 'The mail server did not accept the message.')
+        : sendError(reply, 500, 'send_failed', 'The message could not be stored.');
+    }
+    log.info({ recipient, app: id, via: mailer.kind }, 'key-points e-mail sent');
+    return reply
+      .code(200)
+      .type(JSON_TYPE)
+      .header('cache-control', 'no-store')
+      .send('{"success":true}');
+  }
+
+  app.route({ method: ['GET', 'POST'], url: ENDPOINT_PATH, handler: handle });
+  app.route({
+    method: ['PUT', 'DELETE', 'PATCH', 'OPTIONS'],
+    url: ENDPOINT_PATH,
+    handler: (_request, reply) => {
+      reply.header('allow', 'GET, POST');
+      return sendError(reply, 405, 'method_not_allowed', 'Use GET or POST.');
+    },
+  });
+}
+
+async function forward(
+  endpoint: string,
+  rawQuery: string,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<FastifyReply> {
+  const target = new URL(endpoint);
+  target.search = rawQuery;
+  const headers: Record<string, string> = { accept: request.headers.accept ?? '*/*' };
+  const contentType = request.headers['content-type'];
+  if (contentType !== undefined) headers['content-type'] = contentType;
+  let answer: Response;
+  let body: Buffer;
+  try {
+    answer = await fetch(target, {
+      method: request.method,
+      headers,
+      body: request.method === 'POST' ? '' : undefined,
+      redirect: 'follow',
+      signal: AbortSignal.timeout(30_000),
+    });
+    body = Buffer.from(await answer.arrayBuffer());
+  } catch (error) {
+    request.log.error({ reason: scrubAddresses(messageOf(error)) }, 'content endpoint unreachable');
+    return sendError(
+      reply,
+      502,
+      'upstream_unavailable',
+      'The content server could not be reached.',
+    );
+  }
+  reply.code(answer.status).header('cache-control', 'no-store');
+  const type = answer.headers.get('content-type');
+  if (type !== null) reply.type(type);
+  return reply.send(body);
+}
+
+async function isFile(path: string): Promise<boolean> {
+  try {
+    return (await stat(path)).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** The file's bytes, or undefined when there is no such file. */
+async function readIfPresent(path: string): Promise<Buffer | undefined> {
+  try {
+    return await readFile(path);
+  } catch (error) {
+    const code = fieldOf(error, 'code');
+    if (code === 'ENOENT' || code === 'EISDIR' || code === 'ENOTDIR') return undefined;
+    throw error;
+  }
+}
+
+function fieldOf(value: unknown, name: string): string | number | undefined {
+  if (typeof value !== 'object' || value === null || !(name in value)) return undefined;
+  const field: unknown = (value as Record<string, unknown>)[name];
+  return typeof field === 'string' || typeof field === 'number' ? field : undefined;
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** What is safe to log about a failed send: codes, and the reason with addresses removed. */
+function describeFailure(
+  error: unknown,
+  address: string,
+): Record<string, string | number | undefined> {
+  return {
+    code: fieldOf(error, 'code'),
+    responseCode: fieldOf(error, 'responseCode'),
+    command: fieldOf(error, 'command'),
+    reason: scrubAddresses(messageOf(error), address),
+  };
+}

@@ -1,0 +1,139 @@
+import { randomBytes } from 'node:crypto';
+import { mkdir, open, rename, rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import nodemailer from 'nodemailer';
+import type { SendMailOptions } from 'nodemailer';
+import addressparser from 'nodemailer/lib/addressparser';
+import type { ServerSettings } from './settings.ts';
+
+export const MAIL_SUBJECT = 'Vos points essentiels KORVALDE';
+export const ATTACHMENT_NAME = 'korvalde-essentiel.pdf';
+
+const TEXT_BODY = [
+  'Bonjour,',
+  '',
+  'Vous trouverez ci-joint les points essentiels à retenir de votre parcours KORVALDE.',
+  '',
+  'Bonne lecture,',
+  "L'équipe KORVALDE",
+  '',
+  "Vous recevez ce message parce que cette adresse a été saisie dans l'application KORVALDE.",
+  '',
+].join('\n');
+
+const HTML_BODY = [
+  '<!doctype html><html lang="fr"><body style="font-family: sans-serif">',
+  '<p>Bonjour,</p>',
+  '<p>Vous trouverez ci-joint les points essentiels à retenir de votre parcours KORVALDE.</p>',
+  "<p>Bonne lecture,<br>L'équipe KORVALDE</p>",
+  '<p style="color: #666; font-size: small">Vous recevez ce message parce que cette adresse a été',
+  " saisie dans l'application KORVALDE.</p>",
+  '</body></html>',
+].join('\n');
+
+/** Where a message goes: an SMTP server, or one durable `.eml` file in the outbox. */
+export interface Mailer {
+  readonly kind: 'smtp' | 'outbox';
+  /** Resolves once the SMTP server accepted the message or the file is safely on disk. */
+  sendKeyPoints(to: string, pdf: Buffer): Promise<void>;
+  close(): void;
+}
+
+export function composeKeyPoints(from: string, to: string, pdf: Buffer): SendMailOptions {
+  const sender = addressparser(from)[0]?.address ?? from;
+  return {
+    from,
+    // An address object is taken as one mailbox, never split on commas inside quotes.
+    to: { name: '', address: to },
+    envelope: { from: sender, to: [to] },
+    subject: MAIL_SUBJECT,
+    // Keeps out-of-office replies from answering a machine.
+    headers: { 'Auto-Submitted': 'auto-generated' },
+    text: TEXT_BODY,
+    html: HTML_BODY,
+    attachments: [{ filename: ATTACHMENT_NAME, content: pdf, contentType: 'application/pdf' }],
+  };
+}
+
+export function createMailer(
+  settings: Pick<ServerSettings, 'smtpUrl' | 'outboxDir' | 'mailFrom'>,
+): Mailer {
+  const { smtpUrl, outboxDir, mailFrom } = settings;
+  if (smtpUrl !== undefined) {
+    const transport = nodemailer.createTransport({
+      url: smtpUrl,
+      // A stalled SMTP server must not hold the reader's request for ever.
+      connectionTimeout: 10_000,
+      greetingTimeout: 10_000,
+      socketTimeout: 30_000,
+      logger: false,
+      debug: false,
+    });
+    return {
+      kind: 'smtp',
+      async sendKeyPoints(to, pdf) {
+        await transport.sendMail(composeKeyPoints(mailFrom, to, pdf));
+      },
+      close: () => transport.close(),
+    };
+  }
+  const composer = nodemailer.createTransport({
+    streamTransport: true,
+    buffer: true,
+    newline: 'windows',
+  });
+  return {
+    kind: 'outbox',
+    async sendKeyPoints(to, pdf) {
+      const info = await composer.sendMail(composeKeyPoints(mailFrom, to, pdf));
+      const bytes = info.message;
+      if (!Buffer.isBuffer(bytes)) throw new Error('the message was not composed into memory');
+      await writeDurably(outboxDir, bytes);
+    },
+    close: () => composer.close(),
+  };
+}
+
+/**
+ * Writes `bytes` as a new `.eml` file in `dir` so that it is either complete on disk or absent:
+ * a hidden temporary file is written and flushed, renamed into place, then the folder is flushed.
+ * Returns the file name.
+ */
+export async function writeDurably(dir: string, bytes: Buffer): Promise<string> {
+  await mkdir(dir, { recursive: true });
+  const stamp = new Date().toISOString().replace(/[-:.]/g, '');
+  const name = `${stamp}-${randomBytes(6).toString('hex')}.eml`;
+  const temp = join(dir, `.${name}.tmp`);
+  const final = join(dir, name);
+  try {
+    const handle = await open(temp, 'wx', 0o600);
+    try {
+      await handle.writeFile(bytes);
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+    await rename(temp, final);
+  } catch (error) {
+    await rm(temp, { force: true });
+    throw error;
+  }
+  try {
+    await syncFolder(dir);
+  } catch (error) {
+    await rm(final, { force: true });
+    throw error;
+  }
+  return name;
+}
+
+async function syncFolder(dir: string): Promise<void> {
+  // Windows cannot open a folder for flushing; its rename is already durable enough there.
+  if (process.platform === 'win32') return;
+  const handle = await open(dir, 'r');
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}

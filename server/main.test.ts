@@ -1,0 +1,118 @@
+import { spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import { networkInterfaces } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { ENDPOINT_PATH } from './endpoint.ts';
+import { REPO_ROOT } from './settings.ts';
+import { makeContent, removeTempDirs, SAMPLE_JSON, tempDir } from './test-support.ts';
+
+const children: ChildProcess[] = [];
+
+afterEach(async () => {
+  for (const child of children.splice(0)) {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+  }
+  await removeTempDirs();
+});
+
+interface Run {
+  child: ChildProcess;
+  output: () => { stdout: string; stderr: string };
+  exited: Promise<number | null>;
+}
+
+function launch(command: string[], env: NodeJS.ProcessEnv = {}): Run {
+  const [program = '', ...args] = command;
+  const child = spawn(program, args, {
+    cwd: REPO_ROOT,
+    env: { ...process.env, PORT: '', HOST: '', SMTP_URL: '', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  children.push(child);
+  let stdout = '';
+  let stderr = '';
+  child.stdout?.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  return { child, output: () => ({ stdout, stderr }), exited };
+}
+
+const server = (args: string[], env?: NodeJS.ProcessEnv) =>
+  launch([process.execPath, '--import', 'tsx', 'server/main.ts', ...args], env);
+const starter = (args: string[], env?: NodeJS.ProcessEnv) =>
+  launch([process.execPath, 'scripts/start.mjs', ...args], env);
+
+async function banner(run: Run): Promise<string> {
+  const deadline = Date.now() + 20_000;
+  while (Date.now() < deadline) {
+    const { stdout } = run.output();
+    if (/KORVALDE is running: open http:\/\/localhost:\d+\/\n[\s\S]*E-mails are/.test(stdout)) {
+      return stdout;
+    }
+    if (run.child.exitCode !== null) break;
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+  throw new Error(`no start-up banner:\n${JSON.stringify(run.output())}`);
+}
+
+describe('server entry point', () => {
+  it.each([
+    [['--port', 'abc'], '--port'],
+    [['--smtp-url', 'ftp://user:hunter2@x.org'], '--smtp-url'],
+    [['--nope'], 'nope'],
+  ])('exits with code 2 and a clear message on %j', async (args, named) => {
+    const run = server(args);
+    expect(await run.exited).toBe(2);
+    const { stderr } = run.output();
+    expect(stderr).toContain(named);
+    expect(stderr).toContain('--help');
+    expect(stderr).not.toMatch(/\n\s+at /);
+    expect(stderr).not.toContain('hunter2');
+  });
+
+  it('prints every setting with --help and exits 0', async () => {
+    const run = server(['--help']);
+    expect(await run.exited).toBe(0);
+    expect(run.output().stdout).toContain('--limit-per-recipient');
+  });
+
+  it('prints its addresses, answers, and stops cleanly on SIGTERM', async () => {
+    const contentDir = await makeContent();
+    const scratch = await tempDir();
+    const run = server(['--port', '0', '--host', '0.0.0.0', '--content', contentDir], {
+      APP_DIR: join(scratch, 'dist'),
+      OUTBOX_DIR: join(scratch, 'outbox'),
+    });
+    const stdout = await banner(run);
+    const port = /open http:\/\/localhost:(\d+)\//.exec(stdout)?.[1] ?? '';
+    const lan = Object.values(networkInterfaces())
+      .flatMap((entries) => entries ?? [])
+      .filter((entry) => entry.family === 'IPv4' && !entry.internal)
+      .map((entry) => `On your network: http://${entry.address}:${port}/`);
+    for (const line of lan) expect(stdout).toContain(line);
+
+    const response = await fetch(
+      `http://127.0.0.1:${port}${ENDPOINT_PATH}?action=get_data&app=zup`,
+    );
+    expect(await response.text()).toBe(SAMPLE_JSON);
+
+    run.child.kill('SIGTERM');
+    expect(await run.exited).toBe(0);
+  });
+});
+
+describe('npm start launcher', () => {
+  it('passes its arguments through and skips the build for --help', async () => {
+    const run = starter(['--help']);
+    expect(await run.exited).toBe(0);
+    expect(run.output().stdout).toContain('--youtube-api-origin');
+    expect(run.output().stdout).not.toContain('Building the app');
+  });
+
+  it("hands back the server's exit code", async () => {
+    const run = starter(['--port', 'abc'], { APP_DIR: await tempDir() });
+    expect(await run.exited).toBe(2);
+    expect(run.output().stderr).toContain('--port');
+  });
+});

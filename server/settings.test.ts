@@ -1,0 +1,175 @@
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  DEFAULT_SETTINGS,
+  describeSmtpUrl,
+  helpText,
+  parseCommandLine,
+  REPO_ROOT,
+  SettingsError,
+} from './settings.ts';
+import type { ServerSettings } from './settings.ts';
+import { removeTempDirs, tempDir } from './test-support.ts';
+
+afterEach(removeTempDirs);
+
+function settingsOf(
+  argv: string[],
+  env: NodeJS.ProcessEnv = {},
+  cwd = '/srv/korvalde',
+): ServerSettings {
+  const parsed = parseCommandLine(argv, env, cwd);
+  if (parsed.kind !== 'run') throw new Error('expected settings, got the help text');
+  return parsed.settings;
+}
+
+function failureOf(argv: string[], env: NodeJS.ProcessEnv = {}): SettingsError {
+  try {
+    parseCommandLine(argv, env, '/srv/korvalde');
+  } catch (error) {
+    if (error instanceof SettingsError) return error;
+    throw error;
+  }
+  throw new Error('expected a SettingsError');
+}
+
+describe('settings', () => {
+  it('defaults to the repository folders and local-only listening', () => {
+    expect(settingsOf([])).toEqual(DEFAULT_SETTINGS);
+    expect(DEFAULT_SETTINGS).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      contentDir: join(REPO_ROOT, 'server/content'),
+      appDir: join(REPO_ROOT, 'dist'),
+      outboxDir: join(REPO_ROOT, 'outbox'),
+      smtpUrl: undefined,
+      limitPerClient: 10,
+      limitPerRecipient: 3,
+      limitWindowSeconds: 3600,
+      youtubeApiOrigin: 'https://www.youtube.com',
+      proxyEndpoint: undefined,
+    });
+  });
+
+  it.each<[string, string, string, Partial<ServerSettings>]>([
+    ['port', 'PORT', '9090', { port: 9090 }],
+    ['host', 'HOST', '0.0.0.0', { host: '0.0.0.0' }],
+    ['content', 'CONTENT_DIR', 'data', { contentDir: '/srv/korvalde/data' }],
+    ['app-dir', 'APP_DIR', '/var/www/app', { appDir: '/var/www/app' }],
+    ['outbox', 'OUTBOX_DIR', 'mails', { outboxDir: '/srv/korvalde/mails' }],
+    [
+      'smtp-url',
+      'SMTP_URL',
+      'smtp://u:p@mail.example.org:587',
+      { smtpUrl: 'smtp://u:p@mail.example.org:587' },
+    ],
+    [
+      'mail-from',
+      'MAIL_FROM',
+      'KORVALDE <contact@korvalde.fr>',
+      { mailFrom: 'KORVALDE <contact@korvalde.fr>' },
+    ],
+    ['limit-per-client', 'MAIL_LIMIT_PER_CLIENT', '20', { limitPerClient: 20 }],
+    ['limit-per-recipient', 'MAIL_LIMIT_PER_RECIPIENT', '5', { limitPerRecipient: 5 }],
+    ['limit-window', 'MAIL_LIMIT_WINDOW_SECONDS', '60', { limitWindowSeconds: 60 }],
+    [
+      'youtube-api-origin',
+      'YOUTUBE_API_ORIGIN',
+      'http://127.0.0.1:4599/iframe_api',
+      { youtubeApiOrigin: 'http://127.0.0.1:4599' },
+    ],
+    [
+      'proxy',
+      'PROXY_ENDPOINT',
+      'https://korvalde.fr/kivo-app/wp-admin/admin-ajax.php',
+      { proxyEndpoint: 'https://korvalde.fr/kivo-app/wp-admin/admin-ajax.php' },
+    ],
+  ])('--%s and %s set the same value, the flag winning', (flag, env, value, expected) => {
+    expect(settingsOf([`--${flag}`, value])).toMatchObject(expected);
+    expect(settingsOf([`--${flag}=${value}`])).toMatchObject(expected);
+    expect(settingsOf([], { [env]: value })).toMatchObject(expected);
+    const fromBoth = settingsOf([`--${flag}`, value], { [env]: 'something else entirely' });
+    expect(fromBoth).toMatchObject(expected);
+  });
+
+  it('ignores empty environment variables', () => {
+    expect(settingsOf([], { PORT: '', SMTP_URL: '' })).toEqual(DEFAULT_SETTINGS);
+  });
+
+  it.each([
+    [['--port', 'abc'], '--port'],
+    [['--port', '70000'], '--port'],
+    [['--port', '80.5'], '--port'],
+    [['--limit-per-client', '0'], '--limit-per-client'],
+    [['--limit-window', '-5'], '--limit-window'],
+    [['--host', 'two words'], '--host'],
+    [['--smtp-url', 'http://mail.example.org'], '--smtp-url'],
+    [['--mail-from', 'nobody'], '--mail-from'],
+    [['--mail-from', 'a@b.fr, c@d.fr'], '--mail-from'],
+    [['--youtube-api-origin', 'ftp://x.org'], '--youtube-api-origin'],
+    [['--proxy', 'https://x.org/admin-ajax.php?action=x'], '--proxy'],
+    [['--proxy', 'not a url'], '--proxy'],
+    [['--colour', 'red'], 'colour'],
+    [['extra'], 'extra'],
+  ])('refuses %j with a message naming %s', (argv, named) => {
+    expect(failureOf(argv).message).toContain(named);
+  });
+
+  it('names the environment variable when the bad value came from there', () => {
+    expect(failureOf([], { MAIL_LIMIT_PER_RECIPIENT: 'many' }).message).toContain(
+      'MAIL_LIMIT_PER_RECIPIENT',
+    );
+  });
+
+  it('refuses a folder setting that points at a file', async () => {
+    const file = join(await tempDir(), 'dist');
+    await writeFile(file, 'not a folder');
+    expect(failureOf(['--app-dir', file]).message).toContain('not a folder');
+  });
+
+  it('never echoes an SMTP password', () => {
+    const message = failureOf(['--smtp-url', 'ftp://user:hunter2@mail.example.org']).message;
+    expect(message).not.toContain('hunter2');
+    expect(describeSmtpUrl('smtp://user:hunter2@mail.example.org:587')).toBe(
+      'smtp://user:***@mail.example.org:587',
+    );
+    expect(helpText()).not.toContain('hunter2');
+  });
+
+  it('lists every flag and environment variable in --help', () => {
+    const parsed = parseCommandLine(['--help'], {}, '/');
+    expect(parsed.kind).toBe('help');
+    const text = parsed.kind === 'help' ? parsed.text : '';
+    expect(parseCommandLine(['-h'], {}, '/')).toEqual(parsed);
+    for (const name of [
+      '--port',
+      'PORT',
+      '--host',
+      'HOST',
+      '--content',
+      'CONTENT_DIR',
+      '--app-dir',
+      'APP_DIR',
+      '--outbox',
+      'OUTBOX_DIR',
+      '--smtp-url',
+      'SMTP_URL',
+      '--mail-from',
+      'MAIL_FROM',
+      '--limit-per-client',
+      'MAIL_LIMIT_PER_CLIENT',
+      '--limit-per-recipient',
+      'MAIL_LIMIT_PER_RECIPIENT',
+      '--limit-window',
+      'MAIL_LIMIT_WINDOW_SECONDS',
+      '--youtube-api-origin',
+      'YOUTUBE_API_ORIGIN',
+      '--proxy',
+      'PROXY_ENDPOINT',
+    ]) {
+      expect(text).toContain(name);
+    }
+    expect(text).toContain('Default: 8080');
+  });
+});

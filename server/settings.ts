@@ -1,0 +1,308 @@
+import { statSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import addressparser from 'nodemailer/lib/addressparser';
+
+/** Everything the content server needs to run; every path is absolute. */
+export interface ServerSettings {
+  port: number;
+  host: string;
+  /** Folder holding `<app>.json`, `<app>.pdf` and `media/`. */
+  contentDir: string;
+  /** Folder of the built app (index.html, assets/, sw.js…). */
+  appDir: string;
+  /** Folder receiving one `.eml` file per message when no SMTP server is set. */
+  outboxDir: string;
+  /** smtp:// or smtps:// URL; undefined means "write to the outbox". */
+  smtpUrl: string | undefined;
+  mailFrom: string;
+  limitPerClient: number;
+  limitPerRecipient: number;
+  limitWindowSeconds: number;
+  /** Origin allowed to serve the YouTube IFrame API script (a local stub in browser tests). */
+  youtubeApiOrigin: string;
+  /** A real admin-ajax URL to forward the endpoint to; undefined means "answer locally". */
+  proxyEndpoint: string | undefined;
+}
+
+export const REPO_ROOT = fileURLToPath(new URL('..', import.meta.url));
+
+export const DEFAULT_SETTINGS: ServerSettings = {
+  port: 8080,
+  host: '127.0.0.1',
+  contentDir: resolve(REPO_ROOT, 'server/content'),
+  appDir: resolve(REPO_ROOT, 'dist'),
+  outboxDir: resolve(REPO_ROOT, 'outbox'),
+  smtpUrl: undefined,
+  mailFrom: 'KORVALDE <no-reply@korvalde.local>',
+  limitPerClient: 10,
+  limitPerRecipient: 3,
+  limitWindowSeconds: 3600,
+  youtubeApiOrigin: 'https://www.youtube.com',
+  proxyEndpoint: undefined,
+};
+
+/** A value the user gave that cannot be used; the message says which and why. */
+export class SettingsError extends Error {
+  override name = 'SettingsError';
+}
+
+interface Option {
+  flag: string;
+  env: string;
+  shown: string;
+  help: string;
+}
+
+const OPTIONS = {
+  port: {
+    flag: 'port',
+    env: 'PORT',
+    shown: '8080',
+    help: 'TCP port to listen on (0 picks a free one)',
+  },
+  host: {
+    flag: 'host',
+    env: 'HOST',
+    shown: '127.0.0.1',
+    help: 'address to listen on; 0.0.0.0 or :: opens the server to the local network',
+  },
+  content: {
+    flag: 'content',
+    env: 'CONTENT_DIR',
+    shown: 'server/content',
+    help: 'content folder: <app>.json, <app>.pdf and media/',
+  },
+  appDir: { flag: 'app-dir', env: 'APP_DIR', shown: 'dist', help: 'folder of the built app' },
+  outbox: {
+    flag: 'outbox',
+    env: 'OUTBOX_DIR',
+    shown: 'outbox',
+    help: 'folder for .eml files when no SMTP URL is set',
+  },
+  smtpUrl: {
+    flag: 'smtp-url',
+    env: 'SMTP_URL',
+    shown: '(none: write to the outbox)',
+    help: 'SMTP server, e.g. smtp://user:password@host:587',
+  },
+  mailFrom: {
+    flag: 'mail-from',
+    env: 'MAIL_FROM',
+    shown: DEFAULT_SETTINGS.mailFrom,
+    help: 'sender of the key-points e-mail',
+  },
+  limitPerClient: {
+    flag: 'limit-per-client',
+    env: 'MAIL_LIMIT_PER_CLIENT',
+    shown: '10',
+    help: 'e-mail requests allowed per client IP in one window',
+  },
+  limitPerRecipient: {
+    flag: 'limit-per-recipient',
+    env: 'MAIL_LIMIT_PER_RECIPIENT',
+    shown: '3',
+    help: 'e-mails allowed to one address in one window',
+  },
+  limitWindow: {
+    flag: 'limit-window',
+    env: 'MAIL_LIMIT_WINDOW_SECONDS',
+    shown: '3600',
+    help: 'length of the rate-limit window, in seconds',
+  },
+  youtubeApiOrigin: {
+    flag: 'youtube-api-origin',
+    env: 'YOUTUBE_API_ORIGIN',
+    shown: DEFAULT_SETTINGS.youtubeApiOrigin,
+    help: 'extra origin allowed to serve the YouTube IFrame API script',
+  },
+  proxy: {
+    flag: 'proxy',
+    env: 'PROXY_ENDPOINT',
+    shown: '(none: answer from the content folder)',
+    help: 'forward the endpoint to this real admin-ajax.php URL',
+  },
+} satisfies Record<string, Option>;
+
+type OptionName = keyof typeof OPTIONS;
+
+export function helpText(): string {
+  const lines = Object.values(OPTIONS).map(
+    (o: Option) => `  --${o.flag} <value>   (env ${o.env})\n      ${o.help}. Default: ${o.shown}`,
+  );
+  return [
+    'KORVALDE content server: serves the built app, the content endpoint and the key-points e-mail.',
+    '',
+    'Usage: npm start -- [options]     (or: npx tsx server/main.ts [options])',
+    'Each option can also be given by its environment variable; the flag wins.',
+    '',
+    ...lines,
+    '  --help, -h',
+    '      show this text',
+    '',
+  ].join('\n');
+}
+
+export type ParsedCommandLine =
+  { kind: 'help'; text: string } | { kind: 'run'; settings: ServerSettings };
+
+interface RawValue {
+  value: string;
+  /** Where the value came from, as the user wrote it: "--port" or "PORT". */
+  source: string;
+}
+
+/** Reads flags and environment variables (flags win); throws SettingsError on any unusable value. */
+export function parseCommandLine(
+  argv: readonly string[],
+  env: NodeJS.ProcessEnv = process.env,
+  cwd: string = process.cwd(),
+): ParsedCommandLine {
+  const flagOptions: Record<string, { type: 'string' } | { type: 'boolean'; short: string }> = {
+    help: { type: 'boolean', short: 'h' },
+  };
+  for (const o of Object.values(OPTIONS)) flagOptions[o.flag] = { type: 'string' };
+
+  let values: Record<string, string | boolean | undefined>;
+  try {
+    ({ values } = parseArgs({ args: [...argv], options: flagOptions, strict: true }));
+  } catch (error) {
+    throw new SettingsError(error instanceof Error ? error.message : String(error));
+  }
+  if (values.help === true) return { kind: 'help', text: helpText() };
+
+  const read = (name: OptionName): RawValue | undefined => {
+    const option: Option = OPTIONS[name];
+    const flagValue = values[option.flag];
+    if (typeof flagValue === 'string') {
+      return { value: flagValue, source: `--${option.flag}` };
+    }
+    const envValue = env[option.env];
+    if (envValue !== undefined && envValue !== '') {
+      return { value: envValue, source: option.env };
+    }
+    return undefined;
+  };
+
+  const d = DEFAULT_SETTINGS;
+  const settings: ServerSettings = {
+    port: integer(read('port'), 0, 65535) ?? d.port,
+    host: host(read('host')) ?? d.host,
+    contentDir: folder(read('content'), cwd) ?? d.contentDir,
+    appDir: folder(read('appDir'), cwd) ?? d.appDir,
+    outboxDir: folder(read('outbox'), cwd) ?? d.outboxDir,
+    smtpUrl: smtpUrl(read('smtpUrl')) ?? d.smtpUrl,
+    mailFrom: mailbox(read('mailFrom')) ?? d.mailFrom,
+    limitPerClient: integer(read('limitPerClient'), 1, 1_000_000) ?? d.limitPerClient,
+    limitPerRecipient: integer(read('limitPerRecipient'), 1, 1_000_000) ?? d.limitPerRecipient,
+    limitWindowSeconds: integer(read('limitWindow'), 1, 31 * 24 * 3600) ?? d.limitWindowSeconds,
+    youtubeApiOrigin: webOrigin(read('youtubeApiOrigin')) ?? d.youtubeApiOrigin,
+    proxyEndpoint: proxyUrl(read('proxy')) ?? d.proxyEndpoint,
+  };
+  for (const path of [settings.contentDir, settings.appDir, settings.outboxDir]) {
+    assertFolderOrMissing(path);
+  }
+  return { kind: 'run', settings };
+}
+
+/** The SMTP URL with its password masked, for start-up messages. */
+export function describeSmtpUrl(url: string): string {
+  const parsed = new URL(url);
+  if (parsed.password !== '') parsed.password = '***';
+  return parsed.toString();
+}
+
+function invalid(raw: RawValue, expected: string, shownValue: string = raw.value): SettingsError {
+  return new SettingsError(
+    `Invalid value for ${raw.source}: ${JSON.stringify(shownValue)} (expected ${expected}).`,
+  );
+}
+
+function integer(raw: RawValue | undefined, min: number, max: number): number | undefined {
+  if (raw === undefined) return undefined;
+  const text = raw.value.trim();
+  const n = Number(text);
+  if (!/^\d+$/.test(text) || !Number.isSafeInteger(n) || n < min || n > max) {
+    throw invalid(raw, `a whole number from ${min} to ${max}`);
+  }
+  return n;
+}
+
+function host(raw: RawValue | undefined): string | undefined {
+  if (raw === undefined) return undefined;
+  const text = raw.value.trim();
+  if (text === '' || /[\s/]/.test(text)) throw invalid(raw, 'a host name or IP address');
+  return text;
+}
+
+function folder(raw: RawValue | undefined, cwd: string): string | undefined {
+  if (raw === undefined) return undefined;
+  if (raw.value.includes('\0')) throw invalid(raw, 'a folder path');
+  return resolve(cwd, raw.value);
+}
+
+function assertFolderOrMissing(path: string): void {
+  try {
+    if (!statSync(path).isDirectory()) {
+      throw new SettingsError(`${path} exists but is not a folder.`);
+    }
+  } catch (error) {
+    if (error instanceof SettingsError) throw error;
+    // A folder that does not exist yet is fine: the app may be built, or the outbox made, later.
+  }
+}
+
+function parseUrl(raw: RawValue, expected: string, shownValue: string): URL {
+  try {
+    return new URL(raw.value);
+  } catch {
+    throw invalid(raw, expected, shownValue);
+  }
+}
+
+function smtpUrl(raw: RawValue | undefined): string | undefined {
+  if (raw === undefined) return undefined;
+  const expected = 'an smtp:// or smtps:// URL such as smtp://user:password@host:587';
+  // Never echo a password back: show the value only when it cannot hold one.
+  const shown = raw.value.includes('@') ? '(hidden)' : raw.value;
+  const url = parseUrl(raw, expected, shown);
+  if ((url.protocol !== 'smtp:' && url.protocol !== 'smtps:') || url.hostname === '') {
+    throw invalid(raw, expected, shown);
+  }
+  return raw.value;
+}
+
+function mailbox(raw: RawValue | undefined): string | undefined {
+  if (raw === undefined) return undefined;
+  const expected = 'one sender such as "KORVALDE <no-reply@example.org>"';
+  if (/\p{Cc}/u.test(raw.value)) throw invalid(raw, expected);
+  const parsed = addressparser(raw.value);
+  const first = parsed[0];
+  if (parsed.length !== 1 || first?.address === undefined || !first.address.includes('@')) {
+    throw invalid(raw, expected);
+  }
+  return raw.value.trim();
+}
+
+function webOrigin(raw: RawValue | undefined): string | undefined {
+  if (raw === undefined) return undefined;
+  const expected = 'an http:// or https:// origin such as https://www.youtube.com';
+  const url = parseUrl(raw, expected, raw.value);
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw invalid(raw, expected);
+  return url.origin;
+}
+
+function proxyUrl(raw: RawValue | undefined): string | undefined {
+  if (raw === undefined) return undefined;
+  const expected = 'an http:// or https:// URL without a query, ending in admin-ajax.php';
+  const url = parseUrl(raw, expected, raw.value);
+  if (
+    (url.protocol !== 'http:' && url.protocol !== 'https:') ||
+    url.search !== '' ||
+    url.hash !== ''
+  ) {
+    throw invalid(raw, expected);
+  }
+  return url.toString();
+}

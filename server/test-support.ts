@@ -1,0 +1,202 @@
+// Fixtures shared by the server's tests: temporary content and app folders, a running server
+// with captured logs, and an in-process SMTP receiver.
+import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { simpleParser } from 'mailparser';
+import type { ParsedMail } from 'mailparser';
+import { SMTPServer } from 'smtp-server';
+import { buildServer } from './app.ts';
+import type { BuildOptions } from './app.ts';
+import { ENDPOINT_PATH } from './endpoint.ts';
+import { DEFAULT_SETTINGS } from './settings.ts';
+import type { ServerSettings } from './settings.ts';
+
+export const SAMPLE_JSON =
+  '{"test_yourself":[{"title":"Évaluez-vous","text":"Êtes-vous prêt ? « Oui » — déjà."}]}\n';
+export const SAMPLE_PDF = Buffer.from('%PDF-1.4\n% points essentiels\n%%EOF\n', 'latin1');
+
+const made: string[] = [];
+
+export async function tempDir(prefix = 'korvalde-test-'): Promise<string> {
+  const dir = await mkdtemp(join(tmpdir(), prefix));
+  made.push(dir);
+  return dir;
+}
+
+export async function removeTempDirs(): Promise<void> {
+  await Promise.all(made.splice(0).map((dir) => rm(dir, { recursive: true, force: true })));
+}
+
+/** Writes `files` (relative path → content) under `root`, creating folders as needed. */
+export async function writeTree(
+  root: string,
+  files: Record<string, string | Buffer>,
+): Promise<void> {
+  for (const [path, content] of Object.entries(files)) {
+    const target = join(root, path);
+    await mkdir(dirname(target), { recursive: true });
+    await writeFile(target, content);
+  }
+}
+
+/** A content folder holding the "zup" app; `null` leaves a file out. */
+export async function makeContent(
+  overrides: {
+    json?: string | Buffer | null;
+    pdf?: Buffer | null;
+    media?: Record<string, Buffer>;
+  } = {},
+): Promise<string> {
+  const dir = await tempDir('korvalde-content-');
+  const files: Record<string, string | Buffer> = {};
+  const json = overrides.json === undefined ? SAMPLE_JSON : overrides.json;
+  const pdf = overrides.pdf === undefined ? SAMPLE_PDF : overrides.pdf;
+  if (json !== null) files['zup.json'] = json;
+  if (pdf !== null) files['zup.pdf'] = pdf;
+  for (const [name, bytes] of Object.entries(overrides.media ?? {})) files[`media/${name}`] = bytes;
+  await writeTree(dir, files);
+  return dir;
+}
+
+export async function testSettings(
+  overrides: Partial<ServerSettings> = {},
+): Promise<ServerSettings> {
+  const scratch = await tempDir();
+  return {
+    ...DEFAULT_SETTINGS,
+    port: 0,
+    contentDir: overrides.contentDir ?? (await makeContent()),
+    appDir: join(scratch, 'dist'),
+    outboxDir: join(scratch, 'outbox'),
+    limitPerClient: 1000,
+    limitPerRecipient: 1000,
+    ...overrides,
+  };
+}
+
+export interface RunningServer {
+  app: FastifyInstance;
+  base: string;
+  /** Everything the server logged so far. */
+  logs(): string;
+  /** Sends a request the way the app does: JSON content type, empty body. */
+  call(query: string, method?: 'GET' | 'POST', init?: RequestInit): Promise<Response>;
+}
+
+const running: FastifyInstance[] = [];
+
+export async function startServer(
+  settings: ServerSettings,
+  options: Omit<BuildOptions, 'logStream'> = {},
+): Promise<RunningServer> {
+  const lines: string[] = [];
+  const app = await buildServer(settings, {
+    logLevel: 'debug',
+    ...options,
+    logStream: { write: (line) => void lines.push(line) },
+  });
+  running.push(app);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as AddressInfo;
+  const base = `http://127.0.0.1:${port}`;
+  return {
+    app,
+    base,
+    logs: () => lines.join(''),
+    call: (query, method = 'GET', init = {}) =>
+      fetch(`${base}${ENDPOINT_PATH}?${query}`, {
+        method,
+        headers: { 'Content-Type': 'application/json; charset=utf-8' },
+        ...init,
+      }),
+  };
+}
+
+export async function stopServers(): Promise<void> {
+  await Promise.all(
+    running.splice(0).map(async (app) => {
+      const closing = app.close();
+      // A test may leave a keep-alive connection with an unread body; do not wait for it.
+      app.server.closeAllConnections();
+      await closing;
+    }),
+  );
+}
+
+export interface ReceivedMail {
+  recipients: string[];
+  mail: ParsedMail;
+}
+
+export interface SmtpReceiver {
+  url: string;
+  received: ReceivedMail[];
+  close(): Promise<void>;
+}
+
+/** An SMTP server on 127.0.0.1 that keeps what it receives, or refuses every recipient. */
+export async function startSmtp(
+  options: { refuseRecipients?: boolean } = {},
+): Promise<SmtpReceiver> {
+  const received: ReceivedMail[] = [];
+  const server = new SMTPServer({
+    authOptional: true,
+    secure: false,
+    disabledCommands: ['STARTTLS'],
+    logger: false,
+    onRcptTo(address, _session, callback) {
+      if (options.refuseRecipients === true) {
+        // Real servers quote the address back, which the server's logs must not repeat.
+        const error: Error & { responseCode?: number } = new Error(
+          `Mailbox unavailable: <${address.address}>`,
+        );
+        error.responseCode = 550;
+        callback(error);
+        return;
+      }
+      callback();
+    },
+    onData(stream, session, callback) {
+      const chunks: Buffer[] = [];
+      stream.on('data', (chunk: Buffer) => chunks.push(chunk));
+      stream.on('end', () => {
+        simpleParser(Buffer.concat(chunks)).then(
+          (mail) => {
+            received.push({ recipients: session.envelope.rcptTo.map((a) => a.address), mail });
+            callback();
+          },
+          (error: unknown) => callback(error instanceof Error ? error : new Error(String(error))),
+        );
+      });
+    },
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.server.address() as AddressInfo;
+  return {
+    url: `smtp://127.0.0.1:${port}`,
+    received,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+/** A loopback port with nothing listening on it. */
+export async function closedPort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+  return port;
+}
+
+/** Every file name in a folder, or an empty list when the folder does not exist. */
+export async function listFiles(dir: string): Promise<string[]> {
+  try {
+    return (await readdir(dir)).sort();
+  } catch {
+    return [];
+  }
+}
