@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, openHome, test } from './fixtures';
+import { swipe } from './touch';
 
 const sectionStack = (page: Page) =>
   page.locator('.home-navigator-stack > .navigator > .navigator-page:not([data-phase="leaving"])');
@@ -21,20 +22,6 @@ async function openSection(page: Page, origin: string, tile: string) {
 async function openMenu(page: Page) {
   await menuButton(page).click();
   await expect(drawer(page)).toBeVisible();
-}
-
-/** A touch swipe through the device's own touch events. */
-async function swipe(page: Page, from: [number, number], to: [number, number]) {
-  const cdp = await page.context().newCDPSession(page);
-  const point = ([x, y]: [number, number]) => [{ x, y, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from) });
-  for (let i = 1; i <= 8; i++) {
-    const x = from[0] + ((to[0] - from[0]) * i) / 8;
-    const y = from[1] + ((to[1] - from[1]) * i) / 8;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point([x, y]) });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 test.describe('the section page', () => {

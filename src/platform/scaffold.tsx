@@ -178,24 +178,41 @@ function placeOverFrame(dialog: HTMLDialogElement) {
   dialog.style.setProperty('--frame-height', `${box.height}px`);
 }
 
-/** A horizontal drag that starts at the start edge pulls the drawer open. */
+/** Movement under which a press on the edge strip counts as a tap. */
+const TAP_SLOP = 10;
+
+/**
+ * A horizontal drag that starts at the start edge pulls the drawer open. The strip lies over the
+ * page's own controls (a left arrow), so a press that does not move is handed on to what is under it.
+ */
 function useEdgeSwipe(openDrawer: () => void): React.HTMLAttributes<HTMLDivElement> {
-  const start = useRef<{ x: number; y: number; id: number } | null>(null);
+  const start = useRef<{ x: number; y: number; id: number; moved: boolean } | null>(null);
   return {
     onPointerDown: (event) => {
-      start.current = { x: event.clientX, y: event.clientY, id: event.pointerId };
+      start.current = { x: event.clientX, y: event.clientY, id: event.pointerId, moved: false };
       event.currentTarget.setPointerCapture?.(event.pointerId);
     },
     onPointerMove: (event) => {
       const from = start.current;
       if (!from || from.id !== event.pointerId) return;
       const dx = event.clientX - from.x;
-      if (dx > 24 && dx > Math.abs(event.clientY - from.y)) {
+      const dy = event.clientY - from.y;
+      if (Math.hypot(dx, dy) > TAP_SLOP) from.moved = true;
+      if (dx > 24 && dx > Math.abs(dy)) {
         start.current = null;
         openDrawer();
       }
     },
-    onPointerUp: () => (start.current = null),
+    onPointerUp: (event) => {
+      const from = start.current;
+      start.current = null;
+      if (!from || from.moved) return;
+      const strip = event.currentTarget;
+      const below = document
+        .elementsFromPoint(event.clientX, event.clientY)
+        .find((element) => element !== strip && !strip.contains(element));
+      if (below instanceof HTMLElement) below.click();
+    },
     onPointerCancel: () => (start.current = null),
   };
 }

@@ -1,0 +1,85 @@
+import type { Page } from '@playwright/test';
+import { expect, openHome, test } from './fixtures';
+import { swipe } from './touch';
+
+const progress = (page: Page) => page.locator('.quiz-progress');
+
+async function waitAtRest(page: Page, text: string) {
+  await expect(progress(page)).toHaveText(text);
+  await page.waitForTimeout(450);
+}
+
+test('a whole quiz by touch, to the analysis and its text page', async ({ page, origin }) => {
+  await openHome(page, origin);
+  await page.getByRole('button', { name: 'TESTEZ-VOUS !' }).tap();
+  const start = page.getByRole('button', { name: 'COMMENCER' });
+  await expect(start).toBeVisible();
+  await start.tap();
+  await waitAtRest(page, '1/10');
+
+  // The first answer of the newest question turns to the next one.
+  for (let question = 1; question <= 3; question++) {
+    await page.getByRole('radiogroup').last().getByRole('radio').first().tap();
+    await waitAtRest(page, `${question + 1}/10`);
+  }
+  await expect(page.getByRole('button', { name: 'Page suivante' })).toHaveCount(0);
+
+  // Back by swipe to question 2; a changed answer moves nothing and reveals nothing.
+  await swipe(page, [60, 620], [340, 620]);
+  await waitAtRest(page, '3/10');
+  await swipe(page, [60, 620], [340, 620]);
+  await waitAtRest(page, '2/10');
+  const second = page.getByRole('radiogroup').nth(1);
+  await second.getByRole('radio').nth(2).tap();
+  await page.waitForTimeout(450);
+  await expect(progress(page)).toHaveText('2/10');
+  await expect(second.getByRole('radio').nth(2)).toHaveAttribute('aria-checked', 'true');
+  await expect(page.getByRole('radiogroup')).toHaveCount(4);
+
+  // Forward by arrow, then answer the rest.
+  await page.getByRole('button', { name: 'Page suivante' }).tap();
+  await waitAtRest(page, '3/10');
+  await page.getByRole('button', { name: 'Page suivante' }).tap();
+  await waitAtRest(page, '4/10');
+  for (let question = 4; question <= 10; question++) {
+    await page
+      .getByRole('radiogroup')
+      .last()
+      .getByRole('radio')
+      .nth(question % 4)
+      .tap();
+    if (question < 10) await waitAtRest(page, `${question + 1}/10`);
+  }
+  const analyse = page.getByRole('button', { name: 'ANALYSE' });
+  await expect(analyse).toBeVisible();
+
+  // The analysis button stays on every page. The left arrow lies partly under the drawer's edge
+  // strip: a tap there still reaches it.
+  const previous = page.getByRole('button', { name: 'Page précédente' });
+  const box = await previous.boundingBox();
+  if (!box) throw new Error('no previous arrow');
+  await page.touchscreen.tap(box.x + 5, box.y + box.height / 2);
+  await waitAtRest(page, '9/10');
+  await expect(analyse).toBeVisible();
+  await analyse.tap();
+
+  await expect(page.getByRole('heading', { name: 'ANALYSE' })).toBeVisible();
+  const bars = page.getByRole('progressbar');
+  await expect(bars).toHaveCount(4);
+  const shares = await bars.evaluateAll((all) =>
+    all.map((bar) => Number(bar.getAttribute('aria-valuenow'))),
+  );
+  expect(shares.reduce((a, b) => a + b, 0)).toBeCloseTo(100, 1);
+
+  await swipe(page, [340, 500], [40, 500]);
+  await expect(page.getByRole('heading', { level: 2 }).first()).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Page précédente' })).toBeVisible();
+
+  // The menu's quiz entry gives a fresh quiz in place of the analysis.
+  await page.getByRole('button', { name: 'Ouvrir le menu' }).tap();
+  await page
+    .getByRole('dialog', { name: 'Menu' })
+    .getByRole('button', { name: 'TESTEZ-VOUS !' })
+    .tap();
+  await expect(page.getByRole('button', { name: 'COMMENCER' })).toBeVisible();
+});
