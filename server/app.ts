@@ -97,6 +97,8 @@ export async function buildServer(
     // The default request lines hold the full URL, e-mail address included; one line is written below.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 64 * 1024,
+    // Phones keep connections open; a stop must not wait for them.
+    forceCloseConnections: true,
     // A path with a broken percent sequence gets the same kind of JSON error as everything else.
     frameworkErrors: (_error, _request, reply) => {
       sendError(reply, 400, 'bad_url', 'The address is not a valid URL.');
