@@ -2,6 +2,7 @@ import {
   createContext,
   useContext,
   useLayoutEffect,
+  useRef,
   useState,
   useSyncExternalStore,
   type ReactNode,
@@ -253,15 +254,30 @@ export function Navigator({
   }, [ownsHistory, model]);
 
   const topLive = entries.findLastIndex((entry) => entry.phase !== 'leaving');
+  const topKey = entries[topLive]?.key;
+  const container = useRef<HTMLDivElement>(null);
+  const shownKey = useRef(topKey);
+
+  // A page that comes to the top takes the focus, so keyboard and screen-reader users follow it
+  // rather than stay on a control of the page now covered.
+  useLayoutEffect(() => {
+    if (shownKey.current === topKey) return;
+    shownKey.current = topKey;
+    const page = container.current?.querySelector<HTMLElement>(`[data-key="${topKey}"]`);
+    if (page && !page.contains(document.activeElement)) page.focus({ preventScroll: true });
+  }, [topKey]);
+
   return (
     <NavigatorContext.Provider value={model}>
-      <div className="navigator">
+      <div className="navigator" ref={container}>
         {entries.map((entry, index) => {
           const current = index === topLive;
           return (
             <div
               key={entry.key}
               className="navigator-page"
+              data-key={entry.key}
+              tabIndex={-1}
               data-phase={entry.phase}
               data-route={entry.route.settings.name ?? undefined}
               aria-hidden={current ? undefined : true}

@@ -54,7 +54,7 @@ export function HomeNavigator({ initialRoute, stateKey }: HomeNavigatorProps) {
       drawerLabel="Menu"
       returnFocus={() => iconButton.current}
     >
-      <div className="home-navigator">
+      <main className="home-navigator">
         <div className="home-navigator-stack">
           <Navigator
             navigatorKey={homeNavigatorKey}
@@ -63,7 +63,7 @@ export function HomeNavigator({ initialRoute, stateKey }: HomeNavigatorProps) {
           />
         </div>
         <IconButton state={state} buttonRef={iconButton} />
-      </div>
+      </main>
     </Scaffold>
   );
 }

@@ -68,7 +68,9 @@ function TextPage({ quiz, weights }: { quiz: $TestYourself; weights: readonly Pr
   if (!plan) return null;
   return (
     <div className="analyse-text">
-      <div className="analyse-panel">
+      {/* Focusable so that the keyboard can scroll a long analysis. */}
+      {/* eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex */}
+      <section className="analyse-panel" aria-label="Votre profil" tabIndex={0}>
         <p className="analyse-introduction">
           {plan.exAequo ? quiz.exAequoIntroduction : quiz.normalIntroduction}
         </p>
@@ -80,7 +82,7 @@ function TextPage({ quiz, weights }: { quiz: $TestYourself; weights: readonly Pr
             <_ProfilesResult quiz={quiz} weights={plan.secondary} />
           </>
         ) : null}
-      </div>
+      </section>
     </div>
   );
 }

@@ -1,0 +1,53 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { expect, openHome, test } from './fixtures';
+
+async function violations(page: Page) {
+  await page.waitForTimeout(400);
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations.map(
+    (v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+  );
+}
+
+test('no accessibility violation on the splash, the home page, the menu, the quiz and its analysis', async ({
+  page,
+  origin,
+}) => {
+  await page.goto(origin + '/');
+  expect(await violations(page)).toEqual([]);
+  await openHome(page, origin);
+  expect(await violations(page)).toEqual([]);
+
+  await page.getByRole('button', { name: 'TESTEZ-VOUS !' }).click();
+  await page.getByRole('button', { name: 'COMMENCER' }).click();
+  expect(await violations(page)).toEqual([]);
+
+  await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
+  await expect(page.getByRole('dialog', { name: 'Menu' })).toBeVisible();
+  expect(await violations(page)).toEqual([]);
+  await page.keyboard.press('Escape');
+
+  for (let question = 1; question <= 10; question++) {
+    await page.getByRole('radiogroup').last().getByRole('radio').first().click();
+    await page.waitForTimeout(400);
+  }
+  await page.getByRole('button', { name: 'ANALYSE' }).click();
+  await expect(page.getByRole('heading', { name: 'ANALYSE' })).toBeVisible();
+  expect(await violations(page)).toEqual([]);
+  await page.getByRole('button', { name: 'Page suivante' }).click();
+  expect(await violations(page)).toEqual([]);
+});
+
+test('the keyboard answers a question: arrows move, Space chooses', async ({ page, origin }) => {
+  await openHome(page, origin);
+  await page.getByRole('button', { name: 'TESTEZ-VOUS !' }).click();
+  await page.getByRole('button', { name: 'COMMENCER' }).click();
+  const first = page.getByRole('radiogroup').first();
+  await first.getByRole('radio').first().focus();
+  await page.keyboard.press('ArrowDown');
+  await expect(first.getByRole('radio').nth(1)).toBeFocused();
+  await page.keyboard.press('Space');
+  await expect(first.getByRole('radio').nth(1)).toHaveAttribute('aria-checked', 'true');
+  await expect(page.locator('.quiz-progress')).toHaveText('2/10');
+});
