@@ -100,64 +100,77 @@ export function splashSvg(): string {
   );
 }
 
-/** A field of answer boxes, some ticked, under a large sweeping tick. */
+/**
+ * One large, soft check mark on the dark backdrop. The quiz screen lays its own small answer
+ * squares over the middle and lower part of this picture, so nothing there may look like a box:
+ * the mark is a broad blurred stroke, brightest at its tip up in the top third, and the lower two
+ * thirds are dimmed further. Its angle crosses the centre band the home tile shows.
+ */
 export function testYourselfSvg(): string {
-  const random = seeded(11);
-  const bd = backdrop(W, H, { x: 0.25, y: 0.42, r: 1.1, opacity: 0.28 });
-  const cell = 180;
-  const size = 112;
-  const boxes: string[] = [];
-  for (let row = 0; row < 11; row++) {
-    for (let col = 0; col < 6; col++) {
-      const x = col * cell + (cell - size) / 2;
-      const y = row * cell + (cell - size) / 2 - 30;
-      const cy = y + size / 2;
-      const centre = Math.abs(cy - H / 2) / (H / 2);
-      // Boxes behind the tile's centred title stay plain outlines so the title reads.
-      const behindTitle = Math.abs(x + size / 2 - W / 2) < 330 && Math.abs(cy - H / 2) < 150;
-      const roll = behindTitle ? 1 : random();
-      const fade = 0.35 + (1 - centre) * 0.5;
-      const check = `M${n(x + size * 0.25)} ${n(y + size * 0.52)}l${n(size * 0.17)} ${n(
-        size * 0.18,
-      )}l${n(size * 0.34)} ${n(-size * 0.38)}`;
-      if (roll < 0.14) {
-        boxes.push(
-          `<rect x="${n(x)}" y="${n(y)}" width="${size}" height="${size}" rx="22" fill="${colors.red}" fill-opacity="${n(
-            fade,
-          )}"/><path d="${check}" fill="none" stroke="#ffffff" stroke-opacity="${n(
-            Math.min(1, fade + 0.2),
-          )}" stroke-width="12" stroke-linecap="round" stroke-linejoin="round"/>`,
-        );
-      } else if (roll < 0.34) {
-        boxes.push(
-          `<rect x="${n(x)}" y="${n(y)}" width="${size}" height="${size}" rx="22" fill="none" stroke="${colors.red}" stroke-opacity="${n(
-            fade * 0.8,
-          )}" stroke-width="6"/><path d="${check}" fill="none" stroke="${colors.red}" stroke-opacity="${n(
-            fade * 0.8,
-          )}" stroke-width="10" stroke-linecap="round" stroke-linejoin="round"/>`,
-        );
-      } else {
-        boxes.push(
-          `<rect x="${n(x)}" y="${n(y)}" width="${size}" height="${size}" rx="22" fill="#ffffff" fill-opacity="${n(
-            0.03 + fade * 0.04,
-          )}" stroke="#ffffff" stroke-opacity="${n(fade * 0.28)}" stroke-width="4"/>`,
-        );
-      }
-    }
-  }
-  const sweep = linearGradient(
-    'ty-sweep',
-    [0, 1],
-    [1, 0],
-    [
-      { offset: 0, color: colors.red, opacity: 0 },
-      { offset: 0.5, color: colors.red, opacity: 0.55 },
-      { offset: 1, color: '#ffffff', opacity: 0.5 },
-    ],
-  );
-  const tick = `<path d="M${W * 0.08} ${H * 0.5}L${W * 0.36} ${H * 0.66}L${W * 0.96} ${H * 0.3}" fill="none" stroke="url(#ty-sweep)" stroke-width="70" stroke-linecap="round" stroke-linejoin="round"/>`;
+  const bd = backdrop(W, H, { x: 0.82, y: 0.2, r: 1.05, opacity: 0.3 });
+  const start: Point = [W * 0.1, H * 0.445];
+  const corner: Point = [W * 0.36, H * 0.565];
+  const tip: Point = [W * 0.95, H * 0.17];
+  const mark = `M${n(start[0])} ${n(start[1])}L${n(corner[0])} ${n(corner[1])}L${n(tip[0])} ${n(tip[1])}`;
+  const defs = [
+    bd.defs,
+    // Along the mark, from its short arm (lower left) to its tip (upper right).
+    linearGradient(
+      'ty-mark',
+      [0, 1],
+      [1, 0],
+      [
+        { offset: 0, color: colors.redDeep, opacity: 0.36 },
+        { offset: 0.45, color: colors.redDark, opacity: 0.4 },
+        { offset: 1, color: colors.red, opacity: 0.68 },
+      ],
+    ),
+    linearGradient(
+      'ty-halo',
+      [0, 1],
+      [1, 0],
+      [
+        { offset: 0, color: colors.redDeep },
+        { offset: 1, color: colors.red },
+      ],
+    ),
+    `<filter id="ty-glow" x="-30%" y="-30%" width="160%" height="160%"><feGaussianBlur stdDeviation="60"/></filter>`,
+    `<filter id="ty-soft" x="-10%" y="-10%" width="120%" height="120%"><feGaussianBlur stdDeviation="5"/></filter>`,
+    // A low, deep red warmth so the dimmed lower part is not a flat black.
+    radialGradient('ty-ember', W * 0.12, H * 0.96, W * 0.95, [
+      { offset: 0, color: colors.redDeep, opacity: 0.3 },
+      { offset: 1, color: colors.redDeep, opacity: 0 },
+    ]),
+    // A faint grain breaks the banding that JPEG gives such smooth dark gradients.
+    `<filter id="ty-grain"><feTurbulence type="fractalNoise" baseFrequency="0.9" numOctaves="2" seed="11"/><feColorMatrix values="0 0 0 0 1 0 0 0 0 1 0 0 0 0 1 0 0 0 0.06 0"/></filter>`,
+    // Calms everything under the question: the answers sit from the middle down.
+    linearGradient(
+      'ty-calm',
+      [0, 0],
+      [0, 1],
+      [
+        { offset: 0, color: '#000000', opacity: 0 },
+        { offset: 0.45, color: '#000000', opacity: 0 },
+        { offset: 0.65, color: '#000000', opacity: 0.25 },
+        { offset: 1, color: '#000000', opacity: 0.4 },
+      ],
+    ),
+  ];
+  // The halo is blurred at full strength and faded afterwards: blurring an already faint stroke
+  // leaves visible steps in its edge.
+  const halo = `<g opacity="0.28" filter="url(#ty-glow)"><path d="${mark}" fill="none" stroke="url(#ty-halo)" stroke-width="300" stroke-linecap="round" stroke-linejoin="round"/></g>`;
+  const body = `<path d="${mark}" fill="none" stroke="url(#ty-mark)" stroke-width="130" stroke-linecap="round" stroke-linejoin="round" filter="url(#ty-soft)"/>`;
   const vg = vignette(W, H);
-  return compose([bd.defs, sweep, vg.defs], [bd.body, boxes.join(''), tick, vg.body]);
+  defs.push(vg.defs);
+  return compose(defs, [
+    bd.body,
+    halo,
+    body,
+    `<rect width="${W}" height="${H}" fill="url(#ty-calm)"/>`,
+    `<rect width="${W}" height="${H}" fill="url(#ty-ember)"/>`,
+    vg.body,
+    `<rect width="${W}" height="${H}" filter="url(#ty-grain)"/>`,
+  ]);
 }
 
 /** A rising bar chart with a trend line; the bar tops cross the middle of the picture. */
