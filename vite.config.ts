@@ -11,9 +11,10 @@ export default defineConfig({
       registerType: 'autoUpdate',
       injectRegister: false,
       manifest: false,
-      includeAssets: ['assets/**/*'],
       workbox: {
         navigateFallback: 'index.html',
+        clientsClaim: true,
+        skipWaiting: true,
         navigateFallbackDenylist: [/^\/kivo-app\//, /^\/content\//],
         globPatterns: ['**/*.{js,css,html,woff2,json,png,jpg,svg,webmanifest}'],
         runtimeCaching: [

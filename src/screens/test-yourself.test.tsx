@@ -2,7 +2,8 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { APP } from '../app';
-import { Navigator, pageRoute } from '../platform/navigator';
+import { GlobalKey } from '../platform/global-key';
+import { Navigator, pageRoute, type NavigatorState } from '../platform/navigator';
 import { aQuiz, answerJson, questionJson, resultTypeJson } from './records.fixtures';
 import { TestYourself } from './test-yourself';
 
@@ -24,8 +25,15 @@ const quiz = () =>
     ),
   });
 
+const sectionStack = new GlobalKey<NavigatorState>('test section stack');
+
 function renderQuiz() {
-  render(<Navigator onGenerateRoute={() => pageRoute(() => <TestYourself />, '/')} />);
+  render(
+    <Navigator
+      navigatorKey={sectionStack}
+      onGenerateRoute={() => pageRoute(() => <TestYourself />, '/')}
+    />,
+  );
   return userEvent.setup();
 }
 
@@ -82,6 +90,21 @@ describe('TestYourself', () => {
       ['B', '100.00%'],
     ]);
     expect(screen.getByText('Le profil B.')).toBeInTheDocument();
+
+    // Taken off the stack, the analysis leaves the quiz as it was; a new analysis counts afresh.
+    act(() => void sectionStack.currentState?.pop());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(screen.queryByRole('heading', { name: 'ANALYSE' })).toBeNull();
+    expect(within(group('Troisième ?')).getByRole('radio', { name: 'Réponse B' })).toHaveAttribute(
+      'aria-checked',
+      'true',
+    );
+    await user.click(within(group('Troisième ?')).getByRole('radio', { name: 'Réponse A' }));
+    await user.click(screen.getByRole('button', { name: 'ANALYSE' }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 350)));
+    expect(
+      screen.getAllByRole('progressbar').map((bar) => bar.getAttribute('aria-valuetext')),
+    ).toEqual(['50.00%', '50.00%']);
   });
 
   it('shows a quiz without questions as its presentation, without a start button', () => {

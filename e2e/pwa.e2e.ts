@@ -1,0 +1,48 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { buildServer } from '../server/app';
+import { DEFAULT_SETTINGS, REPO_ROOT } from '../server/settings';
+import { expect, test } from './fixtures';
+
+test.use({ serviceWorkers: 'allow' });
+
+test('installable: manifest, service worker, and the app shell opens with the server gone', async ({
+  page,
+}) => {
+  const outboxDir = await mkdtemp(join(tmpdir(), 'korvalde-outbox-'));
+  const server = await buildServer({
+    ...DEFAULT_SETTINGS,
+    appDir: resolve(REPO_ROOT, 'dist'),
+    outboxDir,
+  });
+  const origin = await server.listen({ port: 0, host: '127.0.0.1' });
+  try {
+    await page.goto(origin + '/');
+    await expect(page.getByRole('button', { name: 'TESTEZ-VOUS !' })).toBeVisible();
+
+    const manifest = await page.evaluate(async () => {
+      const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
+      return link ? ((await (await fetch(link.href)).json()) as Record<string, unknown>) : null;
+    });
+    expect(manifest).toMatchObject({
+      name: 'KORVALDE',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#303133',
+    });
+
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), {
+        timeout: 10_000,
+      })
+      .toBe(true);
+  } finally {
+    await server.close();
+    await rm(outboxDir, { recursive: true, force: true });
+  }
+
+  // The shell comes from the cache; the content request fails, so the splash stays up.
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'KORVALDE' })).toBeVisible();
+});

@@ -1,0 +1,43 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Navigator, pageRoute } from './navigator';
+import { Scaffold, useScaffold } from './scaffold';
+
+function Body() {
+  const scaffold = useScaffold();
+  return (
+    <button type="button" onClick={() => scaffold.showSnackBar("L'email est incorrect")}>
+      Envoyer
+    </button>
+  );
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('snack bars', () => {
+  it('shows a message from inside the page frame for one second; a new one replaces it', () => {
+    render(
+      <Navigator
+        onGenerateRoute={() =>
+          pageRoute(
+            () => (
+              <Scaffold drawer={<p>Menu</p>} drawerLabel="Menu">
+                <Body />
+              </Scaffold>
+            ),
+            '/',
+          )
+        }
+      />,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Envoyer' }));
+    expect(screen.getByRole('status')).toHaveTextContent("L'email est incorrect");
+    act(() => vi.advanceTimersByTime(600));
+    fireEvent.click(screen.getByRole('button', { name: 'Envoyer' }));
+    act(() => vi.advanceTimersByTime(600));
+    expect(screen.getByRole('status')).toHaveTextContent("L'email est incorrect");
+    act(() => vi.advanceTimersByTime(500));
+    expect(screen.getByRole('status')).toBeEmptyDOMElement();
+  });
+});
