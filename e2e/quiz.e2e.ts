@@ -64,6 +64,9 @@ test('a whole quiz by touch, to the analysis and its text page', async ({ page, 
   await analyse.tap();
 
   await expect(page.getByRole('heading', { name: 'ANALYSE' })).toBeVisible();
+  // Nothing of the quiz below shows through the analysis page.
+  await expect(page.locator('.quiz-analyse')).toBeHidden();
+  await expect(page.locator('.quiz-progress')).toBeHidden();
   const bars = page.getByRole('progressbar');
   await expect(bars).toHaveCount(4);
   const shares = await bars.evaluateAll((all) =>

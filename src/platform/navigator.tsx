@@ -272,6 +272,8 @@ export function Navigator({
       <div className="navigator" ref={container}>
         {entries.map((entry, index) => {
           const current = index === topLive;
+          // Once the top page has fully come in, the pages under it need not be painted.
+          const covered = index < topLive && entries[topLive]?.phase === 'shown';
           return (
             <div
               key={entry.key}
@@ -279,6 +281,7 @@ export function Navigator({
               data-key={entry.key}
               tabIndex={-1}
               data-phase={entry.phase}
+              data-covered={covered || undefined}
               data-route={entry.route.settings.name ?? undefined}
               aria-hidden={current ? undefined : true}
               inert={!current}
