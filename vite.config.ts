@@ -34,6 +34,13 @@ export default defineConfig({
     }),
   ],
   build: { target: 'es2022', sourcemap: false },
+  // `npm run dev` talks to a content server started with `npm run server`.
+  server: {
+    proxy: {
+      '/kivo-app': 'http://127.0.0.1:8080',
+      '/content': 'http://127.0.0.1:8080',
+    },
+  },
   // Pre-bundled up front: a dependency found mid-run would be re-bundled with a second React.
   optimizeDeps: {
     include: ['react', 'react-dom', 'react-dom/client', 'lucide-react', 'axe-core', 'lottie-web'],
