@@ -13,17 +13,7 @@ export const colors = {
   white: '#ffffff',
 } as const;
 
-/** A deterministic pseudo-random source (mulberry32), so re-generation gives the same pictures. */
-export function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+export { seeded } from '../seeded-random';
 
 export function escapeXml(text: string): string {
   return text

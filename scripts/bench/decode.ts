@@ -3,6 +3,7 @@
 import { performance } from 'node:perf_hooks';
 import { decodeContent, parseContentText } from '../../src/sources/content';
 import type { JsonObject } from '../../src/sources/json';
+import { seeded } from '../seeded-random';
 
 const WORDS = (
   'le la les un une des équipe manager collaborateur projet objectif réunion entretien ' +
@@ -16,21 +17,9 @@ const LAYOUTS = ['slider', 'text'];
 const SOURCES = ['video', 'lumaverdine', 'blog', 'presse'];
 const PROFILES = ['Directif', 'Persuasif', 'Participatif', 'Délégatif'];
 
-/** Small seeded generator, so that every run of the benchmark decodes the same document. */
-function randomSource(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 /** A content document of about `targetBytes` bytes of UTF-8, with French sample texts. */
 export function makeContentDocument(targetBytes: number): string {
-  const random = randomSource(20240601);
+  const random = seeded(20240601);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)] as T;
   const sentence = (words: number): string => {
     const parts: string[] = [];
