@@ -82,7 +82,7 @@ export class NavigatorModel implements NavigatorState {
   }
 
   /** The root stack mirrors its entries into the browser history. */
-  useHistory(history: HistorySync | null): void {
+  mirrorInto(history: HistorySync | null): void {
     this.history = history;
   }
 
@@ -93,9 +93,9 @@ export class NavigatorModel implements NavigatorState {
 
   readonly getSnapshot = () => this.snapshot;
 
-  /** Routes on the stack, bottom first, without those already leaving. */
-  get routes(): readonly PageRoute[] {
-    return this.live().map((entry) => entry.route);
+  /** Names of the routes on the stack, bottom first, without those already leaving. */
+  get routeNames(): readonly (string | null)[] {
+    return this.live().map((entry) => entry.route.settings.name);
   }
 
   push(route: PageRoute): void {
@@ -245,11 +245,11 @@ export function Navigator({
   useLayoutEffect(() => {
     if (!ownsHistory) return;
     const sync = new HistorySync(window.history, (steps) => model.userBack(steps));
-    model.useHistory(sync);
+    model.mirrorInto(sync);
     const detach = sync.attach(window);
     return () => {
       detach();
-      model.useHistory(null);
+      model.mirrorInto(null);
     };
   }, [ownsHistory, model]);
 

@@ -27,9 +27,8 @@ export function useScaffold(): ScaffoldState {
   return scaffold;
 }
 
+/** Length of the drawer's slide in and out; the CSS transitions use the same. */
 const DRAWER_MS = 250;
-/** Width of the strip at the start edge from which a swipe pulls the drawer open. */
-const EDGE_WIDTH = 20;
 
 interface ScaffoldProps {
   readonly drawer: ReactNode;
@@ -82,7 +81,7 @@ export function Scaffold({ drawer, drawerLabel, children, returnFocus }: Scaffol
 
   useEffect(() => () => removeEntry.current?.(), []);
 
-  useDrawerDialog(dialogRef, panelRef, open, () => returnFocusRef.current?.() ?? null);
+  useDrawerDialog(dialogRef, panelRef, open, returnFocusRef);
 
   const showSnackBar = useCallback((message: string, durationMs = 1000) => {
     clearTimeout(snackTimer.current);
@@ -138,7 +137,7 @@ function useDrawerDialog(
   dialogRef: React.RefObject<HTMLDialogElement | null>,
   panelRef: React.RefObject<HTMLDivElement | null>,
   open: boolean,
-  focusAfterClose: () => HTMLElement | null,
+  returnFocus: React.RefObject<(() => HTMLElement | null) | undefined>,
 ) {
   useLayoutEffect(() => {
     const dialog = dialogRef.current;
@@ -161,10 +160,10 @@ function useDrawerDialog(
       delete dialog.dataset.state;
       if (typeof dialog.close === 'function') dialog.close();
       else dialog.removeAttribute('open');
-      focusAfterClose()?.focus();
+      returnFocus.current?.()?.focus();
     }, DRAWER_MS);
     return () => clearTimeout(timer);
-  }, [dialogRef, panelRef, open, focusAfterClose]);
+  }, [dialogRef, panelRef, open, returnFocus]);
 }
 
 /** The top layer ignores the portrait column; line the drawer up with it. */
@@ -262,5 +261,3 @@ function useDrawerDrag(
     },
   };
 }
-
-export { EDGE_WIDTH, DRAWER_MS };
