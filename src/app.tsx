@@ -4,7 +4,7 @@ import { Navigator, pageRoute, type RouteGenerator } from './platform/navigator'
 import { ScreenFrame } from './platform/screen';
 import { webOrientation } from './platform/orientation';
 import { rootNavigatorKey, rootRoutesHandling } from './routes';
-import { initHttpClient, type WS } from './sources/ws';
+import { _initHttpClient, type WS } from './sources/ws';
 import { useConfig, type ConfigValues } from './widgets/config';
 import type { $TestYourself } from './screens/test-yourself.records';
 import type { $Essential } from './screens/essentials.records';
@@ -57,7 +57,7 @@ function Builder({ config, children }: { config: ConfigValues; children: ReactNo
 /** Portrait only, and the shared HTTP client; safe to run on every display change. */
 export function _init(config: ConfigValues): void {
   _initOrientations();
-  APP.ws = initHttpClient(config.url);
+  APP.ws = _initHttpClient(config.url);
 }
 
 export function _initOrientations(): void {

@@ -2,7 +2,7 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { initHttpClient, resetHttpClientForTests } from './ws';
+import { _initHttpClient, resetHttpClientForTests } from './ws';
 
 interface Exchange {
   method: string | undefined;
@@ -48,7 +48,7 @@ beforeEach(() => {
 });
 
 const getData = (url: string) =>
-  initHttpClient(url).httpClient.get(url, {
+  _initHttpClient(url).httpClient.get(url, {
     query: [
       ['action', 'get_data'],
       ['app', 'zup'],
@@ -57,7 +57,7 @@ const getData = (url: string) =>
   });
 
 const sendEmail = (url: string, email: string) =>
-  initHttpClient(url).httpClient.post('', {
+  _initHttpClient(url).httpClient.post('', {
     query: [
       ['action', 'send_email'],
       ['email', email],
@@ -99,8 +99,8 @@ describe('the two requests on the wire', () => {
   );
 
   it('still makes exactly one exchange with the same headers after many set-ups', async () => {
-    for (let i = 0; i < 5; i++) initHttpClient(endpoint);
-    expect(initHttpClient(endpoint).httpClient.interceptors).toHaveLength(1);
+    for (let i = 0; i < 5; i++) _initHttpClient(endpoint);
+    expect(_initHttpClient(endpoint).httpClient.interceptors).toHaveLength(1);
     await getData(endpoint);
     await sendEmail(endpoint, 'a@b.fr');
     expect(exchanges.map((e) => [e.method, e.contentType])).toEqual([

@@ -32,7 +32,7 @@ let sharedClient: HttpClient | undefined;
  * Creates the shared client and its interceptor on the first call; later calls (every re-run of
  * the root's builder hook) only refresh the base URL, so the interceptor list never grows.
  */
-export function initHttpClient(url: string, fetcher?: typeof fetch): WS {
+export function _initHttpClient(url: string, fetcher?: typeof fetch): WS {
   if (!sharedClient) {
     sharedClient = new HttpClient(
       { baseUrl: url, headers: [['Content-Type', 'application/json']] },
