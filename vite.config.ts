@@ -1,12 +1,27 @@
+import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { playwright } from '@vitest/browser-playwright';
 import { findBrowser } from './scripts/find-browser.mjs';
+import { buildConfig } from './src/widgets/config-values';
 
-export default defineConfig({
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
+    {
+      // The static splash in index.html carries the same title as the app's own splash.
+      name: 'splash-title',
+      transformIndexHtml: (html) =>
+        html.replace(
+          '%SPLASH_TITLE%',
+          escapeHtml(buildConfig(loadEnv(mode, process.cwd())).splashTitle),
+        ),
+    },
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
@@ -81,4 +96,4 @@ export default defineConfig({
       },
     ],
   },
-});
+}));

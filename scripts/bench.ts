@@ -1,10 +1,14 @@
-// Reports the budgets that can be measured here: the gzipped JS that the first screen loads,
-// and the time to decode a 5 MB content document into records. Figures, never a pass/fail test.
+// Reports the budgets: the gzipped JS that the first screen loads, the time to decode a 5 MB
+// content document into records, the longest frame of page turns under a 4× CPU slow-down and
+// Lighthouse's mobile scores. Figures, never a pass/fail test.
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { benchDecode, makeContentDocument } from './bench/decode';
+import { pageTurnFrames } from './bench/frames';
+import { lighthouseScores } from './bench/lighthouse';
+import { serveApp } from './bench/serve';
 
 const root = resolve(import.meta.dirname, '..');
 const dist = join(root, 'dist');
@@ -42,3 +46,19 @@ const { medianMs, bytes } = benchDecode(document, 15);
 console.log(
   `Decode ${(bytes / 1024 / 1024).toFixed(2)} MB content document: median ${medianMs.toFixed(1)} ms (budget 60 ms)`,
 );
+
+const { origin, close } = await serveApp();
+try {
+  const frames = await pageTurnFrames(origin);
+  console.log(
+    `Page turns (${frames.turns}, CPU 4× slower): longest frame ${frames.longestMs.toFixed(1)} ms (budget 20 ms)`,
+  );
+  const scores = await lighthouseScores(origin + '/');
+  console.log(
+    `Lighthouse mobile: ${Object.entries(scores)
+      .map(([category, score]) => `${category} ${score}`)
+      .join(', ')} (budget 100 each)`,
+  );
+} finally {
+  await close();
+}

@@ -1,0 +1,23 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { buildServer } from '../../server/app';
+import { DEFAULT_SETTINGS, REPO_ROOT } from '../../server/settings';
+
+/** The content server on a free loopback port, serving the built app and the sample content. */
+export async function serveApp(): Promise<{ origin: string; close: () => Promise<void> }> {
+  const outboxDir = await mkdtemp(join(tmpdir(), 'korvalde-bench-'));
+  const server = await buildServer({
+    ...DEFAULT_SETTINGS,
+    appDir: resolve(REPO_ROOT, 'dist'),
+    outboxDir,
+  });
+  const origin = await server.listen({ port: 0, host: '127.0.0.1' });
+  return {
+    origin,
+    close: async () => {
+      await server.close();
+      await rm(outboxDir, { recursive: true, force: true });
+    },
+  };
+}
