@@ -136,6 +136,18 @@ test.describe('the section page', () => {
     expect(page.url()).toBe('about:blank');
   });
 
+  test('a reload inside a section starts afresh and leaves no dead entry behind', async ({
+    page,
+    origin,
+  }) => {
+    await openSection(page, origin, 'LES OUVRAGES');
+    await openMenu(page);
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'TESTEZ-VOUS !' })).toBeVisible();
+    await page.goBack();
+    expect(page.url()).toBe('about:blank');
+  });
+
   test('a swipe from the left edge opens the drawer', async ({ page, origin }) => {
     await openSection(page, origin, 'LES OUVRAGES');
     await swipe(page, [4, 400], [220, 410]);
