@@ -3,7 +3,7 @@ import { defaultTheme } from './constants/themes';
 import { Navigator, pageRoute, type RouteGenerator } from './platform/navigator';
 import { ScreenFrame } from './platform/screen';
 import { webOrientation } from './platform/orientation';
-import { rootNavigatorKey, rootRoutesHandling } from './routes';
+import { rootRoutesHandling } from './routes';
 import { _initHttpClient, type WS } from './sources/ws';
 import { useConfig, type ConfigValues } from './widgets/config';
 import type { $TestYourself } from './screens/test-yourself.records';
@@ -37,11 +37,7 @@ function AppRoot() {
   return (
     <ScreenFrame onResize={() => _init(config)}>
       <Builder config={config}>
-        <Navigator
-          onGenerateRoute={generateRootRoute}
-          navigatorKey={rootNavigatorKey}
-          ownsHistory
-        />
+        <Navigator onGenerateRoute={generateRootRoute} ownsHistory />
       </Builder>
     </ScreenFrame>
   );

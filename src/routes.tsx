@@ -1,6 +1,4 @@
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
-import { GlobalKey } from './platform/global-key';
-import type { NavigatorState } from './platform/navigator';
 import { Splash } from './screens/splash';
 import { Navigation } from './screens/navigation';
 
@@ -11,9 +9,6 @@ export const rootRoutesHandling: Readonly<Record<string, RouteBuilder>> = {
   '/': () => <Splash />,
   '/navigation': () => <Navigation />,
 };
-
-/** The root navigation stack, for screens that act on it from outside its pages. */
-export const rootNavigatorKey = new GlobalKey<NavigatorState>('root navigator');
 
 /** Section screens load after the first screen, so start-up carries none of their code. */
 export const sectionScreens = {
