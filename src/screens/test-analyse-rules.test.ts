@@ -11,8 +11,8 @@ import {
 } from './test-analyse-rules';
 
 /** "A3 B3 C1" → weights A 3, B 3, C 1 in that order. */
-const weights = (spec: string) =>
-  spec
+const weights = (counts: string) =>
+  counts
     .split(' ')
     .filter(Boolean)
     .map((w) => new ProfileWeight(w.replace(/\d+$/, ''), Number(w.match(/\d+$/)?.[0])));
@@ -31,8 +31,8 @@ describe('compute', () => {
     ['A1 B2', ['B', 'A']],
     ['A1 B3 C1 D3 E2', ['DB', 'E', 'CA']],
     ['', []],
-  ])('%s → %j', (spec, groups) => {
-    expect(names(compute(weights(spec)))).toEqual(groups);
+  ])('%s → %j', (counts, groups) => {
+    expect(names(compute(weights(counts)))).toEqual(groups);
   });
 
   it('leaves its input as it was', () => {
@@ -44,7 +44,7 @@ describe('compute', () => {
 
 describe('analysisPlan', () => {
   it.each([
-    // spec, majority, majorityTied, secondary, secondaryTied, ex-aequo introduction
+    // counts, majority, majorityTied, secondary, secondaryTied, ex-aequo introduction
     ['A5 B3 C0 D0', 'A', false, 'BDC', true, true],
     ['A4 B4 C2', 'BA', true, 'C', false, true],
     ['A3', 'A', false, '', false, false],
@@ -52,8 +52,8 @@ describe('analysisPlan', () => {
     ['A3 B1', 'A', false, 'B', false, false],
     ['A0 B0 C0', 'CBA', true, '', false, true],
     ['A1 B2', 'B', false, 'A', false, false],
-  ])('%s: majority %s (tied %s), secondary %s (tied %s), ex-aequo %s', (spec, ...expected) => {
-    const plan = analysisPlan(weights(spec));
+  ])('%s: majority %s (tied %s), secondary %s (tied %s), ex-aequo %s', (counts, ...expected) => {
+    const plan = analysisPlan(weights(counts));
     const join = (list: readonly ProfileWeight[] | undefined) =>
       (list ?? []).map((w) => w.profileName).join('');
     expect([
@@ -100,8 +100,8 @@ describe('bar shares', () => {
     ['A5 B3 C0 D0', [0.625, 0.375, 0, 0]],
     ['A0 B0', [0, 0]],
     ['A1 B2', [1 / 3, 2 / 3]],
-  ])('%s → %j, in the order of the weights', (spec, shares) => {
-    const list = weights(spec);
+  ])('%s → %j, in the order of the weights', (counts, shares) => {
+    const list = weights(counts);
     const total = totalOf(list);
     expect(list.map((w) => shareOf(w, total))).toEqual(shares);
   });
