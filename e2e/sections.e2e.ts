@@ -24,6 +24,13 @@ async function openMenu(page: Page) {
   await expect(drawer(page)).toBeVisible();
 }
 
+/** Opens the menu, taps one of its entries and waits for the drawer to close. */
+async function chooseInMenu(page: Page, entry: string) {
+  await openMenu(page);
+  await drawer(page).getByRole('button', { name: entry }).click();
+  await expect(drawer(page)).toBeHidden();
+}
+
 test.describe('the section page', () => {
   test('a tile opens its section over the quiz page of "/", with its own frame', async ({
     page,
@@ -62,9 +69,7 @@ test.describe('the section page', () => {
     origin,
   }) => {
     await openSection(page, origin, 'VIDÉOS');
-    await openMenu(page);
-    await drawer(page).getByRole('button', { name: 'LES OUVRAGES' }).click();
-    await expect(drawer(page)).toBeHidden();
+    await chooseInMenu(page, 'LES OUVRAGES');
     await expect(page.getByRole('heading', { name: 'LES OUVRAGES' })).toBeVisible();
     await expect.poll(() => routesOf(page)).toEqual(['/', '/works']);
 
@@ -107,9 +112,7 @@ test.describe('the section page', () => {
     origin,
   }) => {
     await openSection(page, origin, 'LES OUVRAGES');
-    await openMenu(page);
-    await drawer(page).getByRole('button', { name: 'ACCUEIL' }).click();
-    await expect(drawer(page)).toBeHidden();
+    await chooseInMenu(page, 'ACCUEIL');
     await expect(page.getByRole('button', { name: 'TESTEZ-VOUS !' })).toBeVisible();
     await expect(page.locator('.home-navigator')).toHaveCount(0);
     // No dead entries: back now leaves the app.
@@ -122,9 +125,7 @@ test.describe('the section page', () => {
     origin,
   }) => {
     await openSection(page, origin, 'VIDÉOS');
-    await openMenu(page);
-    await drawer(page).getByRole('button', { name: 'LES OUVRAGES' }).click();
-    await expect(drawer(page)).toBeHidden();
+    await chooseInMenu(page, 'LES OUVRAGES');
     await openMenu(page);
     await page.goBack();
     await expect(drawer(page)).toBeHidden();

@@ -87,7 +87,7 @@ function IconButton({
     <button
       ref={buttonRef}
       type="button"
-      className="home-navigator-icon"
+      className="icon-button home-navigator-icon"
       aria-label={back ? 'Retour' : 'Ouvrir le menu'}
       onClick={() => state._onIconTap({ scaffold, navigator })}
     >

@@ -35,7 +35,7 @@ export function Menu({ currentRoute, onNavigate }: MenuProps) {
         </button>
         <button
           type="button"
-          className="menu-close"
+          className="icon-button menu-close"
           aria-label="Fermer le menu"
           onClick={() => navigator.pop()}
         >
