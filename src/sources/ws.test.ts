@@ -14,7 +14,17 @@ interface Exchange {
 let server: Server;
 let endpoint: string;
 const exchanges: Exchange[] = [];
-let answer = { status: 200, type: 'application/json; charset=utf-8', body: '{"ok":true}' };
+interface Answer {
+  status: number;
+  type: string;
+  body: string | Buffer;
+}
+const okAnswer = (): Answer => ({
+  status: 200,
+  type: 'application/json; charset=utf-8',
+  body: '{"ok":true}',
+});
+let answer = okAnswer();
 
 function record(request: IncomingMessage, body: string): void {
   exchanges.push({
@@ -43,7 +53,7 @@ afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
 beforeEach(() => {
   exchanges.length = 0;
-  answer = { status: 200, type: 'application/json; charset=utf-8', body: '{"ok":true}' };
+  answer = okAnswer();
   resetHttpClientForTests();
 });
 
@@ -133,11 +143,7 @@ describe('what counts as success', () => {
   });
 
   it('decodes malformed UTF-8 with replacement characters instead of failing', async () => {
-    server.removeAllListeners('request');
-    server.on('request', (_request, response) => {
-      response.writeHead(200, { 'content-type': 'text/plain' });
-      response.end(Buffer.from([0x61, 0xff, 0x62]));
-    });
+    answer = { status: 200, type: 'text/plain', body: Buffer.from([0x61, 0xff, 0x62]) };
     await expect(getData(endpoint)).resolves.toMatchObject({ data: 'a\uFFFDb' });
   });
 
