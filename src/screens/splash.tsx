@@ -6,7 +6,6 @@ import { useNavigator } from '../platform/navigator';
 import { decodeContentInto, parseContentText } from '../sources/content';
 import type { JsonObject } from '../sources/json';
 import { useConfig, type ConfigValues } from '../widgets/config';
-import './splash.css';
 
 /** First screen: shows the title while the content loads, then gives way to the home page. */
 export function Splash() {
@@ -36,10 +35,10 @@ export function Splash() {
 
   return (
     <main
-      className="splash"
+      className="boot-splash"
       style={{ backgroundImage: `url("${assetUrl('assets/images/splash.jpg')}")` }}
     >
-      <h1 className="splash-title">{config.splashTitle}</h1>
+      <h1>{config.splashTitle}</h1>
     </main>
   );
 }

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { colors } from '../constants/themes';
 import { Ripple } from '../platform/ripple';
 import { useScreenSize } from '../platform/screen';
+import { highlightBox } from './highlight-box';
 
 export interface ButtonProps {
   /** The label view, centred in the button. */
@@ -20,24 +20,13 @@ export function Button({ child, onTap, label }: ButtonProps) {
       aria-label={label}
       onClick={() => onTap()}
       style={{
+        ...highlightBox,
         position: 'relative',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        boxSizing: 'border-box',
         width: '100%',
         height: `${screen.height * 0.06}px`,
-        margin: 0,
-        padding: 0,
-        border: 'none',
         borderRadius: 0,
-        overflow: 'hidden',
-        background: colors.highlight,
-        color: colors.text,
         font: 'inherit',
-        cursor: 'pointer',
         transition: 'height 250ms linear, background-color 250ms linear',
-        WebkitTapHighlightColor: 'transparent',
       }}
     >
       {child}

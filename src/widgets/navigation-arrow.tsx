@@ -3,6 +3,7 @@ import { ChevronLeft } from 'lucide-react';
 import { colors } from '../constants/themes';
 import { Ripple } from '../platform/ripple';
 import { useScreenSize } from '../platform/screen';
+import { highlightBox } from './highlight-box';
 
 /** The edge of the paged view that the arrow sits against. */
 export type NavigationArrowDirection = 'left' | 'top' | 'right' | 'bottom';
@@ -61,25 +62,14 @@ export function NavigationArrow({
       aria-label={label}
       onClick={() => onTap()}
       style={{
+        ...highlightBox,
         position: 'absolute',
         ...placement(direction),
         width: `${across ? short : long}px`,
         height: `${across ? long : short}px`,
-        boxSizing: 'border-box',
-        margin: 0,
-        padding: 0,
-        border: 'none',
         borderRadius: `${topLeft}px ${topRight}px ${bottomRight}px ${bottomLeft}px`,
-        overflow: 'hidden',
-        background: colors.highlight,
-        color: colors.text,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        cursor: 'pointer',
         // Its overlay lets touches through to the pages; the arrow itself takes them.
         pointerEvents: 'auto',
-        WebkitTapHighlightColor: 'transparent',
       }}
     >
       <ChevronLeft
