@@ -1,27 +1,92 @@
 import js from '@eslint/js';
 import globals from 'globals';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import jsxA11y from 'eslint-plugin-jsx-a11y';
 import tseslint from 'typescript-eslint';
 
+/**
+ * The app's layers, highest first. A module may import its own layer and any layer below it,
+ * never one above; only the entry point (main.tsx) imports the root (app.tsx) and the route
+ * table (routes.tsx).
+ */
+const LAYERS = ['screens', 'widgets', 'sources', 'platform', 'constants'];
+const ROOT = ['./src/main.tsx', './src/app.tsx', './src/routes.tsx'];
+
+const layerZones = LAYERS.map((layer, index) => ({
+  target: `./src/${layer}`,
+  from: [...LAYERS.slice(0, index).map((above) => `./src/${above}`), ...ROOT],
+  message: `imports go one way: ${LAYERS.join(' → ')}; the root is imported by main.tsx only`,
+}));
+const rootZones = [
+  { target: './src/app.tsx', from: ['./src/main.tsx', './src/routes.tsx'] },
+  { target: './src/routes.tsx', from: ['./src/main.tsx', './src/app.tsx'] },
+];
+// Test helpers live with the tests; the app never imports them.
+const testZone = { target: './src', from: './test' };
+
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'outbox', 'test-results', 'playwright-report', 'public'] },
+  {
+    ignores: [
+      'dist',
+      'node_modules',
+      'outbox',
+      'test-results',
+      'playwright-report',
+      'public',
+      'e2e/youtube-stub',
+    ],
+  },
   {
     files: ['**/*.{ts,tsx}'],
-    extends: [js.configs.recommended, ...tseslint.configs.strict],
-    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    extends: [js.configs.recommended, ...tseslint.configs.strictTypeChecked],
+    languageOptions: {
+      globals: { ...globals.browser, ...globals.node },
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [
+        createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs'] }),
+      ],
+    },
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
       '@typescript-eslint/no-unused-vars': [
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
+      // `() => setState(x)` in handlers reads better than a braced body.
+      '@typescript-eslint/no-confusing-void-expression': ['error', { ignoreArrowShorthand: true }],
+      // Static decoders are passed around unbound, so they declare `this: void`.
+      '@typescript-eslint/no-invalid-void-type': ['error', { allowAsThisParameter: true }],
+      // Numbers in messages and class names read naturally in templates.
+      '@typescript-eslint/restrict-template-expressions': ['error', { allowNumber: true }],
       // Content record classes are named with a leading dollar sign and carry static decoders.
       '@typescript-eslint/no-extraneous-class': 'off',
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      'import-x/no-self-import': 'error',
+      'import-x/no-useless-path-segments': 'error',
     },
   },
   {
+    // `expect(mock.method)` passes methods around unbound by design.
+    files: ['**/*.test.{ts,tsx}', '**/*.e2e.ts'],
+    rules: { '@typescript-eslint/unbound-method': 'off' },
+  },
+  {
     files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...rootZones, testZone] }],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}', 'test/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks, 'jsx-a11y': jsxA11y },
     rules: {
       ...reactHooks.configs.recommended.rules,
@@ -30,7 +95,7 @@ export default tseslint.config(
   },
   {
     files: ['**/*.{js,mjs}'],
-    extends: [js.configs.recommended],
+    extends: [js.configs.recommended, tseslint.configs.disableTypeChecked],
     languageOptions: { globals: { ...globals.node } },
   },
 );

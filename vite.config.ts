@@ -4,96 +4,97 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { playwright } from '@vitest/browser-playwright';
 import { findBrowser } from './scripts/find-browser.mjs';
-import { buildConfig } from './src/widgets/config-values';
+import { readSettings } from './src/constants/settings';
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-export default defineConfig(({ mode }) => ({
-  plugins: [
-    react(),
-    {
-      // The static splash in index.html carries the same title as the app's own splash.
-      name: 'splash-title',
-      transformIndexHtml: (html) =>
-        html.replace(
-          '%SPLASH_TITLE%',
-          escapeHtml(buildConfig(loadEnv(mode, process.cwd())).splashTitle),
-        ),
+export default defineConfig(({ mode }) => {
+  // Checked here so that a bad setting fails the build, naming its variable.
+  const settings = readSettings(loadEnv(mode, process.cwd()));
+  return {
+    plugins: [
+      react(),
+      {
+        // The static splash in index.html carries the same title as the app's own splash.
+        name: 'splash-title',
+        transformIndexHtml: (html) =>
+          html.replace('%SPLASH_TITLE%', escapeHtml(settings.config.splashTitle)),
+      },
+      VitePWA({
+        registerType: 'autoUpdate',
+        injectRegister: false,
+        manifest: false,
+        workbox: {
+          navigateFallback: 'index.html',
+          clientsClaim: true,
+          skipWaiting: true,
+          navigateFallbackDenylist: [/^\/kivo-app\//, /^\/content\//],
+          globPatterns: ['**/*.{js,css,html,woff2,json,png,jpg,svg,webmanifest}'],
+          runtimeCaching: [
+            {
+              // Network images (book covers, slides, news pictures) kept on disk between runs.
+              urlPattern: ({ request, url }) =>
+                request.destination === 'image' && !url.pathname.startsWith('/assets/'),
+              handler: 'CacheFirst',
+              options: {
+                cacheName: 'network-images',
+                expiration: { maxEntries: 200, maxAgeSeconds: 30 * 24 * 3600 },
+                cacheableResponse: { statuses: [0, 200] },
+              },
+            },
+          ],
+        },
+      }),
+    ],
+    build: { target: 'es2022', sourcemap: false },
+    // `npm run dev` talks to a content server started with `npm run server`.
+    server: {
+      proxy: {
+        '/kivo-app': 'http://127.0.0.1:8080',
+        '/content': 'http://127.0.0.1:8080',
+      },
     },
-    VitePWA({
-      registerType: 'autoUpdate',
-      injectRegister: false,
-      manifest: false,
-      workbox: {
-        navigateFallback: 'index.html',
-        clientsClaim: true,
-        skipWaiting: true,
-        navigateFallbackDenylist: [/^\/kivo-app\//, /^\/content\//],
-        globPatterns: ['**/*.{js,css,html,woff2,json,png,jpg,svg,webmanifest}'],
-        runtimeCaching: [
-          {
-            // Network images (book covers, slides, news pictures) kept on disk between runs.
-            urlPattern: ({ request, url }) =>
-              request.destination === 'image' && !url.pathname.startsWith('/assets/'),
-            handler: 'CacheFirst',
-            options: {
-              cacheName: 'network-images',
-              expiration: { maxEntries: 200, maxAgeSeconds: 30 * 24 * 3600 },
-              cacheableResponse: { statuses: [0, 200] },
+    // Pre-bundled up front: a dependency found mid-run would be re-bundled with a second React.
+    optimizeDeps: {
+      include: ['react', 'react-dom', 'react-dom/client', 'lucide-react', 'axe-core', 'lottie-web'],
+    },
+    test: {
+      projects: [
+        {
+          extends: true,
+          test: {
+            name: 'unit',
+            environment: 'jsdom',
+            include: ['src/**/*.test.{ts,tsx}'],
+            exclude: ['src/**/*.browser.test.{ts,tsx}'],
+            setupFiles: ['test/setup.ts'],
+          },
+        },
+        {
+          test: {
+            name: 'server',
+            environment: 'node',
+            include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
+          },
+        },
+        {
+          extends: true,
+          test: {
+            name: 'browser',
+            include: ['src/**/*.browser.test.{ts,tsx}'],
+            browser: {
+              enabled: true,
+              headless: true,
+              provider: playwright({
+                launchOptions: { executablePath: findBrowser() ?? undefined },
+              }),
+              instances: [{ browser: 'chromium', viewport: { width: 390, height: 844 } }],
             },
           },
-        ],
-      },
-    }),
-  ],
-  build: { target: 'es2022', sourcemap: false },
-  // `npm run dev` talks to a content server started with `npm run server`.
-  server: {
-    proxy: {
-      '/kivo-app': 'http://127.0.0.1:8080',
-      '/content': 'http://127.0.0.1:8080',
+        },
+      ],
     },
-  },
-  // Pre-bundled up front: a dependency found mid-run would be re-bundled with a second React.
-  optimizeDeps: {
-    include: ['react', 'react-dom', 'react-dom/client', 'lucide-react', 'axe-core', 'lottie-web'],
-  },
-  test: {
-    projects: [
-      {
-        extends: true,
-        test: {
-          name: 'unit',
-          environment: 'jsdom',
-          include: ['src/**/*.test.{ts,tsx}'],
-          exclude: ['src/**/*.browser.test.{ts,tsx}'],
-          setupFiles: ['src/test-setup.ts'],
-        },
-      },
-      {
-        test: {
-          name: 'server',
-          environment: 'node',
-          include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
-        },
-      },
-      {
-        extends: true,
-        test: {
-          name: 'browser',
-          include: ['src/**/*.browser.test.{ts,tsx}'],
-          browser: {
-            enabled: true,
-            headless: true,
-            provider: playwright({
-              launchOptions: { executablePath: findBrowser() ?? undefined },
-            }),
-            instances: [{ browser: 'chromium', viewport: { width: 390, height: 844 } }],
-          },
-        },
-      },
-    ],
-  },
-}));
+  };
+});

@@ -30,7 +30,7 @@ export const test = base.extend<Fixtures>({
       host: '127.0.0.1',
     });
     const address = await app.listen({ port: 0, host: '127.0.0.1' });
-    testInfo.attach('server', { body: address });
+    await testInfo.attach('server', { body: address });
     await use(address);
     await app.close();
     await rm(outboxDir, { recursive: true, force: true });

@@ -79,7 +79,7 @@ test.describe('the section page', () => {
     const works = drawer(page).getByRole('button', { name: 'LES OUVRAGES' });
     await expect(works).toHaveAttribute('aria-current', 'page');
     await works.click();
-    await expect.poll(() => before?.evaluate((e) => e.isConnected)).toBe(false);
+    await expect.poll(() => before.evaluate((e) => e.isConnected)).toBe(false);
     await expect.poll(() => routesOf(page)).toEqual(['/', '/works']);
   });
 
@@ -180,7 +180,7 @@ test.describe('the section page', () => {
       await drawer(page).getByRole('button', { name }).click();
       const opened = await popup;
       expect(new URL(opened.url()).hostname).toContain(host);
-      expect(await opened.evaluate(() => window.opener)).toBeNull();
+      expect(await opened.evaluate(() => window.opener as unknown)).toBeNull();
       await opened.close();
     }
     await expect(drawer(page)).toBeVisible();

@@ -100,9 +100,12 @@ test.describe('a failed load leaves the splash up and logs one line', () => {
     return JSON.stringify(document);
   };
   const cases: { name: string; answer: () => Promise<{ status: number; body: string }> }[] = [
-    { name: 'status 500', answer: async () => ({ status: 500, body: 'erreur' }) },
-    { name: 'text that is not JSON', answer: async () => ({ status: 200, body: '<html>' }) },
-    { name: 'a top-level array', answer: async () => ({ status: 200, body: '[]' }) },
+    { name: 'status 500', answer: () => Promise.resolve({ status: 500, body: 'erreur' }) },
+    {
+      name: 'text that is not JSON',
+      answer: () => Promise.resolve({ status: 200, body: '<html>' }),
+    },
+    { name: 'a top-level array', answer: () => Promise.resolve({ status: 200, body: '[]' }) },
     { name: '"news" missing', answer: async () => ({ status: 200, body: await withoutNews() }) },
     {
       name: 'a string element in "news"',

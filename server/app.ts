@@ -106,7 +106,7 @@ export async function buildServer(
   });
 
   const mailer = options.mailer ?? createMailer(settings);
-  app.addHook('onClose', async () => mailer.close());
+  app.addHook('onClose', () => mailer.close());
 
   app.addHook('onResponse', async (request, reply) => {
     request.log.info(

@@ -378,6 +378,7 @@ describe('abuse limits', () => {
     const mailer: Mailer = {
       kind: 'smtp',
       sendKeyPoints: async (to) => {
+        await Promise.resolve();
         if (failures-- > 0) throw new Error('451 try again later');
         sent.push(to);
       },

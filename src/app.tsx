@@ -1,39 +1,30 @@
-import { Component, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { defaultTheme } from './constants/themes';
-import { Navigator, pageRoute, type RouteGenerator } from './platform/navigator';
+import {
+  Navigator,
+  pageRoute,
+  type RouteBuilder,
+  type RouteGenerator,
+  type RouteSettings,
+} from './platform/navigator';
 import { ScreenFrame } from './platform/screen';
 import { webOrientation } from './platform/orientation';
-import { rootRoutesHandling } from './routes';
-import { _initHttpClient, type WS } from './sources/ws';
+import { APP } from './sources/holders';
+import { _initHttpClient } from './sources/ws';
 import { useConfig, type ConfigValues } from './widgets/config';
-import type { $TestYourself } from './screens/test-yourself.records';
-import type { $Essential } from './screens/essentials.records';
-import type { $Work } from './screens/works.records';
-import type { $Video } from './screens/videos.records';
-import type { $New } from './screens/news.records';
 
-/** The application root. Its static fields are the process-wide holders of the run. */
-export class APP extends Component {
-  /** The current holder of the shared HTTP client; set before the first screen is built. */
-  static ws: WS | null = null;
-  static testYourself: $TestYourself | null = null;
-  static essentials: readonly $Essential[] | null = null;
-  static works: readonly $Work[] | null = null;
-  static videos: readonly $Video[] | null = null;
-  static news: readonly $New[] | null = null;
-
-  override render(): ReactNode {
-    return <AppRoot />;
-  }
+interface APPRootProps {
+  /** The root stack's named routes; the stack opens at "/". */
+  readonly routes: Readonly<Record<string, RouteBuilder>>;
 }
 
-const generateRootRoute: RouteGenerator = ({ name }) => {
-  const build = name === null ? undefined : rootRoutesHandling[name];
-  return build ? pageRoute(build, name) : null;
-};
-
-function AppRoot() {
+/** The application root: the portrait frame, the builder hook and the root stack. */
+export function APPRoot({ routes }: APPRootProps) {
   const config = useConfig();
+  const [generateRootRoute] = useState<RouteGenerator>(() => ({ name }: RouteSettings) => {
+    const build = name === null ? undefined : routes[name];
+    return build ? pageRoute(build, name) : null;
+  });
   return (
     <ScreenFrame onResize={() => _init(config)}>
       <Builder config={config}>
@@ -43,7 +34,7 @@ function AppRoot() {
   );
 }
 
-/** `_builder`: runs `_init` before the first screen is built, then hands the content on. */
+/** The root's builder hook: runs `_init` before the first screen is built. */
 function Builder({ config, children }: { config: ConfigValues; children: ReactNode }) {
   // Runs once, before the first screen renders; display changes re-run it through ScreenFrame.
   useState(() => _init(config));

@@ -1,20 +1,21 @@
 import { createRoot } from 'react-dom/client';
-import { APP, applyTheme } from './app';
+import { APPRoot, applyTheme } from './app';
+import { settings } from './constants/settings';
 import { enableHttpTimeline } from './platform/timeline';
-import { Config, buildConfig } from './widgets/config';
+import { rootRoutesHandling } from './routes';
+import { Config } from './widgets/config';
 import './styles/fonts.css';
 import './styles/app.css';
 
 /** Start-up: timeline logging of HTTP, the configuration, then the root. */
 export function main(): void {
   enableHttpTimeline(true);
-  const config = buildConfig(import.meta.env);
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element');
   applyTheme(document.documentElement);
   createRoot(container).render(
-    <Config value={config}>
-      <APP />
+    <Config value={settings.config}>
+      <APPRoot routes={rootRoutesHandling} />
     </Config>,
   );
   registerServiceWorker();

@@ -506,7 +506,7 @@ const newsMotifs: readonly ((random: () => number) => string)[] = [
     [0, 1, 2]
       .map(
         (i) =>
-          `<rect x="${640}" y="${360 + i * 50}" width="${320 - i * 80}" height="16" rx="8" fill="#ffffff" fill-opacity="0.8"/>`,
+          `<rect x="640" y="${360 + i * 50}" width="${320 - i * 80}" height="16" rx="8" fill="#ffffff" fill-opacity="0.8"/>`,
       )
       .join(''),
   // Managers of managers: a small hierarchy of linked nodes.

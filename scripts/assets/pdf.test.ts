@@ -27,7 +27,7 @@ function checkStructure(pdf: Buffer): { objects: number; pages: number } {
   }
   expect(text).toContain(`trailer\n<< /Size ${size} /Root 1 0 R /Info 5 0 R >>`);
   for (const match of text.matchAll(/<< \/Length (\d+) >>\nstream\n/g)) {
-    const start = (match.index ?? 0) + match[0].length;
+    const start = match.index + match[0].length;
     const end = start + Number(match[1]);
     expect(text.slice(end, end + '\nendstream'.length)).toBe('\nendstream');
   }

@@ -30,7 +30,7 @@ describe('success animation', () => {
 
   it('runs one second at 60 fps on a 200 × 200 stage', () => {
     expect(animation).toMatchObject({ fr: 60, ip: 0, op: 60, w: 200, h: 200 });
-    expect(String(animation['v'])).toMatch(/^5\./);
+    expect(animation['v']).toMatch(/^5\./);
   });
 
   it('has the marker "Untitled" over the whole animation', () => {

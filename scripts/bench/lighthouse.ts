@@ -30,6 +30,6 @@ export async function lighthouseScores(url: string): Promise<Record<string, numb
       CATEGORIES.map((id) => [id, Math.round((categories[id]?.score ?? 0) * 100)]),
     );
   } finally {
-    await chrome.kill();
+    chrome.kill();
   }
 }

@@ -69,7 +69,7 @@ export class AnimationController {
 const requestFrame = (callback: (now: number) => void): number =>
   typeof requestAnimationFrame === 'function'
     ? requestAnimationFrame(callback)
-    : (setTimeout(() => callback(performance.now()), 16) as unknown as number);
+    : window.setTimeout(() => callback(performance.now()), 16);
 
 const cancelFrame = (id: number): void => {
   if (typeof cancelAnimationFrame === 'function') cancelAnimationFrame(id);

@@ -27,6 +27,9 @@ export function pageRoute(build: () => ReactNode, name: string | null = null): P
 
 export type RouteGenerator = (settings: RouteSettings) => PageRoute | null;
 
+/** Builds the page of a named route. */
+export type RouteBuilder = () => ReactNode;
+
 export interface NavigatorState {
   push(route: PageRoute): void;
   pushNamed(name: string): void;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lift, mount, nextFrame, swipe } from './browser-test-kit';
+import { lift, mount, nextFrame, swipe } from '../../test/browser-test-kit';
 import { Curves, PageController, PageView, type PageAxis } from './pager';
 
 const WIDTH = 390;
@@ -128,20 +128,17 @@ describe('PageView in the browser', () => {
   it.each([
     { keepPage: true, expected: 2 },
     { keepPage: false, expected: 0 },
-  ])(
-    'mounted again with keepPage $keepPage it shows page $expected',
-    async ({ keepPage, expected }) => {
-      const controller = new PageController({ keepPage });
-      const first = mountPager({ controller });
-      controller.jumpToPage(2);
-      first.unmount();
-      expect(controller.page).toBeNull();
+  ])('mounted again with keepPage $keepPage it shows page $expected', ({ keepPage, expected }) => {
+    const controller = new PageController({ keepPage });
+    const first = mountPager({ controller });
+    controller.jumpToPage(2);
+    first.unmount();
+    expect(controller.page).toBeNull();
 
-      const again = mountPager({ controller });
-      expect(controller.page).toBe(expected);
-      expect(again.scroller.scrollLeft).toBe(expected * WIDTH);
-    },
-  );
+    const again = mountPager({ controller });
+    expect(controller.page).toBe(expected);
+    expect(again.scroller.scrollLeft).toBe(expected * WIDTH);
+  });
 
   it('starts at the initial page without reporting a change', () => {
     const { controller, changes, scroller } = mountPager({

@@ -33,11 +33,17 @@ describe('snack bars', () => {
     );
     fireEvent.click(screen.getByRole('button', { name: 'Envoyer' }));
     expect(screen.getByRole('status')).toHaveTextContent("L'email est incorrect");
-    act(() => vi.advanceTimersByTime(600));
+    act(() => {
+      vi.advanceTimersByTime(600);
+    });
     fireEvent.click(screen.getByRole('button', { name: 'Envoyer' }));
-    act(() => vi.advanceTimersByTime(600));
+    act(() => {
+      vi.advanceTimersByTime(600);
+    });
     expect(screen.getByRole('status')).toHaveTextContent("L'email est incorrect");
-    act(() => vi.advanceTimersByTime(500));
+    act(() => {
+      vi.advanceTimersByTime(500);
+    });
     expect(screen.getByRole('status')).toBeEmptyDOMElement();
   });
 });

@@ -189,7 +189,7 @@ function useEdgeSwipe(openDrawer: () => void): React.HTMLAttributes<HTMLDivEleme
   return {
     onPointerDown: (event) => {
       start.current = { x: event.clientX, y: event.clientY, id: event.pointerId, moved: false };
-      event.currentTarget.setPointerCapture?.(event.pointerId);
+      event.currentTarget.setPointerCapture(event.pointerId);
     },
     onPointerMove: (event) => {
       const from = start.current;

@@ -8,7 +8,7 @@ export function enableHttpTimeline(on: boolean): void {
 
 /** Starts one timeline span; the returned function ends it. */
 export function startHttpSpan(label: string): (outcome: string) => void {
-  if (!enabled || typeof performance === 'undefined' || !performance.mark) return () => {};
+  if (!enabled || typeof performance === 'undefined') return () => {};
   const start = `http-${++sequence}-start`;
   performance.mark(start);
   return (outcome) => {

@@ -8,8 +8,8 @@ import {
   type RouteSettings,
 } from '../platform/navigator';
 import { Scaffold, useScaffold } from '../platform/scaffold';
-import { homeRoutesHandling } from '../routes';
-import { homeNavigatorKey, _HomeNavigatorState } from './home-navigator-state';
+import { homeRoutesHandling } from './home-routes';
+import { homeNavigatorKey, _HomeNavigatorState } from '../widgets/home-navigator-state';
 import { Menu } from './menu';
 import './home-navigator.css';
 

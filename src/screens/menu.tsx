@@ -1,5 +1,5 @@
 import { X } from 'lucide-react';
-import { links } from '../constants/links';
+import { settings } from '../constants/settings';
 import { assetUrl } from '../platform/assets';
 import { useNavigator } from '../platform/navigator';
 import { Ripple } from '../platform/ripple';
@@ -29,7 +29,7 @@ export function Menu({ currentRoute, onNavigate }: MenuProps) {
           type="button"
           className="menu-logo"
           aria-label="Site de KORVALDE"
-          onClick={() => void openLink(links.website)}
+          onClick={() => void openLink(settings.links.website)}
         >
           <img src={assetUrl('assets/images/logo.png')} alt="" />
         </button>
@@ -53,10 +53,10 @@ export function Menu({ currentRoute, onNavigate }: MenuProps) {
       </nav>
       <div className="menu-bottom">
         <div className="menu-social">
-          <_SocialIcon url={links.linkedIn} icon={'\uf08c'} label="LinkedIn" />
-          <_SocialIcon url={links.twitter} icon={'\uf099'} label="Twitter" />
-          <_SocialIcon url={links.facebook} icon={'\uf082'} label="Facebook" />
-          <_SocialIcon url={links.youTube} icon={'\uf167'} label="YouTube" />
+          <_SocialIcon url={settings.links.linkedIn} icon={'\uf08c'} label="LinkedIn" />
+          <_SocialIcon url={settings.links.twitter} icon={'\uf099'} label="Twitter" />
+          <_SocialIcon url={settings.links.facebook} icon={'\uf082'} label="Facebook" />
+          <_SocialIcon url={settings.links.youTube} icon={'\uf167'} label="YouTube" />
         </div>
       </div>
     </div>

@@ -2,8 +2,8 @@ import { lazy, Suspense, useEffect } from 'react';
 import { navigationItems, type NavigationItem } from '../constants/navigation-items';
 import { assetUrl } from '../platform/assets';
 import { pageRoute, useNavigator, type NavigatorState } from '../platform/navigator';
-import { prefetchSections } from '../routes';
-import { homeKey } from './home-navigator-state';
+import { prefetchSections } from './section-screens';
+import { homeKey } from '../widgets/home-navigator-state';
 import './navigation.css';
 
 const loadHomeNavigator = () => import('./home-navigator');

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { APP } from '../app';
+import { APP } from '../sources/holders';
 import { assetUrl } from '../platform/assets';
 import { log } from '../platform/log';
 import { useNavigator } from '../platform/navigator';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { aQuiz, resultTypeJson } from './records.fixtures';
+import { aQuiz, resultTypeJson } from '../../test/records.fixtures';
 import {
   ProfileWeight,
   analysisPlan,

@@ -1,4 +1,4 @@
-import type { $ResultType, $TestYourself } from './test-yourself.records';
+import type { $ResultType, $TestYourself } from '../sources/test-yourself.records';
 
 /** A profile and the number of chosen answers that name it. */
 export class ProfileWeight {

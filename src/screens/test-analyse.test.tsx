@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { APP } from '../app';
-import { aQuiz, resultTypeJson } from './records.fixtures';
+import { APP } from '../sources/holders';
+import { aQuiz, resultTypeJson } from '../../test/records.fixtures';
 import { ProfileWeight, TestAnalyse } from './test-analyse';
 
 const profiles = ['A', 'B', 'C', 'D'];
@@ -21,7 +21,7 @@ const textPage = () =>
   [...document.querySelectorAll('.analyse-panel > *')].map((element) =>
     element.matches('section')
       ? (element.querySelector('p')?.textContent ?? '')
-      : (element.textContent ?? ''),
+      : element.textContent,
   );
 
 afterEach(() => {

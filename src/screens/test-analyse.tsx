@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { APP } from '../app';
+import { APP } from '../sources/holders';
 import { PageController } from '../platform/pager';
 import { HomeContainer } from '../widgets/home-container';
 import { APPPageView } from '../widgets/page-view';
@@ -12,7 +12,7 @@ import {
   weightTitleText,
   type ProfileWeight,
 } from './test-analyse-rules';
-import type { $TestYourself } from './test-yourself.records';
+import type { $TestYourself } from '../sources/test-yourself.records';
 import './test-analyse.css';
 
 export { ProfileWeight } from './test-analyse-rules';

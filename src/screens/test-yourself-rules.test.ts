@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { aQuiz, answerJson, questionJson, resultTypeJson } from './records.fixtures';
+import { aQuiz, answerJson, questionJson, resultTypeJson } from '../../test/records.fixtures';
 import {
   canAnalyse,
   chooseAnswer,

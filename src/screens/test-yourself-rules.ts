@@ -1,5 +1,5 @@
 import { ProfileWeight } from './test-analyse-rules';
-import type { $TestYourself } from './test-yourself.records';
+import type { $TestYourself } from '../sources/test-yourself.records';
 
 /** The quiz's progress: which questions are revealed and which answers are chosen. */
 export interface QuizProgress {

@@ -1,10 +1,10 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { APP } from '../app';
+import { APP } from '../sources/holders';
 import { GlobalKey } from '../platform/global-key';
 import { Navigator, pageRoute, type NavigatorState } from '../platform/navigator';
-import { aQuiz, answerJson, questionJson, resultTypeJson } from './records.fixtures';
+import { aQuiz, answerJson, questionJson, resultTypeJson } from '../../test/records.fixtures';
 import { TestYourself } from './test-yourself';
 
 const quiz = () =>

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
-import { APP } from '../app';
+import { APP } from '../sources/holders';
 import { Curves, PageController } from '../platform/pager';
 import { pageRoute, useNavigator } from '../platform/navigator';
 import { useScreenSize } from '../platform/screen';
@@ -9,7 +9,7 @@ import { HomeContainer } from '../widgets/home-container';
 import { APPPageView } from '../widgets/page-view';
 import { Separator } from '../widgets/separator';
 import { TestAnalyse } from './test-analyse';
-import type { $Question, $TestYourself } from './test-yourself.records';
+import type { $Question, $TestYourself } from '../sources/test-yourself.records';
 import {
   canAnalyse,
   chooseAnswer,

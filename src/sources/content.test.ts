@@ -13,7 +13,7 @@ import {
   videoJson,
   workJson,
   type JsonOverrides,
-} from '../screens/records.fixtures';
+} from '../../test/records.fixtures';
 import { decodeContent, decodeContentInto, parseContentText, type Content } from './content';
 import type { JsonObject, JsonValue } from './json';
 

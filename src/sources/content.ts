@@ -1,8 +1,8 @@
-import { $Essential } from '../screens/essentials.records';
-import { $New } from '../screens/news.records';
-import { $TestYourself } from '../screens/test-yourself.records';
-import { $Video } from '../screens/videos.records';
-import { $Work } from '../screens/works.records';
+import { $Essential } from './essentials.records';
+import { $New } from './news.records';
+import { $TestYourself } from './test-yourself.records';
+import { $Video } from './videos.records';
+import { $Work } from './works.records';
 import {
   errorText,
   isJsonObject,

@@ -1,7 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import type { ConfigValues } from './config-values';
+import type { ConfigValues } from '../constants/settings';
 
-export { buildConfig, type ConfigValues } from './config-values';
+export type { ConfigValues } from '../constants/settings';
 
 const ConfigContext = createContext<ConfigValues | null>(null);
 

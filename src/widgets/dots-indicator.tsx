@@ -17,7 +17,10 @@ export function parseColor(color: string): Rgba | null {
   const text = color.trim();
   const hex = hexColor.exec(text)?.[1];
   if (hex !== undefined) {
-    const digits = hex.length <= 4 ? [...hex].map((digit) => digit + digit) : hex.match(/../g);
+    const digits =
+      hex.length <= 4
+        ? Array.from(hex, (digit) => digit).map((digit) => digit + digit)
+        : hex.match(/../g);
     const [r = 0, g = 0, b = 0, a = 255] = (digits ?? []).map((pair) => parseInt(pair, 16));
     return { r, g, b, a: a / 255 };
   }

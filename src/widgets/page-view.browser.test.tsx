@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { mount, swipe } from '../platform/browser-test-kit';
+import { mount, swipe } from '../../test/browser-test-kit';
 import { Curves, PageController, type PageAxis } from '../platform/pager';
 import { DotsIndicator } from './dots-indicator';
 import { APPPageView } from './page-view';
@@ -122,7 +122,7 @@ describe('APPPageView', () => {
     },
   ] as const)(
     'lays the $direction "$label" arrow against the middle of the $at edge',
-    async ({ direction, label, at, size, radius, rotation }) => {
+    ({ direction, label, at, size, radius, rotation }) => {
       mountPageView({
         scrollDirection: direction,
         controller: new PageController({ initialPage: 1 }),

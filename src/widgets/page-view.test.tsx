@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { PageController, type PageAxis } from '../platform/pager';
+import { PageController } from '../platform/pager';
 import { APPPageView, isIOS, visibleArrows } from './page-view';
 
 describe('visibleArrows', () => {
@@ -31,7 +31,7 @@ describe('visibleArrows', () => {
     { axis: 'vertical', action: 'previous', rotation: 90, corners: [0, 0, 32, 32] },
     { axis: 'vertical', action: 'next', rotation: 270, corners: [32, 32, 0, 0] },
   ] as const)('$axis $action arrow turns $rotation° with corners $corners', (expected) => {
-    const arrow = visibleArrows(1, 3, true, expected.axis as PageAxis).find(
+    const arrow = visibleArrows(1, 3, true, expected.axis).find(
       ({ action }) => action === expected.action,
     );
     const radius = arrow?.borderRadius;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { mount } from '../platform/browser-test-kit';
+import { mount } from '../../test/browser-test-kit';
 import { PageController } from '../platform/pager';
 import { Button } from './button';
 import { Check } from './check';

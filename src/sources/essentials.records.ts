@@ -1,10 +1,4 @@
-import {
-  parseJsonList,
-  readText,
-  readTextList,
-  type JsonObject,
-  type JsonValue,
-} from '../sources/json';
+import { parseJsonList, readText, readTextList, type JsonObject, type JsonValue } from './json';
 
 /** One key-point set: a slide show ("slider") or a text page with the e-mail form. */
 export class $Essential {
@@ -31,11 +25,11 @@ export class $Essential {
     return this.layout === 'slider';
   }
 
-  static fromJson(json: JsonObject): $Essential {
+  static fromJson(this: void, json: JsonObject): $Essential {
     return new $Essential(json);
   }
 
-  static parseJsonList(array: JsonValue | undefined | null): $Essential[] {
+  static parseJsonList(this: void, array: JsonValue | undefined | null): $Essential[] {
     return parseJsonList(array, $Essential.fromJson);
   }
 }

@@ -1,4 +1,4 @@
-import { parseJsonList, readText, type JsonObject, type JsonValue } from '../sources/json';
+import { parseJsonList, readText, type JsonObject, type JsonValue } from './json';
 
 /** One book, with the web page it links to and its cover. */
 export class $Work {
@@ -14,11 +14,11 @@ export class $Work {
     this.image = readText(json, 'image');
   }
 
-  static fromJson(json: JsonObject): $Work {
+  static fromJson(this: void, json: JsonObject): $Work {
     return new $Work(json);
   }
 
-  static parseJsonList(array: JsonValue | undefined | null): $Work[] {
+  static parseJsonList(this: void, array: JsonValue | undefined | null): $Work[] {
     return parseJsonList(array, $Work.fromJson);
   }
 }

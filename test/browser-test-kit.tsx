@@ -4,7 +4,7 @@ import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach } from 'vitest';
 import { cdp } from 'vitest/browser';
-import { ScreenFrame } from './screen';
+import { ScreenFrame } from '../src/platform/screen';
 
 /** Helpers for tests in the real browser: mounting in the screen frame and touch swipes. */
 

@@ -1,10 +1,4 @@
-import {
-  parseJsonList,
-  readList,
-  readText,
-  type JsonObject,
-  type JsonValue,
-} from '../sources/json';
+import { parseJsonList, readList, readText, type JsonObject, type JsonValue } from './json';
 
 /** One answer of a question, counting towards the profile it names. */
 export class $Answer {
@@ -17,11 +11,11 @@ export class $Answer {
     this.profile = readText(json, 'profile');
   }
 
-  static fromJson(json: JsonObject): $Answer {
+  static fromJson(this: void, json: JsonObject): $Answer {
     return new $Answer(json);
   }
 
-  static parseJsonList(array: JsonValue | undefined | null): $Answer[] {
+  static parseJsonList(this: void, array: JsonValue | undefined | null): $Answer[] {
     return parseJsonList(array, $Answer.fromJson);
   }
 }
@@ -36,11 +30,11 @@ export class $Question {
     this.answers = readList(json, 'answers', $Answer.parseJsonList);
   }
 
-  static fromJson(json: JsonObject): $Question {
+  static fromJson(this: void, json: JsonObject): $Question {
     return new $Question(json);
   }
 
-  static parseJsonList(array: JsonValue | undefined | null): $Question[] {
+  static parseJsonList(this: void, array: JsonValue | undefined | null): $Question[] {
     return parseJsonList(array, $Question.fromJson);
   }
 }
@@ -60,11 +54,11 @@ export class $ResultType {
     this.weight = readText(json, 'weight');
   }
 
-  static fromJson(json: JsonObject): $ResultType {
+  static fromJson(this: void, json: JsonObject): $ResultType {
     return new $ResultType(json);
   }
 
-  static parseJsonList(array: JsonValue | undefined | null): $ResultType[] {
+  static parseJsonList(this: void, array: JsonValue | undefined | null): $ResultType[] {
     return parseJsonList(array, $ResultType.fromJson);
   }
 }
@@ -97,7 +91,7 @@ export class $TestYourself {
     readText(json, 'liaison_titre_ex-eaquo');
   }
 
-  static fromJson(json: JsonObject): $TestYourself {
+  static fromJson(this: void, json: JsonObject): $TestYourself {
     return new $TestYourself(json);
   }
 }

@@ -2,12 +2,17 @@
 // object with French sample texts; its overrides replace members, add new ones, or remove a member
 // when given `undefined`. Each record builder (`aQuiz`, `aQuestion`, …) goes through `fromJson`, so
 // tests get records exactly as the content load makes them.
-import type { JsonObject, JsonValue } from '../sources/json';
-import { $Essential } from './essentials.records';
-import { $New } from './news.records';
-import { $Answer, $Question, $ResultType, $TestYourself } from './test-yourself.records';
-import { $Video } from './videos.records';
-import { $Work } from './works.records';
+import type { JsonObject, JsonValue } from '../src/sources/json';
+import { $Essential } from '../src/sources/essentials.records';
+import { $New } from '../src/sources/news.records';
+import {
+  $Answer,
+  $Question,
+  $ResultType,
+  $TestYourself,
+} from '../src/sources/test-yourself.records';
+import { $Video } from '../src/sources/videos.records';
+import { $Work } from '../src/sources/works.records';
 
 /** Members to put in place of a builder's defaults; `undefined` removes the member. */
 export type JsonOverrides = Readonly<Record<string, JsonValue | undefined>>;

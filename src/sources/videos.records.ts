@@ -1,4 +1,4 @@
-import { parseJsonList, readText, type JsonObject, type JsonValue } from '../sources/json';
+import { parseJsonList, readText, type JsonObject, type JsonValue } from './json';
 
 /** One video of the videos section. */
 export class $Video {
@@ -11,11 +11,11 @@ export class $Video {
     this.title = readText(json, 'title');
   }
 
-  static fromJson(json: JsonObject): $Video {
+  static fromJson(this: void, json: JsonObject): $Video {
     return new $Video(json);
   }
 
-  static parseJsonList(array: JsonValue | undefined | null): $Video[] {
+  static parseJsonList(this: void, array: JsonValue | undefined | null): $Video[] {
     return parseJsonList(array, $Video.fromJson);
   }
 }

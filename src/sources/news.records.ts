@@ -1,4 +1,4 @@
-import { parseJsonList, readText, type JsonObject, type JsonValue } from '../sources/json';
+import { parseJsonList, readText, type JsonObject, type JsonValue } from './json';
 
 /** Source of a news item that is a YouTube video. */
 const VIDEO_SOURCE = 'video';
@@ -36,11 +36,11 @@ export class $New {
     return this.source === PUBLICATION_SOURCE;
   }
 
-  static fromJson(json: JsonObject): $New {
+  static fromJson(this: void, json: JsonObject): $New {
     return new $New(json);
   }
 
-  static parseJsonList(array: JsonValue | undefined | null): $New[] {
+  static parseJsonList(this: void, array: JsonValue | undefined | null): $New[] {
     return parseJsonList(array, $New.fromJson);
   }
 }
