@@ -69,10 +69,19 @@ test('a whole quiz by touch, to the analysis and its text page', async ({ page, 
   await expect(page.locator('.quiz-progress')).toBeHidden();
   const bars = page.getByRole('progressbar');
   await expect(bars).toHaveCount(4);
-  const shares = await bars.evaluateAll((all) =>
-    all.map((bar) => Number(bar.getAttribute('aria-valuenow'))),
-  );
-  expect(shares.reduce((a, b) => a + b, 0)).toBeCloseTo(100, 1);
+  // The answers above count Directif 5, Délégatif 2, Participatif 2 and Persuasif 1 of 10.
+  await expect
+    .poll(() =>
+      bars.evaluateAll((all) =>
+        all.map((bar) => [bar.getAttribute('aria-label'), bar.getAttribute('aria-valuetext')]),
+      ),
+    )
+    .toEqual([
+      ['Directif', '50%'],
+      ['Persuasif', '10%'],
+      ['Participatif', '20%'],
+      ['Délégatif', '20%'],
+    ]);
 
   await swipe(page, [340, 500], [40, 500]);
   await expect(page.getByRole('heading', { level: 2 }).first()).toBeVisible();

@@ -52,6 +52,8 @@ export interface BaseOptions {
 export interface RequestOptions {
   readonly query?: QueryFields;
   readonly responseType?: 'text' | 'json';
+  /** Abandons the exchange (a connection failure) when no whole answer came within this time. */
+  readonly timeoutMs?: number;
 }
 
 /** What every request carries after the base headers; later entries of a name win. */
@@ -93,7 +95,7 @@ export class HttpClient {
   private async request(
     method: HttpRequest['method'],
     path: string,
-    { query = [], responseType = 'json' }: RequestOptions,
+    { query = [], responseType = 'json', timeoutMs }: RequestOptions,
   ): Promise<HttpResponse> {
     let request: HttpRequest = {
       method,
@@ -106,7 +108,7 @@ export class HttpClient {
       request = (await interceptor.onRequest?.(request)) ?? request;
 
     try {
-      let response = await this.exchange(request);
+      let response = await this.exchange(request, timeoutMs);
       for (const interceptor of this.interceptors)
         response = (await interceptor.onResponse?.(response)) ?? response;
       return response;
@@ -121,17 +123,22 @@ export class HttpClient {
     }
   }
 
-  private async exchange(request: HttpRequest): Promise<HttpResponse> {
+  private async exchange(request: HttpRequest, timeoutMs?: number): Promise<HttpResponse> {
     const address = withQuery(this.resolve(request.path), request.query);
     const endSpan = startHttpSpan(`${request.method} ${address}`);
+    // The signal also covers reading the body, so a connection that stalls mid-answer ends too.
+    const signal = timeoutMs === undefined ? undefined : AbortSignal.timeout(timeoutMs);
     let answer: Response;
+    let text: string;
     try {
       answer = await this.fetcher(address, {
         method: request.method,
         headers: mergeHeaders(request.headers),
         redirect: 'follow',
         credentials: 'same-origin',
+        ...(signal ? { signal } : {}),
       });
+      text = utf8.decode(await answer.arrayBuffer());
     } catch (cause) {
       endSpan('connection failed');
       throw new HttpError(
@@ -144,7 +151,6 @@ export class HttpClient {
         },
       );
     }
-    const text = utf8.decode(await answer.arrayBuffer());
     endSpan(String(answer.status));
 
     const base = { request, status: answer.status, headers: answer.headers };

@@ -31,9 +31,12 @@ describe('cubicBezier', () => {
     expect(cubicBezier(x1, y1, x2, y2)(t)).toBeCloseTo(value, digits);
   });
 
-  it.each([-1, 2, Number.NaN])('keeps %s within [0, 1]', (t) => {
-    const value = Curves.easeIn(t);
-    expect(value === 0 || value === 1).toBe(true);
+  it.each([
+    [-1, 0],
+    [2, 1],
+    [Number.NaN, 0],
+  ])('clamps %s to %s', (t, expected) => {
+    expect(Curves.easeIn(t)).toBe(expected);
   });
 });
 

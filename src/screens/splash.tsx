@@ -4,6 +4,7 @@ import { assetUrl } from '../platform/assets';
 import { log } from '../platform/log';
 import { useNavigator } from '../platform/navigator';
 import { decodeContentInto, parseContentText } from '../sources/content';
+import { requestContent } from '../sources/requests';
 import type { JsonObject } from '../sources/json';
 import { useConfig, type ConfigValues } from '../widgets/config';
 
@@ -47,12 +48,5 @@ export function Splash() {
 export async function _getData(config: ConfigValues): Promise<JsonObject> {
   const ws = APP.ws;
   if (!ws) throw new Error('The HTTP client is not set up');
-  const answer = await ws.httpClient.get(config.url, {
-    query: [
-      ['action', 'get_data'],
-      ['app', config.app],
-    ],
-    responseType: 'text',
-  });
-  return parseContentText(String(answer.data));
+  return parseContentText(await requestContent(ws, config));
 }

@@ -34,7 +34,7 @@ export function TestYourself() {
   );
 }
 
-/** The quiz screen's state (`_TestYourselfState`) and what it shows. */
+/** The quiz screen's state and what it shows. */
 function QuizBody({ quiz }: { quiz: $TestYourself }) {
   const [pageController] = useState(() => new PageController({ initialPage: 0, keepPage: true }));
   const [started, setStarted] = useState(false);

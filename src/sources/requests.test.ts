@@ -2,6 +2,8 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { ConfigValues } from '../constants/settings';
+import { requestContent, requestSendEmail } from './requests';
 import { _initHttpClient, resetHttpClientForTests } from './ws';
 
 interface Exchange {
@@ -15,6 +17,8 @@ let server: Server;
 let endpoint: string;
 const exchanges: Exchange[] = [];
 interface Answer {
+  /** 'stall' answers nothing; 'stall-body' sends the head and part of the body, then waits. */
+  stall?: 'stall' | 'stall-body';
   status: number;
   type: string;
   body: string | Buffer;
@@ -41,6 +45,12 @@ beforeAll(async () => {
     request.on('data', (chunk: Buffer) => (body += chunk.toString()));
     request.on('end', () => {
       record(request, body);
+      if (answer.stall === 'stall') return;
+      if (answer.stall === 'stall-body') {
+        response.writeHead(200, { 'content-type': 'application/json' });
+        response.write('{"ok":');
+        return;
+      }
       response.writeHead(answer.status, { 'content-type': answer.type });
       response.end(answer.status === 204 ? undefined : answer.body);
     });
@@ -49,7 +59,13 @@ beforeAll(async () => {
   endpoint = `http://127.0.0.1:${(server.address() as AddressInfo).port}/kivo-app/wp-admin/admin-ajax.php`;
 });
 
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+afterAll(
+  () =>
+    new Promise<void>((resolve) => {
+      server.closeAllConnections();
+      server.close(() => resolve());
+    }),
+);
 
 beforeEach(() => {
   exchanges.length = 0;
@@ -57,27 +73,14 @@ beforeEach(() => {
   resetHttpClientForTests();
 });
 
-const getData = (url: string) =>
-  _initHttpClient(url).httpClient.get(url, {
-    query: [
-      ['action', 'get_data'],
-      ['app', 'zup'],
-    ],
-    responseType: 'text',
-  });
-
-const sendEmail = (url: string, email: string) =>
-  _initHttpClient(url).httpClient.post('', {
-    query: [
-      ['action', 'send_email'],
-      ['email', email],
-      ['app', 'zup'],
-    ],
-  });
+const config = (url: string): ConfigValues => ({ url, app: 'zup', splashTitle: 'KORVALDE' });
+const getData = (url: string) => requestContent(_initHttpClient(url), config(url));
+const sendEmail = (url: string, email: string, timeoutMs?: number) =>
+  requestSendEmail(_initHttpClient(url), config(url), email, timeoutMs);
 
 describe('the two requests on the wire', () => {
   it('sends get-data as GET with action then app, the JSON content type and no body', async () => {
-    const answerText = await getData(endpoint);
+    const text = await getData(endpoint);
     expect(exchanges).toEqual([
       {
         method: 'GET',
@@ -86,7 +89,7 @@ describe('the two requests on the wire', () => {
         body: '',
       },
     ]);
-    expect(answerText.data).toBe('{"ok":true}');
+    expect(text).toBe('{"ok":true}');
   });
 
   it.each([
@@ -139,13 +142,24 @@ describe('what counts as success', () => {
 
   it('hands get-data text over undecoded, even when declared JSON', async () => {
     answer = { status: 200, type: 'application/json', body: 'not json' };
-    await expect(getData(endpoint)).resolves.toMatchObject({ data: 'not json' });
+    await expect(getData(endpoint)).resolves.toBe('not json');
   });
 
   it('decodes malformed UTF-8 with replacement characters instead of failing', async () => {
     answer = { status: 200, type: 'text/plain', body: Buffer.from([0x61, 0xff, 0x62]) };
-    await expect(getData(endpoint)).resolves.toMatchObject({ data: 'a\uFFFDb' });
+    await expect(getData(endpoint)).resolves.toBe('a\uFFFDb');
   });
+
+  it.each(['stall', 'stall-body'] as const)(
+    'gives up a send-email that stalls (%s) after its time-out, as a connection failure',
+    async (stall) => {
+      answer = { ...okAnswer(), stall };
+      await expect(sendEmail(endpoint, 'a@b.fr', 200)).rejects.toMatchObject({
+        kind: 'connection',
+      });
+      expect(exchanges).toHaveLength(1);
+    },
+  );
 
   it('fails when the server cannot be reached', async () => {
     await expect(getData('http://127.0.0.1:1/x')).rejects.toMatchObject({ kind: 'connection' });
