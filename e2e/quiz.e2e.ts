@@ -77,10 +77,10 @@ test('a whole quiz by touch, to the analysis and its text page', async ({ page, 
       ),
     )
     .toEqual([
-      ['Directif', '50%'],
-      ['Persuasif', '10%'],
-      ['Participatif', '20%'],
-      ['Délégatif', '20%'],
+      ['Directif', '50.00%'],
+      ['Persuasif', '10.00%'],
+      ['Participatif', '20.00%'],
+      ['Délégatif', '20.00%'],
     ]);
 
   await swipe(page, [340, 500], [40, 500]);

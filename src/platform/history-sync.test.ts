@@ -5,7 +5,9 @@ const depthOf = (state: unknown) => (state as { korvaldeDepth?: number } | null)
 
 /** Resolves once the history traversal in flight has reached the page. */
 const popped = () =>
-  new Promise<void>((resolve) => window.addEventListener('popstate', () => resolve(), { once: true }));
+  new Promise<void>((resolve) =>
+    window.addEventListener('popstate', () => resolve(), { once: true }),
+  );
 
 /** Waits until every queued traversal has landed and the sync has acted on it. */
 async function settle() {

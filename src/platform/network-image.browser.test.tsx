@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { assetUrl } from './assets';
-import { mount } from './browser-test-kit';
+import { mount } from '../../test/browser-test-kit';
 import { NetworkImage, type ImageFit } from './network-image';
 
 // 512 × 256: twice as wide as it is tall.

@@ -2,7 +2,7 @@ import type { AnimationItem } from 'lottie-web';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cdp } from 'vitest/browser';
 import { assetUrl } from './assets';
-import { mount, nextFrame } from './browser-test-kit';
+import { mount, nextFrame } from '../../test/browser-test-kit';
 import { VectorAnimation } from './vector-animation';
 
 const SUCCESS = assetUrl('assets/flares/success_check.json');
@@ -156,7 +156,9 @@ describe('VectorAnimation', () => {
     const fetched = vi.spyOn(window, 'fetch');
     const { box } = show(src, animation);
     expect(fetched).toHaveBeenCalledOnce();
-    await Promise.allSettled(fetched.mock.results.map((result) => result.value));
+    await Promise.allSettled(
+      fetched.mock.results.map((result) => result.value as Promise<Response>),
+    );
     await import('lottie-web/build/player/lottie_light');
     await frames(5);
     expect(box).toHaveAccessibleName('Envoyé');
