@@ -1,8 +1,235 @@
+import { useEffect, useRef, useState } from 'react';
+import { APPRegexp } from '../constants/regexps';
+import { assetUrl } from '../platform/assets';
+import { NetworkImage } from '../platform/network-image';
+import { PageController } from '../platform/pager';
+import { useScaffold } from '../platform/scaffold';
+import { VectorAnimation } from '../platform/vector-animation';
+import type { $Essential } from '../sources/essentials.records';
+import { APP } from '../sources/holders';
+import { requestSendEmail } from '../sources/requests';
+import { Button } from '../widgets/button';
+import { useConfig } from '../widgets/config';
+import { DotsIndicator } from '../widgets/dots-indicator';
 import { HomeContainer } from '../widgets/home-container';
+import { APPPageView } from '../widgets/page-view';
+import { ProgressRing } from '../widgets/progress-ring';
+import {
+  backgroundOf,
+  GENERIC_TITLE,
+  onPageChanged,
+  onSlideChanged,
+  slideUrls,
+  startPosition,
+  type EssentialsPosition,
+} from './essentials-rules';
+import './essentials.css';
 
-/** The section's screen: its frame, with the content still to come. */
+export const REFUSAL_MESSAGE = "L'email est incorrect";
+const REFUSAL_MS = 1000;
+
+/** The state of one visit of the section; all form pages share the address and its outcome. */
+export interface _EssentialsState extends EssentialsPosition {
+  readonly pageController: PageController;
+  readonly isSending: boolean;
+  readonly isSent: boolean;
+  readonly emailAddress: string;
+}
+
+/** The key-point sets, one frame each on a vertical pager: slide shows or text pages. */
 export function Essentials() {
+  const essentials = APP.essentials ?? [];
+  const [pageController] = useState(() => new PageController({ initialPage: 0, keepPage: true }));
+  const [position, setPosition] = useState(() => startPosition(essentials));
+  const form = useSendForm();
+
+  if (essentials.length === 0)
+    return <HomeContainer title={GENERIC_TITLE} background={backgroundOf(0)} />;
+
+  const pages = essentials.map((essential, i) => (
+    <HomeContainer
+      key={i}
+      title={position.frameTitle}
+      background={backgroundOf(i)}
+      child={
+        essential.isSlide ? (
+          <SlidePage
+            slides={slideUrls(essential)}
+            initialSlide={position.slideIndexes[i] ?? 0}
+            onSlideChanged={(slide) => setPosition((p) => onSlideChanged(essentials, p, i, slide))}
+          />
+        ) : (
+          <FormPage essential={essential} form={form} />
+        )
+      }
+    />
+  ));
+
   return (
-    <HomeContainer title="L'ESSENTIEL À RETENIR" background="assets/images/essentials/bars.jpg" />
+    <div className="essentials">
+      <APPPageView
+        controller={pageController}
+        scrollDirection="vertical"
+        nextAllowed
+        onPageChanged={(page) => setPosition((p) => onPageChanged(essentials, p, page))}
+        label="Points essentiels"
+      >
+        {pages}
+      </APPPageView>
+    </div>
+  );
+}
+
+interface SlidePageProps {
+  readonly slides: readonly string[];
+  readonly initialSlide: number;
+  readonly onSlideChanged: (slide: number) => void;
+}
+
+/**
+ * A slide show. Its controller is made when the page is built and starts on the slide the set
+ * was left at, so a set paged back into view comes back where the reader left it.
+ */
+function SlidePage({ slides, initialSlide, onSlideChanged }: SlidePageProps) {
+  const [controller] = useState(() => new PageController({ initialPage: initialSlide }));
+  return (
+    <div className="essentials-slides">
+      <APPPageView
+        controller={controller}
+        scrollDirection="horizontal"
+        nextAllowed
+        onPageChanged={onSlideChanged}
+        label="Diapositives"
+      >
+        {slides.map((url, i) => (
+          <div key={i} className="essentials-slide">
+            <NetworkImage
+              src={url}
+              alt={`Diapositive ${i + 1} sur ${slides.length}`}
+              fit="contain"
+            />
+          </div>
+        ))}
+      </APPPageView>
+      {slides.length > 1 ? (
+        <div className="essentials-dots">
+          <DotsIndicator
+            controller={controller}
+            itemCount={slides.length}
+            activeColor="#ffffff"
+            inactiveColor="rgba(255, 255, 255, 0.5)"
+          />
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+interface SendForm {
+  readonly isSending: boolean;
+  readonly isSent: boolean;
+  readonly emailAddress: string;
+  readonly setEmailAddress: (text: string) => void;
+  /** The button's action: the send action for a well-formed address, else the refusal. */
+  readonly onTap: () => void;
+}
+
+/** The e-mail form shared by every form page of the screen. */
+function useSendForm(): SendForm {
+  const config = useConfig();
+  const scaffold = useScaffold();
+  const [isSending, setSending] = useState(false);
+  const [isSent, setSent] = useState(false);
+  const [emailAddress, setEmailAddress] = useState('');
+  // Set before the request starts, so a second tap in the same frame cannot send again.
+  const inFlight = useRef(false);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const _send = () => {
+    if (inFlight.current) return;
+    const ws = APP.ws;
+    if (!ws) return;
+    inFlight.current = true;
+    setSending(true);
+    requestSendEmail(ws, config, emailAddress).then(
+      () => {
+        inFlight.current = false;
+        if (!alive.current) return;
+        setSending(false);
+        setSent(true);
+      },
+      () => {
+        inFlight.current = false;
+        if (alive.current) setSending(false);
+      },
+    );
+  };
+  const _refuse = () => scaffold.showSnackBar(REFUSAL_MESSAGE, REFUSAL_MS);
+
+  return {
+    isSending,
+    isSent,
+    emailAddress,
+    setEmailAddress,
+    onTap: APPRegexp.email.test(emailAddress) ? _send : _refuse,
+  };
+}
+
+/** A text page: the set's text above, the e-mail form (or, once sent, the check) below. */
+function FormPage({ essential, form }: { essential: $Essential; form: SendForm }) {
+  const buttonLabel = essential.buttonLabel ?? 'Envoyer';
+  return (
+    <div className="essentials-form-page">
+      <div className="essentials-text">
+        <p>{essential.textArea}</p>
+      </div>
+      <div className="essentials-form">
+        {form.isSent ? (
+          <VectorAnimation
+            src={assetUrl('assets/flares/success_check.json')}
+            animation="Untitled"
+            label="E-mail envoyé"
+          />
+        ) : (
+          <>
+            {/* Not bound to the address: each field keeps its own text while its page is built. */}
+            <input
+              className="essentials-email"
+              type="email"
+              inputMode="email"
+              autoComplete="email"
+              autoCorrect="off"
+              autoCapitalize="none"
+              spellCheck={false}
+              placeholder="email"
+              aria-label="Adresse e-mail"
+              disabled={form.isSending}
+              onChange={(event) => form.setEmailAddress(event.currentTarget.value)}
+            />
+            <div className="essentials-button">
+              <Button
+                label={buttonLabel}
+                onTap={form.onTap}
+                child={
+                  form.isSending ? (
+                    <span className="essentials-progress">
+                      <ProgressRing label="Envoi en cours" />
+                    </span>
+                  ) : (
+                    <span className="essentials-button-label">{buttonLabel}</span>
+                  )
+                }
+              />
+            </div>
+          </>
+        )}
+      </div>
+    </div>
   );
 }
