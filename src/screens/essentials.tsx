@@ -201,7 +201,8 @@ function FormPage({ essential, form }: { essential: $Essential; form: SendForm }
             {/* Not bound to the address: each field keeps its own text while its page is built. */}
             <input
               className="essentials-email"
-              type="email"
+              // Not type="email": it would trim the address before it is checked as typed.
+              type="text"
               inputMode="email"
               autoComplete="email"
               autoCorrect="off"

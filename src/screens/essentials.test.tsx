@@ -1,0 +1,219 @@
+// @vitest-environment jsdom
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { createServer, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { anEssential, essentialJson, textEssentialJson } from '../../test/records.fixtures';
+import { Navigator, pageRoute } from '../platform/navigator';
+import { Scaffold } from '../platform/scaffold';
+import { $Essential } from '../sources/essentials.records';
+import { APP } from '../sources/holders';
+import { _initHttpClient, resetHttpClientForTests } from '../sources/ws';
+import { Config } from '../widgets/config';
+import { Essentials } from './essentials';
+
+// A real endpoint on loopback: each send-email request waits here until the test answers it.
+let server: Server;
+let endpoint: string;
+const requests: { url: string; answer: (status: number) => void }[] = [];
+
+beforeAll(async () => {
+  server = createServer((request, response: ServerResponse) => {
+    request.resume();
+    requests.push({
+      url: request.url ?? '',
+      answer: (status) => {
+        response.writeHead(status, { 'content-type': 'application/json' });
+        response.end(status === 200 ? '{"success":true}' : '{"success":false}');
+      },
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  endpoint = `http://127.0.0.1:${(server.address() as AddressInfo).port}/kivo-app/wp-admin/admin-ajax.php`;
+});
+
+afterAll(
+  () =>
+    new Promise<void>((resolve) => {
+      server.closeAllConnections();
+      server.close(() => resolve());
+    }),
+);
+
+beforeEach(() => {
+  requests.length = 0;
+  resetHttpClientForTests();
+  APP.ws = _initHttpClient(endpoint);
+  APP.essentials = [
+    anEssential(),
+    $Essential.fromJson(textEssentialJson({ button_label: 'RECEVOIR' })),
+    $Essential.fromJson(essentialJson({ acf_fc_layout: 'form', button_label: 'ENVOYER' })),
+  ];
+});
+
+afterEach(() => {
+  APP.essentials = null;
+  APP.ws = null;
+});
+
+function renderEssentials() {
+  const config = { url: endpoint, app: 'zup', splashTitle: 'KORVALDE' };
+  const view = render(
+    <Config value={config}>
+      <Navigator
+        onGenerateRoute={() =>
+          pageRoute(
+            () => (
+              <Scaffold drawer={null} drawerLabel="Menu">
+                <Essentials />
+              </Scaffold>
+            ),
+            '/',
+          )
+        }
+      />
+    </Config>,
+  );
+  return { user: userEvent.setup(), ...view };
+}
+
+const fields = () => screen.getAllByRole<HTMLInputElement>('textbox', { name: 'Adresse e-mail' });
+const sendButton = (label = 'RECEVOIR') => screen.getByRole('button', { name: label });
+/** Waits until `count` requests have reached the endpoint. */
+async function arrived(count: number) {
+  await expect.poll(() => requests.length).toBe(count);
+}
+const emailOf = (url: string) => new URL(url, 'http://x').searchParams.get('email');
+
+describe('the e-mail form', () => {
+  it.each([
+    ['an empty field', ''],
+    ['a domain without a dot', 'jean@korvalde'],
+    ['a one-letter last label', 'jean@korvalde.f'],
+    ['two dots in a row', 'jean..dupont@korvalde.fr'],
+    ['a leading space', ' jean@korvalde.fr'],
+    ['a trailing space', 'jean@korvalde.fr '],
+  ])('refuses %s with the snack bar and sends nothing', async (_case, address) => {
+    const { user } = renderEssentials();
+    if (address !== '') await user.type(fields()[0]!, address);
+    await user.click(sendButton());
+    expect(screen.getByRole('status')).toHaveTextContent("L'email est incorrect");
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(requests).toHaveLength(0);
+    expect(fields()[0]).toBeEnabled();
+  });
+
+  it.each([
+    ['a quoted local part', '"jean dupont"@korvalde.fr'],
+    ['a bracketed IPv4 domain', 'jean@[192.168.0.1]'],
+    ['a plain address', 'jean.dupont@korvalde.fr'],
+  ])('sends %s as typed', async (_case, address) => {
+    const { user } = renderEssentials();
+    // user-event reads "[" and "{" as key names unless doubled.
+    await user.type(fields()[0]!, address.replace(/[[{]/g, '$&$&'));
+    await user.click(sendButton());
+    await arrived(1);
+    const url = new URL(requests[0]!.url, 'http://x');
+    expect([...url.searchParams]).toEqual([
+      ['action', 'send_email'],
+      ['email', address],
+      ['app', 'zup'],
+    ]);
+  });
+
+  it('disables the field while sending, then gives every form page the check', async () => {
+    const { user } = renderEssentials();
+    await user.type(fields()[0]!, 'jean@korvalde.fr');
+    await user.click(sendButton());
+    expect(fields()[0]).toBeDisabled();
+    expect(within(sendButton()).getByRole('progressbar', { name: 'Envoi en cours' })).toBeVisible();
+    await arrived(1);
+    requests[0]!.answer(200);
+    await waitFor(() => expect(screen.queryAllByRole('textbox')).toHaveLength(0));
+    expect(screen.getAllByRole('img', { name: 'E-mail envoyé' })).toHaveLength(2);
+    expect(screen.queryByRole('button', { name: 'RECEVOIR' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'ENVOYER' })).toBeNull();
+  });
+
+  it.each([
+    ['a 500 answer', () => requests[0]!.answer(500)],
+    ['a network failure', () => server.closeAllConnections()],
+  ])('after %s brings the form back with the address and no message', async (_case, fail) => {
+    const { user } = renderEssentials();
+    await user.type(fields()[0]!, 'jean@korvalde.fr');
+    await user.click(sendButton());
+    await arrived(1);
+    fail();
+    await waitFor(() => expect(fields()[0]).toBeEnabled());
+    expect(fields()[0]).toHaveValue('jean@korvalde.fr');
+    expect(sendButton()).toHaveTextContent('RECEVOIR');
+    expect(screen.getByRole('status')).toBeEmptyDOMElement();
+  });
+
+  it('sends once for two taps in a row, and again after a failure', async () => {
+    const { user } = renderEssentials();
+    await user.type(fields()[0]!, 'jean@korvalde.fr');
+    act(() => {
+      fireEvent.click(sendButton());
+      fireEvent.click(sendButton());
+    });
+    await user.click(sendButton());
+    await arrived(1);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(requests).toHaveLength(1);
+
+    requests[0]!.answer(500);
+    await waitFor(() => expect(fields()[0]).toBeEnabled());
+    await user.click(sendButton());
+    await arrived(2);
+  });
+
+  it('sends the address typed on one form page from the button of another', async () => {
+    const { user } = renderEssentials();
+    const [first, second] = fields();
+    await user.type(first!, 'jean@korvalde.fr');
+    expect(second).toHaveValue('');
+    await user.click(sendButton('ENVOYER'));
+    await arrived(1);
+    expect(emailOf(requests[0]!.url)).toBe('jean@korvalde.fr');
+  });
+
+  it('changes nothing when the answer comes after the screen was left', async () => {
+    const { user, unmount } = renderEssentials();
+    await user.type(fields()[0]!, 'jean@korvalde.fr');
+    await user.click(sendButton());
+    await arrived(1);
+    unmount();
+    requests[0]!.answer(200);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+
+    renderEssentials();
+    expect(fields()[0]).toHaveValue('');
+    expect(fields()[0]).toBeEnabled();
+  });
+});
+
+describe('the sets', () => {
+  it('shows one empty frame with the generic title when there is none', () => {
+    APP.essentials = [];
+    renderEssentials();
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent("L'ESSENTIEL À RETENIR");
+  });
+
+  it('starts with the first set title over every frame, and slides without a text skipped', () => {
+    APP.essentials = [
+      anEssential({ title: 'Écouter', slides: ['/a.jpg', 7, '/b.jpg'] }),
+      anEssential({ title: 'Vide', slides: null }),
+      anEssential({ title: 'Une seule', slides: ['/c.jpg'] }),
+    ];
+    renderEssentials();
+    const titles = screen.getAllByRole('heading', { level: 1 }).map((h) => h.textContent);
+    expect(titles).toEqual(['ÉCOUTER', 'ÉCOUTER', 'ÉCOUTER']);
+    expect(
+      screen.getAllByRole('img', { name: /^Diapositive/ }).map((i) => i.getAttribute('src')),
+    ).toEqual(['/a.jpg', '/b.jpg', '/c.jpg']);
+    // Dots for the show of two slides only.
+    expect(screen.getAllByRole('img', { name: /^Page \d sur/ })).toHaveLength(1);
+  });
+});
