@@ -74,6 +74,11 @@ export default tseslint.config(
     },
   },
   {
+    // Playwright reads which fixtures a fixture needs from its first parameter, `{}` for none.
+    files: ['e2e/**/*.ts'],
+    rules: { 'no-empty-pattern': 'off' },
+  },
+  {
     // `expect(mock.method)` passes methods around unbound by design.
     files: ['**/*.test.{ts,tsx}', '**/*.e2e.ts'],
     rules: { '@typescript-eslint/unbound-method': 'off' },

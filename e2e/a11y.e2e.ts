@@ -51,3 +51,35 @@ test('the keyboard answers a question: arrows move, Space chooses', async ({ pag
   await expect(first.getByRole('radio').nth(1)).toHaveAttribute('aria-checked', 'true');
   await expect(page.locator('.quiz-progress')).toHaveText('2/10');
 });
+
+test('no accessibility violation on the key points, their form and its states, and the books', async ({
+  page,
+  origin,
+}) => {
+  await openHome(page, origin);
+  await page.getByRole('button', { name: "L'ESSENTIEL À RETENIR" }).click();
+  await expect(page.getByRole('img', { name: 'Diapositive 1 sur 4' })).toBeVisible();
+  expect(await violations(page)).toEqual([]);
+
+  await page.getByRole('button', { name: 'Page suivante' }).last().click();
+  const field = page.getByRole('textbox', { name: 'Adresse e-mail' }).first();
+  await expect(field).toBeInViewport();
+  expect(await violations(page)).toEqual([]);
+
+  await page.getByRole('button', { name: 'RECEVOIR PAR EMAIL' }).first().click();
+  await expect(page.getByRole('status')).toHaveText("L'email est incorrect");
+  expect(await violations(page)).toEqual([]);
+
+  await field.fill('lecteur@korvalde.test');
+  await page.getByRole('button', { name: 'RECEVOIR PAR EMAIL' }).first().click();
+  await expect(page.getByRole('img', { name: 'E-mail envoyé' }).first()).toBeVisible();
+  expect(await violations(page)).toEqual([]);
+
+  await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
+  await page
+    .getByRole('dialog', { name: 'Menu' })
+    .getByRole('button', { name: 'LES OUVRAGES' })
+    .click();
+  await expect(page.getByRole('button', { name: 'EN SAVOIR +' }).first()).toBeVisible();
+  expect(await violations(page)).toEqual([]);
+});

@@ -11,6 +11,8 @@ export const ENDPOINT = '/kivo-app/wp-admin/admin-ajax.php';
 interface Fixtures {
   /** Overrides for the content server of this test (a content folder, limits…). */
   serverSettings: Partial<ServerSettings>;
+  /** The outbox of this test's content server (one `.eml` per e-mail when no SMTP is set). */
+  outboxDir: string;
   /** Origin of a content server started for this test, serving the built app. */
   origin: string;
   /** Diagnostic lines the app wrote ("FAILED: …"). */
@@ -19,8 +21,12 @@ interface Fixtures {
 
 export const test = base.extend<Fixtures>({
   serverSettings: [{}, { option: true }],
-  origin: async ({ serverSettings }, use, testInfo) => {
-    const outboxDir = await mkdtemp(join(tmpdir(), 'korvalde-outbox-'));
+  outboxDir: async ({}, use) => {
+    const dir = await mkdtemp(join(tmpdir(), 'korvalde-outbox-'));
+    await use(dir);
+    await rm(dir, { recursive: true, force: true });
+  },
+  origin: async ({ serverSettings, outboxDir }, use, testInfo) => {
     const app = await buildServer({
       ...DEFAULT_SETTINGS,
       appDir: resolve(REPO_ROOT, 'dist'),
@@ -33,7 +39,6 @@ export const test = base.extend<Fixtures>({
     await testInfo.attach('server', { body: address });
     await use(address);
     await app.close();
-    await rm(outboxDir, { recursive: true, force: true });
   },
   consoleErrors: async ({ page }, use) => {
     const lines: string[] = [];

@@ -79,6 +79,16 @@ function renderEssentials() {
 }
 
 const fields = () => screen.getAllByRole<HTMLInputElement>('textbox', { name: 'Adresse e-mail' });
+const field = (index = 0) => {
+  const found = fields()[index];
+  if (!found) throw new Error(`no e-mail field ${index}`);
+  return found;
+};
+const request = (index = 0) => {
+  const found = requests[index];
+  if (!found) throw new Error(`no request ${index}`);
+  return found;
+};
 const sendButton = (label = 'RECEVOIR') => screen.getByRole('button', { name: label });
 /** Waits until `count` requests have reached the endpoint. */
 async function arrived(count: number) {
@@ -96,7 +106,7 @@ describe('the e-mail form', () => {
     ['a trailing space', 'jean@korvalde.fr '],
   ])('refuses %s with the snack bar and sends nothing', async (_case, address) => {
     const { user } = renderEssentials();
-    if (address !== '') await user.type(fields()[0]!, address);
+    if (address !== '') await user.type(field(), address);
     await user.click(sendButton());
     expect(screen.getByRole('status')).toHaveTextContent("L'email est incorrect");
     await new Promise((resolve) => setTimeout(resolve, 50));
@@ -111,10 +121,10 @@ describe('the e-mail form', () => {
   ])('sends %s as typed', async (_case, address) => {
     const { user } = renderEssentials();
     // user-event reads "[" and "{" as key names unless doubled.
-    await user.type(fields()[0]!, address.replace(/[[{]/g, '$&$&'));
+    await user.type(field(), address.replace(/[[{]/g, '$&$&'));
     await user.click(sendButton());
     await arrived(1);
-    const url = new URL(requests[0]!.url, 'http://x');
+    const url = new URL(request().url, 'http://x');
     expect([...url.searchParams]).toEqual([
       ['action', 'send_email'],
       ['email', address],
@@ -124,12 +134,12 @@ describe('the e-mail form', () => {
 
   it('disables the field while sending, then gives every form page the check', async () => {
     const { user } = renderEssentials();
-    await user.type(fields()[0]!, 'jean@korvalde.fr');
+    await user.type(field(), 'jean@korvalde.fr');
     await user.click(sendButton());
     expect(fields()[0]).toBeDisabled();
     expect(within(sendButton()).getByRole('progressbar', { name: 'Envoi en cours' })).toBeVisible();
     await arrived(1);
-    requests[0]!.answer(200);
+    request().answer(200);
     await waitFor(() => expect(screen.queryAllByRole('textbox')).toHaveLength(0));
     expect(screen.getAllByRole('img', { name: 'E-mail envoyé' })).toHaveLength(2);
     expect(screen.queryByRole('button', { name: 'RECEVOIR' })).toBeNull();
@@ -137,11 +147,11 @@ describe('the e-mail form', () => {
   });
 
   it.each([
-    ['a 500 answer', () => requests[0]!.answer(500)],
+    ['a 500 answer', () => request().answer(500)],
     ['a network failure', () => server.closeAllConnections()],
   ])('after %s brings the form back with the address and no message', async (_case, fail) => {
     const { user } = renderEssentials();
-    await user.type(fields()[0]!, 'jean@korvalde.fr');
+    await user.type(field(), 'jean@korvalde.fr');
     await user.click(sendButton());
     await arrived(1);
     fail();
@@ -153,7 +163,7 @@ describe('the e-mail form', () => {
 
   it('sends once for two taps in a row, and again after a failure', async () => {
     const { user } = renderEssentials();
-    await user.type(fields()[0]!, 'jean@korvalde.fr');
+    await user.type(field(), 'jean@korvalde.fr');
     act(() => {
       fireEvent.click(sendButton());
       fireEvent.click(sendButton());
@@ -163,7 +173,7 @@ describe('the e-mail form', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(requests).toHaveLength(1);
 
-    requests[0]!.answer(500);
+    request().answer(500);
     await waitFor(() => expect(fields()[0]).toBeEnabled());
     await user.click(sendButton());
     await arrived(2);
@@ -171,21 +181,20 @@ describe('the e-mail form', () => {
 
   it('sends the address typed on one form page from the button of another', async () => {
     const { user } = renderEssentials();
-    const [first, second] = fields();
-    await user.type(first!, 'jean@korvalde.fr');
-    expect(second).toHaveValue('');
+    await user.type(field(0), 'jean@korvalde.fr');
+    expect(field(1)).toHaveValue('');
     await user.click(sendButton('ENVOYER'));
     await arrived(1);
-    expect(emailOf(requests[0]!.url)).toBe('jean@korvalde.fr');
+    expect(emailOf(request().url)).toBe('jean@korvalde.fr');
   });
 
   it('changes nothing when the answer comes after the screen was left', async () => {
     const { user, unmount } = renderEssentials();
-    await user.type(fields()[0]!, 'jean@korvalde.fr');
+    await user.type(field(), 'jean@korvalde.fr');
     await user.click(sendButton());
     await arrived(1);
     unmount();
-    requests[0]!.answer(200);
+    request().answer(200);
     await new Promise((resolve) => setTimeout(resolve, 50));
 
     renderEssentials();

@@ -54,6 +54,7 @@ export function Essentials() {
       child={
         essential.isSlide ? (
           <SlidePage
+            label={`Diapositives, ensemble ${i + 1}`}
             slides={slideUrls(essential)}
             initialSlide={position.slideIndexes[i] ?? 0}
             onSlideChanged={(slide) => setPosition((p) => onSlideChanged(essentials, p, i, slide))}
@@ -81,6 +82,8 @@ export function Essentials() {
 }
 
 interface SlidePageProps {
+  /** Names the slide show apart from the others of the screen. */
+  readonly label: string;
   readonly slides: readonly string[];
   readonly initialSlide: number;
   readonly onSlideChanged: (slide: number) => void;
@@ -90,7 +93,7 @@ interface SlidePageProps {
  * A slide show. Its controller is made when the page is built and starts on the slide the set
  * was left at, so a set paged back into view comes back where the reader left it.
  */
-function SlidePage({ slides, initialSlide, onSlideChanged }: SlidePageProps) {
+function SlidePage({ label, slides, initialSlide, onSlideChanged }: SlidePageProps) {
   const [controller] = useState(() => new PageController({ initialPage: initialSlide }));
   return (
     <div className="essentials-slides">
@@ -99,7 +102,7 @@ function SlidePage({ slides, initialSlide, onSlideChanged }: SlidePageProps) {
         scrollDirection="horizontal"
         nextAllowed
         onPageChanged={onSlideChanged}
-        label="Diapositives"
+        label={label}
       >
         {slides.map((url, i) => (
           <div key={i} className="essentials-slide">
