@@ -133,23 +133,28 @@ export function playerVarsFor(videoId: string, flags: YoutubePlayerFlags): YT.Pl
 }
 
 /** Permissions and referrer the embed needs: full screen, and the page's origin as referrer. */
-const IFRAME_ALLOW = 'autoplay; encrypted-media; fullscreen; picture-in-picture';
+const IFRAME_ALLOW = ['autoplay', 'encrypted-media', 'fullscreen', 'picture-in-picture'];
 const IFRAME_REFERRER_POLICY = 'strict-origin-when-cross-origin';
 
 /**
  * Gives the player's iframe what the embed needs. An iframe takes its permissions and referrer
- * policy when it navigates, so when they change it is sent to the same address again.
+ * policy when it navigates, and the API has already sent it on its way; so when they were missing
+ * the iframe is put back in place, which loads it afresh under the new attributes.
  */
 function prepareIframe(iframe: HTMLIFrameElement, title: string): void {
   iframe.title = title;
+  const allowed = (iframe.getAttribute('allow') ?? '')
+    .split(';')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
   const stale =
-    !(iframe.getAttribute('allow') ?? '').split(';').some((item) => item.trim() === 'fullscreen') ||
+    !(allowed.includes('fullscreen') || iframe.hasAttribute('allowfullscreen')) ||
     iframe.getAttribute('referrerpolicy') !== IFRAME_REFERRER_POLICY;
-  if (!stale) return;
-  iframe.setAttribute('allow', IFRAME_ALLOW);
+  const wanted = [...allowed, ...IFRAME_ALLOW.filter((item) => !allowed.includes(item))];
+  iframe.setAttribute('allow', wanted.join('; '));
   iframe.setAttribute('referrerpolicy', IFRAME_REFERRER_POLICY);
-  const src = iframe.getAttribute('src');
-  if (src !== null) iframe.setAttribute('src', src);
+  const parent = iframe.parentNode;
+  if (stale && parent !== null) parent.insertBefore(iframe, iframe.nextSibling);
 }
 
 export interface YoutubePlayerOptions {
