@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
-import { build, type Rollup } from 'vite';
+import { build } from 'vite';
 import { REPO_ROOT } from '../server/settings';
 import { expect, test } from './fixtures';
 import {
@@ -22,21 +22,21 @@ import {
 let harnessScript = '';
 
 test.beforeAll(async () => {
-  const output = (await build({
+  const output = await build({
     configFile: false,
     logLevel: 'silent',
     build: {
       write: false,
       minify: false,
       lib: {
-        entry: resolve(REPO_ROOT, 'src/platform/youtube-test-page.ts'),
+        entry: resolve(REPO_ROOT, 'test/youtube-test-page.ts'),
         formats: ['iife'],
         name: 'youtubeHarness',
       },
     },
-  })) as Rollup.RollupOutput[] | Rollup.RollupOutput;
-  const [first] = Array.isArray(output) ? output : [output];
-  harnessScript = first?.output[0].code ?? '';
+  });
+  const first = Array.isArray(output) ? output[0] : output;
+  harnessScript = first && 'output' in first ? first.output[0].code : '';
 });
 
 /** Opens the harness with one player per id, served with the CSP the server gives the app. */

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { mount } from './browser-test-kit';
+import { mount } from '../../test/browser-test-kit';
 import { YoutubePlayer } from './youtube-player';
 
 /** A page of its own: no IFrame API has been loaded here yet. */

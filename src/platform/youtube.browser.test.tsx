@@ -1,7 +1,7 @@
 import { StrictMode, createRef } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { mount, nextFrame } from './browser-test-kit';
+import { mount, nextFrame } from '../../test/browser-test-kit';
 import type { OrientationControl } from './orientation';
 import {
   createYoutubePlayer,

@@ -107,7 +107,7 @@ describe('loadYouTubeApi', () => {
     expect(scripts().map((s) => s.src)).toEqual([URL_A]);
 
     apiWindow.YT = fakeApi;
-    apiWindow.onYouTubeIframeAPIReady?.();
+    apiWindow.onYouTubeIframeAPIReady();
 
     await expect(first).resolves.toBe(fakeApi);
     await expect(second).resolves.toBe(fakeApi);

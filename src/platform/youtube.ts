@@ -114,7 +114,8 @@ export const DEFAULT_YOUTUBE_FLAGS: Readonly<YoutubePlayerFlags> = {
 };
 
 export function playerVarsFor(videoId: string, flags: YoutubePlayerFlags): YT.PlayerVars {
-  const vars: YT.PlayerVars = {
+  // Plain numbers: the typings' enums are declarations only, with no values to import.
+  const vars: Record<string, string | number> = {
     autoplay: flags.autoPlay ? 1 : 0,
     cc_load_policy: flags.enableCaption ? 1 : 0,
     cc_lang_pref: flags.captionLanguage,

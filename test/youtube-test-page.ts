@@ -4,7 +4,7 @@ import {
   YOUTUBE_API_URL,
   type YoutubePlayerController,
   type YoutubePlayerValue,
-} from './youtube';
+} from '../src/platform/youtube';
 
 /**
  * A page of players for the browser tests (e2e/youtube-player.e2e.ts), bundled by the test on its
