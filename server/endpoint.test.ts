@@ -70,6 +70,7 @@ describe('query decoding', () => {
   it.each([
     ['repeated field', 'email=a%40b.fr&email=c%40d.fr', 400],
     ['bad percent sequence', 'app=%zz', 400],
+    ['bad percent sequence in a name', '%zz=1&app=zup', 400],
     ['byte that is not UTF-8', 'email=%FF%40x.fr', 400],
     ['encoded surrogate', 'email=%ED%A0%80%40x.fr', 400],
     ['truncated sequence', 'email=%C3', 400],
@@ -106,6 +107,17 @@ describe('address check', () => {
     ['two addresses', 'ana@x.fr,bob@y.fr'],
   ])('refuses %s', (_name, address) => {
     expect(isDeliverableAddress(address)).toBe(false);
+  });
+
+  it.each([
+    [
+      'the address quoted back in another case',
+      'Recipient <"Jean Dupont"@Korvalde.FR> refused',
+      '"jean dupont"@korvalde.fr',
+    ],
+    ['another address, domain and all', 'Relayed to ana.b@relais.example.net', 'x@y.fr'],
+  ])('scrubs %s from log texts', (_name, text, known) => {
+    expect(scrubAddresses(text, known)).not.toMatch(/jean|dupont|ana|korvalde|relais|example/i);
   });
 
   it('scrubs addresses from texts meant for logs', () => {
@@ -161,6 +173,14 @@ describe('bad requests', () => {
     ['app with ../', 400, 'invalid_app', 'GET', 'action=get_data&app=..%2Fzup'],
     ['app with raw ../', 400, 'invalid_app', 'GET', 'action=get_data&app=../package'],
     ['app in capitals', 400, 'invalid_app', 'GET', 'action=get_data&app=ZUP'],
+    [
+      'app with a valid start, then ../',
+      400,
+      'invalid_app',
+      'GET',
+      'action=get_data&app=zup%2F..%2Fzup',
+    ],
+    ['app of 65 characters', 400, 'invalid_app', 'GET', `action=get_data&app=${'a'.repeat(65)}`],
     ['send_email by GET', 405, 'method_not_allowed', 'GET', sendQuery('ana@korvalde.fr')],
     ['send_email, unknown app', 404, 'unknown_app', 'POST', sendQuery('ana@korvalde.fr', 'nope')],
     ['send_email, bad app', 400, 'invalid_app', 'POST', sendQuery('ana@korvalde.fr', '..%2Fzup')],
@@ -212,6 +232,17 @@ describe('bad requests', () => {
     expect(response.status).toBe(400);
     expect(await errorOf(response)).toBe('invalid_email');
     expect(smtp.received).toEqual([]);
+  });
+
+  it.each([
+    ['send_email by GET', 'GET', sendQuery('ana@korvalde.fr'), 'POST'],
+    ['PUT', 'PUT', 'action=get_data&app=zup', 'GET, POST'],
+    ['DELETE', 'DELETE', 'action=get_data&app=zup', 'GET, POST'],
+  ])('405 for %s names the allowed methods', async (_name, method, query, allow) => {
+    const server = await startServer(await testSettings());
+    const response = await server.call(query, 'GET', { method });
+    expect(response.status).toBe(405);
+    expect(response.headers.get('allow')).toBe(allow);
   });
 
   it('404s an app without a key-points document', async () => {
@@ -302,6 +333,23 @@ describe('send_email by SMTP', () => {
     const server = await startServer(await testSettings({ smtpUrl: await smtpUrl() }));
     const response = await server.call(sendQuery('ana@korvalde.fr'), 'POST');
     expect(response.status).toBe(502);
+    expect(await errorOf(response)).toBe('send_failed');
+  });
+});
+
+describe('a failed send', () => {
+  it.each([
+    ['by SMTP', 'smtp', 502],
+    ['to the outbox', 'outbox', 500],
+  ] as const)('%s answers %i send_failed', async (_name, kind, status) => {
+    const mailer: Mailer = {
+      kind,
+      sendKeyPoints: () => Promise.reject(new Error('451 try again later')),
+      close: () => undefined,
+    };
+    const server = await startServer(await testSettings(), { mailer });
+    const response = await server.call(sendQuery('ana@korvalde.fr'), 'POST');
+    expect(response.status).toBe(status);
     expect(await errorOf(response)).toBe('send_failed');
   });
 });
@@ -461,6 +509,53 @@ describe('forwarding to a real endpoint', () => {
     const response = await server.call('action=nothing');
     expect(response.status).toBe(400);
     expect(await response.text()).toBe('0');
+  });
+
+  it.each([
+    ['a stray percent sign', 'POST', '&pad=%zz'],
+    ['a repeated field', 'POST', '&action=send_email'],
+    ['a send by GET', 'GET', ''],
+  ] as const)(
+    'counts a forwarded send hidden behind %s against the client limit',
+    async (_name, method, extra) => {
+      const remote = await upstream(200, 'application/json; charset=UTF-8', '{"success":true}');
+      const server = await startServer(
+        await testSettings({ proxyEndpoint: remote.endpoint, limitPerClient: 1 }),
+      );
+      const query = sendQuery('a@korvalde.fr') + extra;
+      expect((await server.call(query, method)).status).toBe(200);
+      expect((await server.call(query, method)).status).toBe(429);
+      expect(remote.seen).toHaveLength(1);
+    },
+  );
+
+  it('limits e-mail requests per client before forwarding, never content reads', async () => {
+    const remote = await upstream(200, 'application/json; charset=UTF-8', '{"success":true}');
+    const server = await startServer(
+      await testSettings({
+        proxyEndpoint: remote.endpoint,
+        limitPerClient: 1,
+        limitWindowSeconds: 600,
+      }),
+    );
+    expect((await server.call(sendQuery('a@korvalde.fr'), 'POST')).status).toBe(200);
+    const refused = await server.call(sendQuery('b@korvalde.fr'), 'POST');
+    expect(refused.status).toBe(429);
+    expect(await errorOf(refused)).toBe('rate_limited');
+    expect(refused.headers.get('cache-control')).toBe('no-store');
+    const retryAfter = Number(refused.headers.get('retry-after'));
+    expect(retryAfter).toBeGreaterThan(500);
+    expect(retryAfter).toBeLessThanOrEqual(600);
+    for (const method of ['GET', 'POST'] as const) {
+      const read = await server.call('action=get_data&app=zup', method);
+      expect(read.status).toBe(200);
+      expect(read.headers.get('cache-control')).toBe('no-store');
+    }
+    expect(remote.seen.map(({ method, url }) => `${method} ${url.split('?')[1]}`)).toEqual([
+      `POST ${sendQuery('a@korvalde.fr')}`,
+      'GET action=get_data&app=zup',
+      'POST action=get_data&app=zup',
+    ]);
   });
 
   it('502s when the real endpoint is down', async () => {

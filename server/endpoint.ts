@@ -147,9 +147,10 @@ export function registerEndpoint(app: FastifyInstance, deps: EndpointDeps): void
     const raw = rawQueryOf(request.url);
     const query = parseQuery(raw);
     if (settings.proxyEndpoint !== undefined) {
-      const isSend =
-        request.method === 'POST' && query.ok && query.fields.get('action') === 'send_email';
-      if (isSend && !(await admitClient(request, reply))) return reply;
+      // Whatever the endpoint might read as a send counts: a query it may parse more loosely
+      // than we do (a repeated field, a stray "%") or a send by GET, as well as a plain send.
+      const mayBeSend = !query.ok || query.fields.get('action') === 'send_email';
+      if (mayBeSend && !(await admitClient(request, reply))) return reply;
       return forward(settings.proxyEndpoint, raw, request, reply);
     }
     if (!query.ok) return sendError(reply, query.status, query.error, query.message);

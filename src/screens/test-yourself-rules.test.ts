@@ -62,6 +62,17 @@ describe('revealing questions', () => {
       true,
     ],
     [
+      'every question revealed, the last one not answered yet',
+      3,
+      [
+        [0, 0],
+        [1, 1],
+      ],
+      3,
+      [1, 2],
+      false,
+    ],
+    [
       'last answered, then an earlier one changed',
       2,
       [

@@ -441,6 +441,15 @@ describe('decodeContent', () => {
       },
     ]);
     expect(content.videos).toEqual([{ id: 'dQw4w9WgXcQ', title: 'Donner un feedback utile' }]);
+    expect(content.news[0]).toEqual({
+      source: 'lumaverdine',
+      title: 'Cinq réflexes pour une réunion efficace',
+      url: 'https://example.org/actualites/reunion-efficace',
+      image: 'https://example.org/images/reunion.jpg',
+      excerpt: 'Un ordre du jour, un horaire tenu, des décisions notées.',
+      id: null,
+      imageDescription: 'Une équipe autour d’une table',
+    });
     expect(content.news[1]).toEqual({
       source: 'video',
       title: 'Cinq réflexes pour une réunion efficace',
