@@ -7,6 +7,7 @@ import {
   type RouteGenerator,
   type RouteSettings,
 } from './platform/navigator';
+import { fullScreenElement } from './platform/full-screen';
 import { ScreenFrame } from './platform/screen';
 import { webOrientation } from './platform/orientation';
 import { APP } from './sources/holders';
@@ -48,6 +49,9 @@ export function _init(config: ConfigValues): void {
 }
 
 export function _initOrientations(): void {
+  // A full-screen video turns to landscape until full screen ends; the resize that comes with it
+  // re-runs this hook, which must not undo that.
+  if (fullScreenElement() !== null) return;
   void webOrientation.setPreferredOrientations(['portraitUp', 'portraitDown']);
 }
 

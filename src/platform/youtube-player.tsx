@@ -24,6 +24,8 @@ export interface YoutubePlayerProps {
   readonly onReady?: (controller: YoutubePlayerController) => void;
   /** Holds the live controller, `null` before it exists and after it is released. */
   readonly controllerRef?: RefObject<YoutubePlayerController | null>;
+  /** An element around the player that the toggle puts in full screen, read at creation. */
+  readonly fullScreenRef?: RefObject<HTMLElement | null>;
 }
 
 /**
@@ -37,12 +39,13 @@ export function YoutubePlayer({
   flags,
   onReady,
   controllerRef,
+  fullScreenRef,
 }: YoutubePlayerProps) {
   const boxRef = useRef<HTMLDivElement>(null);
   const barRef = useRef<HTMLDivElement>(null);
-  const latest = useRef({ title, flags, onReady, controllerRef });
+  const latest = useRef({ title, flags, onReady, controllerRef, fullScreenRef });
   useLayoutEffect(() => {
-    latest.current = { title, flags, onReady, controllerRef };
+    latest.current = { title, flags, onReady, controllerRef, fullScreenRef };
   });
   const source = `${apiUrl} ${videoId}`;
   const [failedSource, setFailedSource] = useState<string | null>(null);
@@ -66,6 +69,7 @@ export function YoutubePlayer({
             title: settings.title,
             flags: settings.flags ?? DEFAULT_YOUTUBE_FLAGS,
             onReady: (ready) => latest.current.onReady?.(ready),
+            fullScreenElement: settings.fullScreenRef?.current ?? box,
           });
         } catch {
           setFailedSource(source);

@@ -1,3 +1,8 @@
+import {
+  enterFullScreen,
+  exitFullScreen,
+  fullScreenElement as shownFullScreen,
+} from './full-screen';
 import { webOrientation, type OrientationControl } from './orientation';
 
 /**
@@ -167,6 +172,8 @@ export interface YoutubePlayerOptions {
   /** Called once, when the player first reports ready. */
   readonly onReady?: (controller: YoutubePlayerController) => void;
   readonly orientation?: OrientationControl;
+  /** What the toggle puts in full screen: `box` itself, or an element around it with more. */
+  readonly fullScreenElement?: HTMLElement;
 }
 
 /**
@@ -182,6 +189,7 @@ export function createYoutubePlayer(
     flags = DEFAULT_YOUTUBE_FLAGS,
     onReady,
     orientation = webOrientation,
+    fullScreenElement = box,
   }: YoutubePlayerOptions,
 ): YoutubePlayerController {
   if (!isYouTubeId(videoId)) throw new Error('not a YouTube video id');
@@ -205,8 +213,13 @@ export function createYoutubePlayer(
   };
 
   const ownsFullScreen = () => {
-    const element = document.fullscreenElement;
-    return element !== null && (element === box || box.contains(element));
+    const element = shownFullScreen();
+    return (
+      element !== null &&
+      (element === fullScreenElement ||
+        fullScreenElement.contains(element) ||
+        box.contains(element))
+    );
   };
 
   const onFullScreenChange = () => {
@@ -235,9 +248,9 @@ export function createYoutubePlayer(
     },
     toggleFullScreenMode() {
       if (disposed) return;
-      const request = ownsFullScreen() ? document.exitFullscreen() : box.requestFullscreen();
       // Refused (no user gesture, not allowed here): the flag simply stays as it is.
-      request.catch(() => {});
+      if (ownsFullScreen()) exitFullScreen();
+      else enterFullScreen(fullScreenElement);
     },
     pause() {
       if (value.isReady && !disposed) call(() => player.pauseVideo());

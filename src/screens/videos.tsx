@@ -1,6 +1,22 @@
+import { APP } from '../sources/holders';
 import { HomeContainer } from '../widgets/home-container';
+import { VideoPresentationCard } from '../widgets/video-presentation-card';
+import { CardList } from './card-list';
 
-/** The section's screen: its frame, with the content still to come. */
+/** The videos, one card each with its player; every card is made at once. */
 export function Videos() {
-  return <HomeContainer title="VIDÉOS" background="assets/images/news.jpg" />;
+  const videos = APP.videos ?? [];
+  return (
+    <HomeContainer
+      title="VIDÉOS"
+      background="assets/images/news.jpg"
+      child={
+        <CardList label="Vidéos">
+          {videos.map((video, i) => (
+            <VideoPresentationCard key={i} title={video.title} videoId={video.id} />
+          ))}
+        </CardList>
+      }
+    />
+  );
 }

@@ -1,0 +1,103 @@
+import { ArrowLeft, Maximize, Minimize } from 'lucide-react';
+import { useEffect, useRef, useState } from 'react';
+import { settings } from '../constants/settings';
+import { canGoFullScreen, exitFullScreen } from '../platform/full-screen';
+import { webOrientation } from '../platform/orientation';
+import { DEFAULT_YOUTUBE_FLAGS, type YoutubePlayerController } from '../platform/youtube';
+import { YoutubePlayer } from '../platform/youtube-player';
+import { homeKey, HomeNavigatorMode } from './home-navigator-state';
+import { PresentationCard } from './presentation-card';
+import { _videoListener, type FullScreenFlag } from './video-listener';
+import './video-presentation-card.css';
+
+/** Elements can go full screen in this browser (not on an iPhone, where only the player can). */
+const fullScreenHere = () =>
+  typeof document !== 'undefined' && canGoFullScreen(document.documentElement);
+
+/** Does not start by itself; captions on in English; from 0 s to the end; sound on; no loop. */
+const PLAYER_FLAGS = { ...DEFAULT_YOUTUBE_FLAGS, captionLanguage: 'en' } as const;
+
+export interface VideoPresentationCardProps {
+  readonly title: string | null;
+  /** The YouTube video id, handed to the player unchanged (a non-id shows no player). */
+  readonly videoId: string | null;
+}
+
+/**
+ * A presentation card holding an embedded player. While its video is full screen the section
+ * navigator's top-left button is a back arrow that takes this video out of full screen.
+ */
+export function VideoPresentationCard({ title, videoId }: VideoPresentationCardProps) {
+  const stage = useRef<HTMLDivElement>(null);
+  const playerController = useRef<YoutubePlayerController | null>(null);
+  const [card] = useState<FullScreenFlag>(() => ({ fullScreen: false }));
+  const [fullScreen, setFullScreen] = useState(false);
+
+  // Registration, on the player's first ready report: from then on the card follows its flag.
+  const _register = (controller: YoutubePlayerController) => {
+    controller.addListener(
+      _videoListener(card, controller, {
+        navigator: () => homeKey.currentState,
+        setPreferredOrientations: (orientations) =>
+          void webOrientation.setPreferredOrientations(orientations),
+        onChange: setFullScreen,
+      }),
+    );
+  };
+
+  // Leaving the screen while full screen: out of full screen, menu icon and portrait back.
+  useEffect(
+    () => () => {
+      if (!card.fullScreen) return;
+      card.fullScreen = false;
+      exitFullScreen();
+      homeKey.currentState?.setMode(HomeNavigatorMode.openMenu);
+      void webOrientation.setPreferredOrientations(['portraitUp']);
+    },
+    [card],
+  );
+
+  const toggle = () => playerController.current?.toggleFullScreenMode();
+  const shownTitle = title ?? '';
+  return (
+    <PresentationCard
+      title={title}
+      child={
+        <div ref={stage} className="video-card-stage">
+          {fullScreen ? (
+            // The navigator's button lies under the full-screen video: its back arrow comes along.
+            <button
+              type="button"
+              className="icon-button video-card-back"
+              aria-label="Retour"
+              onClick={() => homeKey.currentState?.backCallback?.()}
+            >
+              <ArrowLeft aria-hidden="true" />
+            </button>
+          ) : null}
+          <YoutubePlayer
+            videoId={videoId ?? ''}
+            title={shownTitle}
+            apiUrl={settings.youtubeApiUrl}
+            flags={PLAYER_FLAGS}
+            controllerRef={playerController}
+            fullScreenRef={stage}
+            onReady={_register}
+          />
+          {fullScreenHere() ? (
+            <div className="video-card-bar">
+              <button
+                type="button"
+                className="icon-button video-card-toggle"
+                aria-label={fullScreen ? 'Quitter le plein écran' : `Plein écran : ${shownTitle}`}
+                onClick={toggle}
+              >
+                {fullScreen ? <Minimize aria-hidden="true" /> : <Maximize aria-hidden="true" />}
+              </button>
+            </div>
+          ) : null}
+        </div>
+      }
+    />
+  );
+}
