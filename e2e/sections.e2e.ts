@@ -48,13 +48,14 @@ test.describe('the section page', () => {
 
   for (const [tile, frame] of [
     ['TESTEZ-VOUS !', 'TESTEZ-VOUS'],
-    ["L'ESSENTIEL À RETENIR", "L'ESSENTIEL À RETENIR"],
+    // The key points open under the title of their first set.
+    ["L'ESSENTIEL À RETENIR", 'LES FONDAMENTAUX DU MANAGER'],
     ['LES OUVRAGES', 'LES OUVRAGES'],
     ['ACTUALITÉS', 'NEWS'],
   ] as const) {
     test(`the tile ${tile} shows the frame titled ${frame}`, async ({ page, origin }) => {
       await openSection(page, origin, tile);
-      const title = page.getByRole('heading', { name: frame, exact: true });
+      const title = page.getByRole('heading', { name: frame, exact: true }).first();
       await expect(title).toBeVisible();
       await expect(title).toHaveCSS('color', 'rgb(255, 81, 89)');
       await expect(title).toHaveCSS('font-size', '11px');
