@@ -5,6 +5,7 @@ import { join, resolve } from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
 import { buildServer } from '../server/app';
 import { DEFAULT_SETTINGS, REPO_ROOT, type ServerSettings } from '../server/settings';
+import { blockInternet, installYoutubeStub } from './youtube';
 
 export const ENDPOINT = '/kivo-app/wp-admin/admin-ajax.php';
 
@@ -17,6 +18,11 @@ interface Fixtures {
   origin: string;
   /** Diagnostic lines the app wrote ("FAILED: …"). */
   consoleErrors: string[];
+  /**
+   * Requests that tried to leave the machine, refused; a test fails if there was any. The YouTube
+   * API and embeds are answered by the local stand-in.
+   */
+  reachedOut: string[];
 }
 
 export const test = base.extend<Fixtures>({
@@ -40,6 +46,15 @@ export const test = base.extend<Fixtures>({
     await use(address);
     await app.close();
   },
+  reachedOut: [
+    async ({ context }, use) => {
+      const reachedOut = await blockInternet(context);
+      await installYoutubeStub(context);
+      await use(reachedOut);
+      expect(reachedOut, 'requests that tried to reach the internet').toEqual([]);
+    },
+    { auto: true },
+  ],
   consoleErrors: async ({ page }, use) => {
     const lines: string[] = [];
     page.on('console', (message) => {

@@ -2,8 +2,6 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, openHome, test } from './fixtures';
 import {
-  blockInternet,
-  installYoutubeStub,
   STUB_STATE,
   stubButtons,
   stubPlayerState,
@@ -26,12 +24,9 @@ const embed = (page: Page, index: number) =>
 const backArrowInFullScreen = (page: Page) =>
   page.locator('.video-card-stage:fullscreen').getByRole('button', { name: 'Retour' });
 
-let reachedOut: string[] = [];
 let locks: string[] = [];
 
 test.beforeEach(async ({ context }) => {
-  reachedOut = await blockInternet(context);
-  await installYoutubeStub(context);
   // Records the orientation locks the app asks for (headless Chromium refuses them all).
   await context.exposeFunction('recordLock', (type: string) => locks.push(type));
   locks = [];
@@ -45,10 +40,6 @@ test.beforeEach(async ({ context }) => {
       },
     });
   });
-});
-
-test.afterEach(() => {
-  expect(reachedOut).toEqual([]);
 });
 
 async function openSection(page: Page, origin: string, tile: string) {

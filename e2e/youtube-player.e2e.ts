@@ -5,8 +5,6 @@ import { REPO_ROOT } from '../server/settings';
 import { expect, test } from './fixtures';
 import {
   STUB_STATE,
-  blockInternet,
-  installYoutubeStub,
   stubButtons,
   stubPlayerState,
   stubPlayers,
@@ -76,11 +74,9 @@ const values = (page: Page) =>
 
 test('players on the embed host: no autoplay, each its own full screen, nothing reaches out', async ({
   page,
-  context,
   origin,
+  reachedOut,
 }) => {
-  const reachedOut = await blockInternet(context);
-  await installYoutubeStub(context);
   await openHarness(page, origin, ['dQw4w9WgXcQ', 'a-b_c-D_E09']);
   await expect(page.locator('body')).toHaveAttribute('data-status', 'started');
   await expect.poll(async () => (await values(page)).map((v) => v.isReady)).toEqual([true, true]);
@@ -121,8 +117,6 @@ test('players on the embed host: no autoplay, each its own full screen, nothing 
 });
 
 test('an unreachable IFrame API is reported, with no player', async ({ page, context, origin }) => {
-  await blockInternet(context);
-  await installYoutubeStub(context);
   await youtubeUnreachable(context);
   await openHarness(page, origin, ['dQw4w9WgXcQ']);
   await expect(page.locator('body')).toHaveAttribute('data-status', 'failed');
