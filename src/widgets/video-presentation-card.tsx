@@ -32,9 +32,12 @@ export function VideoPresentationCard({ title, videoId }: VideoPresentationCardP
   const playerController = useRef<YoutubePlayerController | null>(null);
   const [card] = useState<FullScreenFlag>(() => ({ fullScreen: false }));
   const [fullScreen, setFullScreen] = useState(false);
+  // The app's toggle shows once the card follows its player (no player, no toggle).
+  const [ready, setReady] = useState(false);
 
   // Registration, on the player's first ready report: from then on the card follows its flag.
   const _register = (controller: YoutubePlayerController) => {
+    setReady(true);
     controller.addListener(
       _videoListener(card, controller, {
         navigator: () => homeKey.currentState,
@@ -84,7 +87,7 @@ export function VideoPresentationCard({ title, videoId }: VideoPresentationCardP
             fullScreenRef={stage}
             onReady={_register}
           />
-          {fullScreenHere() ? (
+          {ready && fullScreenHere() ? (
             <div className="video-card-bar">
               <button
                 type="button"
