@@ -5,6 +5,8 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { playwright } from '@vitest/browser-playwright';
 import { findBrowser } from './scripts/find-browser.mjs';
 import { readSettings } from './src/constants/settings';
+import { withQuery } from './src/platform/query';
+import { contentQuery } from './src/sources/content-query';
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -17,10 +19,32 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       {
-        // The static splash in index.html carries the same title as the app's own splash.
-        name: 'splash-title',
+        // The static splash in index.html carries the same title as the app's own splash, and
+        // the head asks for the content document at once, beside the script rather than after it.
+        name: 'splash-and-content',
         transformIndexHtml: (html) =>
-          html.replace('%SPLASH_TITLE%', escapeHtml(settings.config.splashTitle)),
+          html
+            .replace('%SPLASH_TITLE%', escapeHtml(settings.config.splashTitle))
+            .replace(
+              '%CONTENT_URL%',
+              escapeHtml(withQuery(settings.config.url, contentQuery(settings.config.app))),
+            ),
+      },
+      {
+        // The one font face the first screen draws (the splash title and the tiles, Oswald 700),
+        // preloaded so that its text does not wait for the style sheet to ask for it.
+        name: 'preload-first-font',
+        transformIndexHtml: {
+          order: 'post',
+          handler: (_html, context) => {
+            const font = Object.keys(context.bundle ?? {}).find((name) =>
+              /oswald-latin-700-normal-[\w-]+\.woff2$/.test(name),
+            );
+            if (font === undefined) return [];
+            const attrs = { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '' };
+            return [{ tag: 'link', attrs: { ...attrs, href: `/${font}` }, injectTo: 'head' }];
+          },
+        },
       },
       VitePWA({
         registerType: 'autoUpdate',

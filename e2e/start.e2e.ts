@@ -4,7 +4,7 @@ import { REPO_ROOT } from '../server/settings';
 import { ENDPOINT, TILE_TITLES, contentFolderWith, expect, openHome, test } from './fixtures';
 
 test.describe('start-up', () => {
-  test('the splash loads the content with one request and gives way to the home page', async ({
+  test('the splash loads the content with one early request and gives way to the home page', async ({
     page,
     origin,
   }) => {
@@ -42,14 +42,17 @@ test.describe('start-up', () => {
 
     const tiles = page.getByRole('navigation', { name: 'Sections' }).getByRole('button');
     await expect(tiles).toHaveText([...TILE_TITLES]);
+    // Asked for by the page's head, beside the script, and taken up by the app's own request.
     expect(requests).toEqual([
-      {
-        method: 'GET',
-        url: `${ENDPOINT}?action=get_data&app=zup`,
-        type: 'application/json; charset=utf-8',
-        body: null,
-      },
+      { method: 'GET', url: `${ENDPOINT}?action=get_data&app=zup`, type: undefined, body: null },
     ]);
+    const entries = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.includes('action=get_data'))
+        .map((entry) => (entry as PerformanceResourceTiming).initiatorType),
+    );
+    expect(entries).toEqual(['link']);
     await expect(title).toHaveCount(0);
 
     const heights = await tiles.evaluateAll((elements) =>

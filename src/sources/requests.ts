@@ -1,5 +1,6 @@
 import type { HttpResponse } from '../platform/http-client';
 import type { ConfigValues } from '../constants/settings';
+import { contentQuery } from './content-query';
 import type { WS } from './ws';
 
 /**
@@ -11,10 +12,7 @@ export const SEND_EMAIL_TIMEOUT_MS = 30_000;
 /** The get-data request: the whole content document of the app, as undecoded text. */
 export async function requestContent(ws: WS, config: ConfigValues): Promise<string> {
   const answer = await ws.httpClient.get(config.url, {
-    query: [
-      ['action', 'get_data'],
-      ['app', config.app],
-    ],
+    query: contentQuery(config.app),
     responseType: 'text',
   });
   return String(answer.data);
