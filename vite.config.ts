@@ -55,7 +55,7 @@ export default defineConfig(({ mode }) => {
           clientsClaim: true,
           skipWaiting: true,
           navigateFallbackDenylist: [/^\/kivo-app\//, /^\/content\//],
-          globPatterns: ['**/*.{js,css,html,woff2,json,png,jpg,svg,webmanifest}'],
+          globPatterns: ['**/*.{js,css,html,woff2,json,png,jpg,avif,webp,svg,webmanifest}'],
           runtimeCaching: [
             {
               // Network images (book covers, slides, news pictures) kept on disk between runs.

@@ -60,7 +60,7 @@ test.describe('start-up', () => {
     );
     // Equal fifths, to the device pixel (DPR 3).
     for (const height of heights) expect(Math.abs(height - 844 / 5)).toBeLessThan(1 / 3);
-    await expect(tiles.nth(2)).toHaveCSS('background-image', /assets\/images\/works\.jpg/);
+    await expect(tiles.nth(2)).toHaveCSS('background-image', /assets\/images\/works\.avif/);
   });
 
   test('back on the home page leaves the app instead of showing the splash', async ({
@@ -81,8 +81,9 @@ test.describe('start-up', () => {
       await new Promise((r) => setTimeout(r, 2500));
       await route.continue();
     });
-    await page.goto(origin + '/');
-    await page.waitForTimeout(2000);
+    // Not until "load": the page's load waits for the early content request too.
+    await page.goto(origin + '/', { waitUntil: 'domcontentloaded' });
+    await page.waitForTimeout(1500);
     await expect(page.getByRole('heading', { name: 'KORVALDE' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'TESTEZ-VOUS !' })).toBeVisible({
       timeout: 5000,

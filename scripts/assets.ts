@@ -15,7 +15,7 @@ import { faviconSvg, iconSvg, icons, logoSvg, manifest } from './assets/brand.ts
 import { brandGlyphs, buildBrandFont } from './assets/brand-font.ts';
 import { keyPointsPdf } from './assets/key-points-pdf.ts';
 import { allSlides, coverJpeg, newsJpeg, newsLabel } from './assets/media.ts';
-import { pngFromSvg, jpegFromSvg } from './assets/raster.ts';
+import { jpegFromSvg, modernFromSvg, pngFromSvg } from './assets/raster.ts';
 import { readSampleContent } from './assets/sample-content.ts';
 import { successCheck } from './assets/success-check.ts';
 
@@ -44,7 +44,11 @@ function contentFile(url: string): string | null {
 
 async function appAssets(): Promise<void> {
   for (const image of backgroundImages) {
-    await write(join(imagesDir, image.file), await jpegFromSvg(image.build()));
+    const svg = image.build();
+    await write(join(imagesDir, image.file), await jpegFromSvg(svg));
+    const { avif, webp } = await modernFromSvg(svg);
+    await write(join(imagesDir, image.file.replace(/\.jpg$/, '.avif')), avif);
+    await write(join(imagesDir, image.file.replace(/\.jpg$/, '.webp')), webp);
   }
   await write(join(imagesDir, 'logo.png'), await pngFromSvg(logoSvg()));
   for (const icon of icons) {

@@ -64,6 +64,16 @@ export async function jpegFromSvg(
     .toBuffer();
 }
 
+/** The same picture in the modern formats, for browsers that take them (smaller at equal look). */
+export async function modernFromSvg(source: string): Promise<{ avif: Buffer; webp: Buffer }> {
+  const flat = sharp(Buffer.from(source)).flatten({ background: '#303133' });
+  const [avif, webp] = await Promise.all([
+    flat.clone().avif({ quality: 55, effort: 6 }).toBuffer(),
+    flat.clone().webp({ quality: 78, effort: 6 }).toBuffer(),
+  ]);
+  return { avif, webp };
+}
+
 /** Rasterises an SVG to a PNG, keeping transparency. */
 export async function pngFromSvg(source: string): Promise<Buffer> {
   return sharp(Buffer.from(source)).png({ compressionLevel: 9 }).toBuffer();

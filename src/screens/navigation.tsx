@@ -1,6 +1,6 @@
 import { lazy, Suspense, useEffect } from 'react';
 import { navigationItems, type NavigationItem } from '../constants/navigation-items';
-import { assetUrl } from '../platform/assets';
+import { backgroundStyle } from '../platform/assets';
 import { pageRoute, useNavigator, type NavigatorState } from '../platform/navigator';
 import { prefetchSections } from './section-screens';
 import { homeKey } from '../widgets/home-navigator-state';
@@ -37,8 +37,8 @@ function _Item({ item, navigator }: { item: NavigationItem; navigator: Navigator
   return (
     <button
       type="button"
-      className="navigation-item"
-      style={{ backgroundImage: `url("${assetUrl(item.fullScreenBackground)}")` }}
+      className="navigation-item asset-background"
+      style={backgroundStyle(item.fullScreenBackground)}
       onClick={open}
     >
       <span className="navigation-item-title">{item.title}</span>

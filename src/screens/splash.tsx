@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { APP } from '../sources/holders';
-import { assetUrl } from '../platform/assets';
+import { backgroundStyle } from '../platform/assets';
 import { log } from '../platform/log';
 import { useNavigator } from '../platform/navigator';
 import { decodeContentInto, parseContentText } from '../sources/content';
@@ -36,8 +36,8 @@ export function Splash() {
 
   return (
     <main
-      className="boot-splash"
-      style={{ backgroundImage: `url("${assetUrl('assets/images/splash.jpg')}")` }}
+      className="boot-splash asset-background"
+      style={backgroundStyle('assets/images/splash.jpg')}
     >
       <h1>{config.splashTitle}</h1>
     </main>

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { assetUrl } from '../platform/assets';
+import { backgroundStyle } from '../platform/assets';
 import './home-container.css';
 
 interface HomeContainerProps {
@@ -12,7 +12,7 @@ interface HomeContainerProps {
 /** The frame of every section screen: darkened background, red title line, content below. */
 export function HomeContainer({ title, background, child }: HomeContainerProps) {
   return (
-    <div className="home-container" style={{ backgroundImage: `url("${assetUrl(background)}")` }}>
+    <div className="home-container asset-background" style={backgroundStyle(background)}>
       <div className="home-container-safe">
         <h1 className="home-container-title">{title.toLocaleUpperCase('fr-FR')}</h1>
         <div className="home-container-child">{child}</div>
