@@ -130,9 +130,53 @@ test.describe('a failed load leaves the splash up and logs one line', () => {
       await page.waitForTimeout(500);
       await expect(page.getByRole('heading', { name: 'KORVALDE' })).toBeVisible();
       await expect(page.getByRole('button', { name: 'TESTEZ-VOUS !' })).toHaveCount(0);
+      await expect(page.getByRole('status')).toHaveText(/Le contenu n’a pas pu être chargé\./);
       expect(consoleErrors.filter((l) => l.startsWith('FAILED: '))).toHaveLength(1);
     });
   }
+
+  test('"Réessayer" starts a new run: one request and, if it fails, one line each', async ({
+    page,
+    origin,
+    consoleErrors,
+  }) => {
+    let answers = 0;
+    await page.route(`**${ENDPOINT}*`, (route) =>
+      ++answers <= 2 ? route.fulfill({ status: 500, body: 'erreur' }) : route.continue(),
+    );
+    await page.goto(origin + '/');
+    const retry = page.getByRole('button', { name: 'Réessayer' });
+    await retry.tap();
+    await expect.poll(() => consoleErrors.filter((l) => l.startsWith('FAILED: '))).toHaveLength(2);
+    await retry.tap();
+    await expect(page.getByRole('button', { name: 'TESTEZ-VOUS !' })).toBeVisible();
+    expect(answers).toBe(3);
+    expect(consoleErrors.filter((l) => l.startsWith('FAILED: '))).toHaveLength(2);
+  });
+
+  test('offline, the splash says so, and comes through once the phone is back', async ({
+    page,
+    origin,
+    context,
+    consoleErrors,
+  }) => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(`**${ENDPOINT}*`, async (route) => {
+      await held;
+      await route.abort('internetdisconnected');
+    });
+    await page.goto(origin + '/', { waitUntil: 'domcontentloaded' });
+    await context.setOffline(true);
+    release();
+    await expect(page.getByRole('status')).toHaveText(/^Votre téléphone est hors ligne/);
+    expect(consoleErrors.filter((l) => l.startsWith('FAILED: '))).toHaveLength(1);
+
+    await context.setOffline(false);
+    await page.unroute(`**${ENDPOINT}*`);
+    await page.getByRole('button', { name: 'Réessayer' }).tap();
+    await expect(page.getByRole('button', { name: 'TESTEZ-VOUS !' })).toBeVisible();
+  });
 
   test('the server is down', async ({ page, origin, consoleErrors }) => {
     await page.route(`**${ENDPOINT}*`, (route) => route.abort('connectionrefused'));

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { APP } from '../sources/holders';
 import { backgroundStyle } from '../platform/assets';
 import { log } from '../platform/log';
@@ -7,17 +7,30 @@ import { decodeContentInto, parseContentText } from '../sources/content';
 import { requestContent } from '../sources/requests';
 import type { JsonObject } from '../sources/json';
 import { useConfig, type ConfigValues } from '../widgets/config';
+import './splash.css';
 
-/** First screen: shows the title while the content loads, then gives way to the home page. */
+/** Why the last run could not load the content, in the reader's words. */
+export function failureText(online: boolean): string {
+  return online
+    ? 'Le contenu n’a pas pu être chargé.'
+    : 'Votre téléphone est hors ligne : le contenu n’a pas pu être chargé.';
+}
+
+/**
+ * First screen: shows the title while the content loads, then gives way to the home page. A
+ * failed load keeps it up, says so under the title, and offers a new run.
+ */
 export function Splash() {
   const config = useConfig();
   const navigator = useNavigator();
-  const started = useRef(false);
+  const [run, setRun] = useState(0);
+  const [failure, setFailure] = useState<string | null>(null);
+  const started = useRef(-1);
 
   useEffect(() => {
     // One load per run: a re-mounted effect (development double-invoke) must not load again.
-    if (started.current) return;
-    started.current = true;
+    if (started.current === run) return;
+    started.current = run;
     _getData(config)
       .then((document) => {
         decodeContentInto(document, {
@@ -31,8 +44,14 @@ export function Splash() {
       })
       .catch((error: unknown) => {
         log().error(`FAILED: ${String(error)}`);
+        setFailure(failureText(window.navigator.onLine));
       });
-  }, [config, navigator]);
+  }, [config, navigator, run]);
+
+  const retry = () => {
+    setFailure(null);
+    setRun((n) => n + 1);
+  };
 
   return (
     <main
@@ -40,6 +59,16 @@ export function Splash() {
       style={backgroundStyle('assets/images/splash.jpg')}
     >
       <h1>{config.splashTitle}</h1>
+      <div className="splash-failure" role="status">
+        {failure === null ? null : (
+          <>
+            <p>{failure}</p>
+            <button type="button" className="splash-retry" onClick={retry}>
+              Réessayer
+            </button>
+          </>
+        )}
+      </div>
     </main>
   );
 }

@@ -31,7 +31,12 @@ const RECORDS: Record<'essentials' | 'works' | 'videos' | 'news', Record<string,
   },
 };
 
-const wrongForText = fc.oneof(fc.integer(), fc.boolean(), fc.constant([]), fc.constant({}));
+const wrongForText: fc.Arbitrary<JsonValue> = fc.oneof(
+  fc.integer(),
+  fc.boolean(),
+  fc.constant<JsonValue>([]),
+  fc.constant<JsonValue>({}),
+);
 /** A member value, or `undefined` for an absent member; `ok` says whether it obeys `rule`. */
 const member = (rule: Rule): fc.Arbitrary<{ value: JsonValue | undefined; ok: boolean }> =>
   fc.oneof(
