@@ -10,34 +10,89 @@ async function violations(page: Page) {
   );
 }
 
-test('no accessibility violation on the splash, the home page, the menu, the quiz and its analysis', async ({
-  page,
-  origin,
-}) => {
-  await page.goto(origin + '/');
-  expect(await violations(page)).toEqual([]);
-  await openHome(page, origin);
-  expect(await violations(page)).toEqual([]);
+for (const [width, height] of [
+  [360, 640],
+  [390, 844],
+] as const) {
+  test.describe(`at ${width} × ${height}`, () => {
+    test.use({ viewport: { width, height } });
 
-  await page.getByRole('button', { name: 'TESTEZ-VOUS !' }).click();
-  await page.getByRole('button', { name: 'COMMENCER' }).click();
-  expect(await violations(page)).toEqual([]);
+    test('no accessibility violation on the splash, the home page, the menu, the quiz and its analysis', async ({
+      page,
+      origin,
+    }) => {
+      await page.goto(origin + '/');
+      expect(await violations(page)).toEqual([]);
+      await openHome(page, origin);
+      expect(await violations(page)).toEqual([]);
 
-  await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
-  await expect(page.getByRole('dialog', { name: 'Menu' })).toBeVisible();
-  expect(await violations(page)).toEqual([]);
-  await page.keyboard.press('Escape');
+      await page.getByRole('button', { name: 'TESTEZ-VOUS !' }).click();
+      await page.getByRole('button', { name: 'COMMENCER' }).click();
+      expect(await violations(page)).toEqual([]);
 
-  for (let question = 1; question <= 10; question++) {
-    await page.getByRole('radiogroup').last().getByRole('radio').first().click();
-    await page.waitForTimeout(400);
-  }
-  await page.getByRole('button', { name: 'ANALYSE' }).click();
-  await expect(page.getByRole('heading', { name: 'ANALYSE' })).toBeVisible();
-  expect(await violations(page)).toEqual([]);
-  await page.getByRole('button', { name: 'Page suivante' }).click();
-  expect(await violations(page)).toEqual([]);
-});
+      await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
+      await expect(page.getByRole('dialog', { name: 'Menu' })).toBeVisible();
+      expect(await violations(page)).toEqual([]);
+      await page.keyboard.press('Escape');
+
+      for (let question = 1; question <= 10; question++) {
+        await page.getByRole('radiogroup').last().getByRole('radio').first().click();
+        await page.waitForTimeout(400);
+      }
+      await page.getByRole('button', { name: 'ANALYSE' }).click();
+      await expect(page.getByRole('heading', { name: 'ANALYSE' })).toBeVisible();
+      expect(await violations(page)).toEqual([]);
+      await page.getByRole('button', { name: 'Page suivante' }).click();
+      expect(await violations(page)).toEqual([]);
+    });
+
+    test('no accessibility violation on the key points, their form and its states, and the books', async ({
+      page,
+      origin,
+    }) => {
+      await openHome(page, origin);
+      await page.getByRole('button', { name: "L'ESSENTIEL À RETENIR" }).click();
+      await expect(page.getByRole('img', { name: 'Diapositive 1 sur 4' })).toBeVisible();
+      expect(await violations(page)).toEqual([]);
+
+      await page.getByRole('button', { name: 'Page suivante' }).last().click();
+      const field = page.getByRole('textbox', { name: 'Adresse e-mail' }).first();
+      await expect(field).toBeInViewport();
+      expect(await violations(page)).toEqual([]);
+
+      await page.getByRole('button', { name: 'RECEVOIR PAR EMAIL' }).first().click();
+      await expect(page.getByRole('status')).toHaveText("L'email est incorrect");
+      expect(await violations(page)).toEqual([]);
+
+      await field.fill('lecteur@korvalde.test');
+      await page.getByRole('button', { name: 'RECEVOIR PAR EMAIL' }).first().click();
+      await expect(page.getByRole('img', { name: 'E-mail envoyé' }).first()).toBeVisible();
+      expect(await violations(page)).toEqual([]);
+
+      await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
+      await page
+        .getByRole('dialog', { name: 'Menu' })
+        .getByRole('button', { name: 'LES OUVRAGES' })
+        .click();
+      await expect(page.getByRole('button', { name: 'EN SAVOIR +' }).first()).toBeVisible();
+      expect(await violations(page)).toEqual([]);
+    });
+
+    test('no accessibility violation on the videos and the news', async ({ page, origin }) => {
+      await openHome(page, origin);
+      await page.getByRole('button', { name: 'VIDÉOS' }).click();
+      await expect(page.locator('iframe')).toHaveCount(4);
+      expect(await violations(page)).toEqual([]);
+      await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
+      await page
+        .getByRole('dialog', { name: 'Menu' })
+        .getByRole('button', { name: 'ACTUALITÉS' })
+        .click();
+      await expect(page.locator('iframe')).toHaveCount(3);
+      expect(await violations(page)).toEqual([]);
+    });
+  });
+}
 
 test('the keyboard answers a question: arrows move, Space chooses', async ({ page, origin }) => {
   await openHome(page, origin);
@@ -50,36 +105,4 @@ test('the keyboard answers a question: arrows move, Space chooses', async ({ pag
   await page.keyboard.press('Space');
   await expect(first.getByRole('radio').nth(1)).toHaveAttribute('aria-checked', 'true');
   await expect(page.locator('.quiz-progress')).toHaveText('2/10');
-});
-
-test('no accessibility violation on the key points, their form and its states, and the books', async ({
-  page,
-  origin,
-}) => {
-  await openHome(page, origin);
-  await page.getByRole('button', { name: "L'ESSENTIEL À RETENIR" }).click();
-  await expect(page.getByRole('img', { name: 'Diapositive 1 sur 4' })).toBeVisible();
-  expect(await violations(page)).toEqual([]);
-
-  await page.getByRole('button', { name: 'Page suivante' }).last().click();
-  const field = page.getByRole('textbox', { name: 'Adresse e-mail' }).first();
-  await expect(field).toBeInViewport();
-  expect(await violations(page)).toEqual([]);
-
-  await page.getByRole('button', { name: 'RECEVOIR PAR EMAIL' }).first().click();
-  await expect(page.getByRole('status')).toHaveText("L'email est incorrect");
-  expect(await violations(page)).toEqual([]);
-
-  await field.fill('lecteur@korvalde.test');
-  await page.getByRole('button', { name: 'RECEVOIR PAR EMAIL' }).first().click();
-  await expect(page.getByRole('img', { name: 'E-mail envoyé' }).first()).toBeVisible();
-  expect(await violations(page)).toEqual([]);
-
-  await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
-  await page
-    .getByRole('dialog', { name: 'Menu' })
-    .getByRole('button', { name: 'LES OUVRAGES' })
-    .click();
-  await expect(page.getByRole('button', { name: 'EN SAVOIR +' }).first()).toBeVisible();
-  expect(await violations(page)).toEqual([]);
 });
