@@ -52,6 +52,13 @@ test('a whole quiz by touch, to the analysis and its text page', async ({ page, 
   }
   const analyse = page.getByRole('button', { name: 'ANALYSE' });
   await expect(analyse).toBeVisible();
+  // The button covers no answer: the answer list of the page shown ends above it.
+  await page.waitForTimeout(450);
+  const lastList = page.getByRole('radiogroup').last();
+  const [list, button] = await Promise.all([lastList.boundingBox(), analyse.boundingBox()]);
+  expect(list && button && list.y + list.height).toBeLessThanOrEqual(button?.y ?? 0);
+  await expect(lastList.getByRole('radio').first()).toHaveAttribute('aria-posinset', '1');
+  await expect(lastList.getByRole('radio').first()).toHaveAttribute('aria-setsize', '4');
 
   // The analysis button stays on every page. The left arrow lies partly under the drawer's edge
   // strip: a tap there still reaches it.

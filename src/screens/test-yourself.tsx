@@ -127,6 +127,7 @@ function QuestionView(props: QuestionViewProps) {
             question={question}
             chosen={props.progress.chosenAnswers[i] ?? null}
             onAnswer={props.onAnswer}
+            clearsAnalyse={props.onAnalyse !== null}
           />
         ))}
       </APPPageView>
@@ -153,12 +154,31 @@ interface QuestionPageProps {
   readonly question: $Question;
   readonly chosen: number | null;
   readonly onAnswer: (question: number, answer: number) => void;
+  /** The analysis button is shown over the pages: the answers must end above it. */
+  readonly clearsAnalyse: boolean;
 }
 
-function QuestionPage({ index, question, chosen, onAnswer }: QuestionPageProps) {
+/** The analysis button stands 10 % of the height from the bottom and is 6 % high. */
+const analyseClearance = (height: number) => height * 0.16 + 16;
+
+function QuestionPage({ index, question, chosen, onAnswer, clearsAnalyse }: QuestionPageProps) {
   const screen = useScreenSize();
   const titleId = `quiz-question-${index}`;
   const answers = useRef<(HTMLButtonElement | null)[]>([]);
+  const list = useRef<HTMLDivElement>(null);
+  // Answers that run past the bottom of the list fade out there, so the reader knows to scroll.
+  const [moreBelow, setMoreBelow] = useState(false);
+  const measure = () => {
+    const element = list.current;
+    if (element) setMoreBelow(element.scrollHeight - element.scrollTop - element.clientHeight > 1);
+  };
+  useLayoutEffect(() => {
+    const element = list.current;
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
   const focusable = chosen ?? 0;
 
   // Arrow keys move between the answers; Space or Enter chooses one (choosing may turn the page).
@@ -173,7 +193,11 @@ function QuestionPage({ index, question, chosen, onAnswer }: QuestionPageProps) 
   return (
     <div
       className="quiz-page"
-      style={{ padding: `0 ${screen.width * 0.14}px ${screen.height * 0.125}px` }}
+      style={{
+        padding: `0 ${screen.width * 0.14}px ${
+          clearsAnalyse ? analyseClearance(screen.height) : screen.height * 0.125
+        }px`,
+      }}
     >
       <div className="quiz-page-upper">
         <h2 id={titleId} className="quiz-question-title">
@@ -183,7 +207,14 @@ function QuestionPage({ index, question, chosen, onAnswer }: QuestionPageProps) 
       <Separator
         insets={{ left: 0, top: screen.height * 0.04, right: 0, bottom: screen.height * 0.045 }}
       />
-      <div className="quiz-page-lower" role="radiogroup" aria-labelledby={titleId}>
+      <div
+        ref={list}
+        className="quiz-page-lower"
+        role="radiogroup"
+        aria-labelledby={titleId}
+        data-more-below={moreBelow}
+        onScroll={measure}
+      >
         {question.answers.map((answer, j) => (
           <div
             key={j}
@@ -197,6 +228,7 @@ function QuestionPage({ index, question, chosen, onAnswer }: QuestionPageProps) 
               selected={chosen === j}
               tabIndex={j === focusable ? 0 : -1}
               onKeyDown={(event) => onKeyDown(event, j)}
+              position={{ index: j + 1, count: question.answers.length }}
               onTap={() => onAnswer(index, j)}
             />
           </div>

@@ -12,10 +12,12 @@ export interface CheckProps {
   readonly tabIndex?: number;
   /** For arrow-key moves in the enclosing radio group. */
   readonly onKeyDown?: (event: KeyboardEvent<HTMLButtonElement>) => void;
+  /** Its place in the group (from 1) and the group's size, told to screen readers ("1 of 4"). */
+  readonly position?: { readonly index: number; readonly count: number };
 }
 
 /** One choice of a single-choice list: a square mark, then its title. The whole row is tappable. */
-export function Check({ title, selected, onTap, tabIndex, onKeyDown }: CheckProps) {
+export function Check({ title, selected, onTap, tabIndex, onKeyDown, position }: CheckProps) {
   const screen = useScreenSize();
   const side = screen.width * 0.05;
   return (
@@ -23,6 +25,8 @@ export function Check({ title, selected, onTap, tabIndex, onKeyDown }: CheckProp
       type="button"
       role="radio"
       aria-checked={selected}
+      aria-posinset={position?.index}
+      aria-setsize={position?.count}
       tabIndex={tabIndex}
       onKeyDown={onKeyDown}
       onClick={() => onTap()}
