@@ -144,7 +144,7 @@ export function benchDecode(
 }
 
 /** Decoding a generated 5 MB document against a bare `JSON.parse` of it. */
-export function decodeRows(runs = 15): BenchGroup {
+export function decodeRows(runs = 25): BenchGroup {
   const { decodeMs, parseMs, bytes } = benchDecode(makeContentDocument(5 * 1024 * 1024), runs);
   return {
     rows: [

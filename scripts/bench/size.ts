@@ -28,7 +28,7 @@ export function initialJsRows(dist: string): BenchGroup {
       {
         figure: 'Initial JS, gzipped',
         target: `≤ ${BUDGET_KB} KB`,
-        measured: `${kb.toFixed(1)} KB (${scripts.length} files)`,
+        measured: `${kb.toFixed(1)} KB in ${scripts.length} file${scripts.length === 1 ? '' : 's'}`,
         ratio: ratioOf(kb, BUDGET_KB),
       },
     ],
