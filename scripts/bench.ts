@@ -1,14 +1,21 @@
-// Reports the budgets: the gzipped JS that the first screen loads, the time to decode a 5 MB
-// content document into records, the longest frame of page turns under a 4× CPU slow-down and
-// Lighthouse's mobile scores. Figures, never a pass/fail test.
+// Reports the budgets of the built app served by the content server: sizes, Lighthouse, the home
+// page's load against its network floor, decoding, frames, heap and the server's throughput. Prints
+// one table and writes every run's raw results to bench-results/. Figures, never a pass/fail test:
+// the exit code only tells of a crash.
 import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { cpus } from 'node:os';
 import { join, resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
-import { benchDecode, makeContentDocument } from './bench/decode';
-import { pageTurnFrames } from './bench/frames';
-import { lighthouseScores } from './bench/lighthouse';
+import { pathToFileURL } from 'node:url';
+import { launchBrowser } from './bench/browser';
+import { decodeRows } from './bench/decode';
+import { frameRows } from './bench/frames';
+import { heapRows } from './bench/heap';
+import { homeLoadRows } from './bench/home-load';
+import { lighthouseRows } from './bench/lighthouse';
 import { serveApp } from './bench/serve';
+import { initialJsRows } from './bench/size';
+import { formatTable, type BenchGroup, type Row } from './bench/table';
 
 const root = resolve(import.meta.dirname, '..');
 const dist = join(root, 'dist');
@@ -18,47 +25,71 @@ if (!existsSync(join(dist, 'index.html'))) {
   execFileSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' });
 }
 
-/** Scripts the page loads before its first screen: the entry and its static imports. */
-function initialScripts(html: string): string[] {
-  const found = new Set<string>();
-  for (const match of html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)) found.add(match[1] ?? '');
-  for (const match of html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g))
-    found.add(match[1] ?? '');
-  found.delete('');
-  return [...found];
+/**
+ * Throughput rows come from scripts/bench/throughput.ts when that module is there; it exports
+ * `throughputRows(): Promise<Row[]>`. Loaded by path so that the bench runs without it.
+ */
+async function throughputGroup(): Promise<BenchGroup | null> {
+  const file = join(import.meta.dirname, 'bench', 'throughput.ts');
+  if (!existsSync(file)) return null;
+  const module = (await import(pathToFileURL(file).href)) as {
+    throughputRows: () => Promise<Row[]>;
+  };
+  const rows = await module.throughputRows();
+  return { rows, raw: rows };
 }
 
-const html = readFileSync(join(dist, 'index.html'), 'utf8');
-const scripts = initialScripts(html);
-let gzipped = 0;
-for (const src of scripts) {
-  const bytes = readFileSync(join(dist, src.replace(/^\//, '')));
-  const size = gzipSync(bytes, { level: 9 }).length;
-  gzipped += size;
-  console.log(
-    `  ${src}: ${(bytes.length / 1024).toFixed(1)} KB, ${(size / 1024).toFixed(1)} KB gzipped`,
-  );
+const startedAt = new Date();
+const groups: Record<string, BenchGroup> = {};
+const crashes: string[] = [];
+
+/** Runs one group; a crash is reported in its place and the others still run. */
+async function measure(name: string, run: () => BenchGroup | null | Promise<BenchGroup | null>) {
+  const started = Date.now();
+  console.log(`• ${name}…`);
+  try {
+    const group = await run();
+    if (group) groups[name] = group;
+  } catch (error) {
+    crashes.push(name);
+    console.error(error);
+    groups[name] = {
+      rows: [{ figure: name, target: '', measured: `crashed: ${String(error)}`, ratio: null }],
+      raw: { error: String(error) },
+    };
+  }
+  console.log(`  ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }
-console.log(`Initial JS: ${(gzipped / 1024).toFixed(1)} KB gzipped (budget 90 KB)`);
 
-const document = makeContentDocument(5 * 1024 * 1024);
-const { medianMs, bytes } = benchDecode(document, 15);
-console.log(
-  `Decode ${(bytes / 1024 / 1024).toFixed(2)} MB content document: median ${medianMs.toFixed(1)} ms (budget 60 ms)`,
-);
-
+await measure('initial JS', () => initialJsRows(dist));
+await measure('decode', () => decodeRows());
 const { origin, close } = await serveApp();
 try {
-  const frames = await pageTurnFrames(origin);
-  console.log(
-    `Page turns (${frames.turns}, CPU 4× slower): longest frame ${frames.longestMs.toFixed(1)} ms (budget 20 ms)`,
-  );
-  const scores = await lighthouseScores(origin + '/');
-  console.log(
-    `Lighthouse mobile: ${Object.entries(scores)
-      .map(([category, score]) => `${category} ${score}`)
-      .join(', ')} (budget 100 each)`,
-  );
+  await measure('lighthouse', () => lighthouseRows(origin + '/'));
+  const browser = await launchBrowser();
+  try {
+    await measure('home load', () => homeLoadRows(browser, origin));
+    await measure('frames', () => frameRows(browser, origin));
+    await measure('heap', () => heapRows(browser, origin));
+  } finally {
+    await browser.close();
+  }
 } finally {
   await close();
+}
+// The throughput module starts servers of its own.
+await measure('throughput', throughputGroup);
+
+const rows = Object.values(groups).flatMap((group) => group.rows);
+console.log('\n' + formatTable(rows) + '\n');
+
+const folder = join(root, 'bench-results');
+mkdirSync(folder, { recursive: true });
+const file = join(folder, `${startedAt.toISOString().replace(/[:.]/g, '-')}.json`);
+const machine = { node: process.version, cpus: cpus().length, cpu: cpus()[0]?.model ?? '' };
+writeFileSync(file, JSON.stringify({ startedAt, machine, rows, groups }, null, 2) + '\n');
+console.log(`Raw results: ${file}`);
+if (crashes.length > 0) {
+  console.error(`Crashed: ${crashes.join(', ')}`);
+  process.exitCode = 1;
 }

@@ -1,9 +1,10 @@
 // Decoding cost of the content document: a generated document of a chosen size, and the time that
-// parseContentText + decodeContent take on it.
+// parseContentText + decodeContent take on it beside a bare JSON.parse.
 import { performance } from 'node:perf_hooks';
 import { decodeContent, parseContentText } from '../../src/sources/content';
 import type { JsonObject } from '../../src/sources/json';
 import { seeded } from '../seeded-random';
+import { median, ratioOf, type BenchGroup } from './table';
 
 const WORDS = (
   'le la les un une des équipe manager collaborateur projet objectif réunion entretien ' +
@@ -114,21 +115,46 @@ export function makeContentDocument(targetBytes: number): string {
   return JSON.stringify(document);
 }
 
-/** Median time of reading `text` as the content load does (JSON parse, then decode), in ms. */
-export function benchDecode(text: string, runs: number): { medianMs: number; bytes: number } {
-  // One untimed run first, so that the timed ones measure optimised code.
+/**
+ * Median times of reading `text` as the content load does (JSON parse, then decode) and of a bare
+ * `JSON.parse` of the same text, the two taken in turn so that both meet the same machine load.
+ */
+export function benchDecode(
+  text: string,
+  runs: number,
+): { decodeMs: number; parseMs: number; bytes: number } {
+  // One untimed run of each first, so that the timed ones measure optimised code.
   decodeContent(parseContentText(text));
-  const times: number[] = [];
+  JSON.parse(text);
+  const decodeTimes: number[] = [];
+  const parseTimes: number[] = [];
   for (let run = 0; run < Math.max(1, runs); run++) {
-    const start = performance.now();
+    let start = performance.now();
     decodeContent(parseContentText(text));
-    times.push(performance.now() - start);
+    decodeTimes.push(performance.now() - start);
+    start = performance.now();
+    JSON.parse(text);
+    parseTimes.push(performance.now() - start);
   }
-  times.sort((a, b) => a - b);
-  const middle = times.length >> 1;
-  const medianMs =
-    times.length % 2 === 1
-      ? (times[middle] ?? 0)
-      : ((times[middle - 1] ?? 0) + (times[middle] ?? 0)) / 2;
-  return { medianMs, bytes: Buffer.byteLength(text) };
+  return {
+    decodeMs: median(decodeTimes),
+    parseMs: median(parseTimes),
+    bytes: Buffer.byteLength(text),
+  };
+}
+
+/** Decoding a generated 5 MB document against a bare `JSON.parse` of it. */
+export function decodeRows(runs = 25): BenchGroup {
+  const { decodeMs, parseMs, bytes } = benchDecode(makeContentDocument(5 * 1024 * 1024), runs);
+  return {
+    rows: [
+      {
+        figure: `Decode ${(bytes / 1024 / 1024).toFixed(1)} MB content document`,
+        target: '≤ 1.5 × JSON.parse',
+        measured: `${decodeMs.toFixed(1)} ms vs JSON.parse ${parseMs.toFixed(1)} ms`,
+        ratio: ratioOf(decodeMs, parseMs),
+      },
+    ],
+    raw: { runs, bytes, decodeMs, parseMs },
+  };
 }

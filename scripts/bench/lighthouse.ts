@@ -1,35 +1,91 @@
+// Lighthouse 12's mobile audit of the start page, three runs, medians of the four category scores
+// and of the paint and blocking-time metrics.
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { findBrowser } from '../find-browser.mjs';
+import { median, ratioOf, type BenchGroup } from './table';
 
-const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
+const CATEGORIES = [
+  ['performance', 'Performance'],
+  ['accessibility', 'Accessibility'],
+  ['best-practices', 'Best practices'],
+  ['seo', 'SEO'],
+] as const;
+/** Metrics in ms, with the limit where the budget sets one. */
+const METRICS = [
+  ['largest-contentful-paint', 'LCP', 1500],
+  ['first-contentful-paint', 'FCP', null],
+  ['total-blocking-time', 'TBT', null],
+] as const;
 
-/** Lighthouse's mobile scores (0–100) for the page at `url`. */
-export async function lighthouseScores(url: string): Promise<Record<string, number>> {
+export const CHROME_FLAGS = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  // Chromium's sandbox refuses to start as root.
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+];
+
+interface RunResult {
+  scores: Record<string, number>;
+  metricsMs: Record<string, number>;
+}
+
+async function auditOnce(url: string, port: number): Promise<RunResult> {
+  const result = await lighthouse(url, {
+    port,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: CATEGORIES.map(([id]) => id),
+  });
+  if (!result) throw new Error('Lighthouse gave no result');
+  const { categories, audits } = result.lhr;
+  return {
+    scores: Object.fromEntries(
+      CATEGORIES.map(([id]) => [id, Math.round((categories[id]?.score ?? 0) * 100)]),
+    ),
+    metricsMs: Object.fromEntries(
+      METRICS.map(([id]) => [id, audits[id]?.numericValue ?? Number.NaN]),
+    ),
+  };
+}
+
+/** Lighthouse's mobile scores (0–100) and metrics for the page at `url`, as medians of `runs` runs. */
+export async function lighthouseRows(url: string, runs = 3): Promise<BenchGroup> {
   const chrome = await chromeLauncher.launch({
     chromePath: findBrowser() ?? undefined,
-    chromeFlags: [
-      '--headless=new',
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
+    chromeFlags: CHROME_FLAGS,
   });
+  const results: RunResult[] = [];
   try {
-    const result = await lighthouse(url, {
-      port: chrome.port,
-      output: 'json',
-      logLevel: 'error',
-      onlyCategories: [...CATEGORIES],
-    });
-    const categories = result?.lhr.categories ?? {};
-    return Object.fromEntries(
-      CATEGORIES.map((id) => [id, Math.round((categories[id]?.score ?? 0) * 100)]),
-    );
+    for (let run = 0; run < runs; run++) results.push(await auditOnce(url, chrome.port));
   } finally {
     chrome.kill();
   }
+  const rows = [
+    ...CATEGORIES.map(([id, name]) => {
+      const score = median(results.map((r) => r.scores[id] ?? 0));
+      return {
+        figure: `Lighthouse mobile: ${name}`,
+        target: '100',
+        measured: `${score}`,
+        ratio: ratioOf(score, 100),
+      };
+    }),
+    ...METRICS.map(([id, name, limit]) => {
+      const ms = median(results.map((r) => r.metricsMs[id] ?? Number.NaN));
+      return {
+        figure: `Lighthouse mobile: ${name}`,
+        target: limit === null ? '—' : `≤ ${(limit / 1000).toFixed(1)} s`,
+        measured:
+          id === 'total-blocking-time' ? `${ms.toFixed(0)} ms` : `${(ms / 1000).toFixed(2)} s`,
+        ratio: limit === null ? null : ratioOf(ms, limit),
+      };
+    }),
+  ].map((row) => ({ ...row, figure: `${row.figure} (median of ${runs})` }));
+  return { rows, raw: { url, runs: results } };
 }
