@@ -43,8 +43,12 @@ const startedAt = new Date();
 const groups: Record<string, BenchGroup> = {};
 const crashes: string[] = [];
 
+/** Groups named on the command line (`npm run bench -- frames heap`); all when none is. */
+const only = process.argv.slice(2);
+
 /** Runs one group; a crash is reported in its place and the others still run. */
 async function measure(name: string, run: () => BenchGroup | null | Promise<BenchGroup | null>) {
+  if (only.length > 0 && !only.some((word) => name.startsWith(word))) return;
   const started = Date.now();
   console.log(`• ${name}…`);
   try {

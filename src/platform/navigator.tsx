@@ -1,5 +1,7 @@
 import {
   createContext,
+  memo,
+  useDeferredValue,
   useContext,
   useLayoutEffect,
   useRef,
@@ -47,6 +49,8 @@ type Phase = 'entering' | 'shown' | 'leaving';
 interface Entry {
   readonly key: number;
   readonly route: PageRoute;
+  /** Pushed with the slide-in transition, rather than there from the start. */
+  readonly slidesIn: boolean;
   phase: Phase;
   locals: Array<() => void>;
 }
@@ -181,7 +185,13 @@ export class NavigatorModel implements NavigatorState {
   }
 
   private entry(route: PageRoute, phase: Phase): Entry {
-    const entry: Entry = { key: this.nextKey++, route, phase, locals: [] };
+    const entry: Entry = {
+      key: this.nextKey++,
+      route,
+      slidesIn: phase === 'entering',
+      phase,
+      locals: [],
+    };
     if (phase === 'entering')
       setTimeout(() => {
         if (entry.phase === 'entering') {
@@ -290,7 +300,7 @@ export function Navigator({
               inert={!current}
             >
               <RouteContext.Provider value={entry.route.settings}>
-                <PageHost route={entry.route} />
+                <PageHost route={entry.route} slidesIn={entry.slidesIn} />
               </RouteContext.Provider>
             </div>
           );
@@ -300,7 +310,20 @@ export function Navigator({
   );
 }
 
-/** Builds a page once per render of its host; covered pages keep their state. */
-function PageHost({ route }: { route: PageRoute }) {
-  return <>{route.build()}</>;
+/**
+ * Builds a page when it enters the stack; covered pages keep their state. Memoised on the route,
+ * which an entry keeps for life: the stack's own changes (a push, a page's phase) re-render the
+ * stack, never the pages in it.
+ */
+const PageHost = memo(function PageHost({ route, slidesIn }: PageHostProps) {
+  // A page that slides in is built in the background just after its first frame, in slices that
+  // leave the browser its frames: the tap that pushed it answers at once, the slide starts on time.
+  const built = useDeferredValue(true, !slidesIn);
+  return built ? <>{route.build()}</> : null;
+});
+
+interface PageHostProps {
+  readonly route: PageRoute;
+  /** The page came onto the stack with the slide-in transition (not the stack's first page). */
+  readonly slidesIn: boolean;
 }
