@@ -49,7 +49,7 @@ type Phase = 'entering' | 'shown' | 'leaving';
 interface Entry {
   readonly key: number;
   readonly route: PageRoute;
-  /** Pushed with the slide-in transition, rather than there from the start. */
+  /** Pushed over a page that stays, with the slide-in transition: built after its first frame. */
   readonly slidesIn: boolean;
   phase: Phase;
   locals: Array<() => void>;
@@ -106,7 +106,7 @@ export class NavigatorModel implements NavigatorState {
   }
 
   push(route: PageRoute): void {
-    this.entries.push(this.entry(route, 'entering'));
+    this.entries.push(this.entry(route, 'entering', true));
     this.history?.push();
     this.changed();
   }
@@ -119,7 +119,8 @@ export class NavigatorModel implements NavigatorState {
     const route = this.named(name);
     const top = this.live().at(-1);
     if (top) this.leave(top, TRANSITION_IN_MS);
-    this.entries.push(this.entry(route, 'entering'));
+    // Built at once: the page it replaces is going, and this one is what the reader waits for.
+    this.entries.push(this.entry(route, 'entering', false));
     this.changed();
   }
 
@@ -184,11 +185,11 @@ export class NavigatorModel implements NavigatorState {
     return route;
   }
 
-  private entry(route: PageRoute, phase: Phase): Entry {
+  private entry(route: PageRoute, phase: Phase, slidesIn = false): Entry {
     const entry: Entry = {
       key: this.nextKey++,
       route,
-      slidesIn: phase === 'entering',
+      slidesIn,
       phase,
       locals: [],
     };

@@ -1,0 +1,30 @@
+import { act, render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { GlobalKey } from './global-key';
+import { Navigator, pageRoute, type NavigatorState } from './navigator';
+
+describe('the pages of a stack', () => {
+  it('are built once: pushes, replacements and phase changes do not rebuild the pages below', async () => {
+    const builds: string[] = [];
+    const page = (name: string) => () => {
+      builds.push(name);
+      return <p>{name}</p>;
+    };
+    const key = new GlobalKey<NavigatorState>('test stack');
+    render(<Navigator navigatorKey={key} onGenerateRoute={() => pageRoute(page('home'), '/')} />);
+    const homeBuilds = builds.length;
+
+    act(() => key.currentState?.push(pageRoute(page('section'))));
+    // Built in the background once the page has been put on the stack.
+    expect(await screen.findByText('section')).toBeInTheDocument();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 400))); // past the slide-in
+    act(() => key.currentState?.push(pageRoute(page('detail'))));
+    expect(await screen.findByText('detail')).toBeInTheDocument();
+    act(() => key.currentState?.pop());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+
+    const count = (name: string) => builds.filter((built) => built === name).length;
+    expect([count('home'), count('section'), count('detail')]).toEqual([homeBuilds, 1, 1]);
+    expect(screen.getByText('home')).toBeInTheDocument();
+  });
+});
