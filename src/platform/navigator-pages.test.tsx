@@ -20,7 +20,9 @@ describe('the pages of a stack', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 400))); // past the slide-in
     act(() => key.currentState?.push(pageRoute(page('detail'))));
     expect(await screen.findByText('detail')).toBeInTheDocument();
-    act(() => key.currentState?.pop());
+    act(() => {
+      key.currentState?.pop();
+    });
     await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
 
     const count = (name: string) => builds.filter((built) => built === name).length;
