@@ -103,25 +103,66 @@ test.describe('a failed load leaves the splash up and logs one line', () => {
     document.news = [...(document.news ?? []), 'une chaîne'];
     return JSON.stringify(document);
   };
-  const cases: { name: string; answer: () => Promise<{ status: number; body: string }> }[] = [
+  const nullEssentials = async () => {
+    const document = JSON.parse(await sample()) as Record<string, unknown>;
+    document.essentials = null;
+    return JSON.stringify(document);
+  };
+  const cutShort = async () => (await sample()).slice(0, 4000);
+  type Answer = { status: number; type?: string; body: string | Buffer } | { abort: string };
+  const cases: { name: string; answer: () => Promise<Answer> }[] = [
+    { name: 'offline', answer: () => Promise.resolve({ abort: 'internetdisconnected' }) },
+    { name: 'host not found', answer: () => Promise.resolve({ abort: 'namenotresolved' }) },
+    { name: 'connection reset', answer: () => Promise.resolve({ abort: 'connectionreset' }) },
     { name: 'status 500', answer: () => Promise.resolve({ status: 500, body: 'erreur' }) },
+    { name: 'status 404', answer: () => Promise.resolve({ status: 404, body: 'absent' }) },
+    { name: 'a body cut short', answer: async () => ({ status: 200, body: await cutShort() }) },
     {
-      name: 'text that is not JSON',
-      answer: () => Promise.resolve({ status: 200, body: '<html>' }),
+      name: 'an HTML page with status 200',
+      answer: () =>
+        Promise.resolve({
+          status: 200,
+          type: 'text/html',
+          body: '<!doctype html><p>Bienvenue</p>',
+        }),
+    },
+    {
+      name: "WordPress's 0 for an unknown action",
+      answer: () => Promise.resolve({ status: 400, type: 'text/html', body: '0' }),
+    },
+    {
+      name: "WordPress's -1 for a failed check",
+      answer: () => Promise.resolve({ status: 403, type: 'text/html', body: '-1' }),
     },
     { name: 'a top-level array', answer: () => Promise.resolve({ status: 200, body: '[]' }) },
     { name: '"news" missing', answer: async () => ({ status: 200, body: await withoutNews() }) },
     {
+      name: 'null where a list is required',
+      answer: async () => ({ status: 200, body: await nullEssentials() }),
+    },
+    {
       name: 'a string element in "news"',
       answer: async () => ({ status: 200, body: await stringInNews() }),
+    },
+    {
+      name: 'UTF-16 claimed as UTF-8',
+      answer: async () => ({ status: 200, body: Buffer.from(await sample(), 'utf16le') }),
     },
   ];
 
   for (const { name, answer } of cases) {
     test(name, async ({ page, origin, consoleErrors }) => {
-      const { status, body } = await answer();
+      const pageErrors: string[] = [];
+      page.on('pageerror', (error) => pageErrors.push(error.message));
+      const given = await answer();
       await page.route(`**${ENDPOINT}*`, (route) =>
-        route.fulfill({ status, contentType: 'application/json; charset=utf-8', body }),
+        'abort' in given
+          ? route.abort(given.abort)
+          : route.fulfill({
+              status: given.status,
+              contentType: given.type ?? 'application/json; charset=utf-8',
+              body: given.body,
+            }),
       );
       await page.goto(origin + '/');
       await expect
@@ -130,8 +171,9 @@ test.describe('a failed load leaves the splash up and logs one line', () => {
       await page.waitForTimeout(500);
       await expect(page.getByRole('heading', { name: 'KORVALDE' })).toBeVisible();
       await expect(page.getByRole('button', { name: 'TESTEZ-VOUS !' })).toHaveCount(0);
-      await expect(page.getByRole('status')).toHaveText(/Le contenu n’a pas pu être chargé\./);
+      await expect(page.getByRole('status')).toHaveText(/le contenu n’a pas pu être chargé\./i);
       expect(consoleErrors.filter((l) => l.startsWith('FAILED: '))).toHaveLength(1);
+      expect(pageErrors).toEqual([]);
     });
   }
 
