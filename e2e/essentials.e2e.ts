@@ -77,6 +77,32 @@ base.describe('key points', () => {
     expect(sends).toBe(1);
   });
 
+  for (const [name, fault] of [
+    ['offline', { abort: 'internetdisconnected' }],
+    ['host not found', { abort: 'namenotresolved' }],
+    ['connection reset', { abort: 'connectionreset' }],
+    ['status 404', { status: 404, body: 'absent' }],
+    ["WordPress's 0", { status: 400, body: '0' }],
+    ["WordPress's -1", { status: 403, body: '-1' }],
+  ] as const) {
+    test(`a send that fails (${name}) brings the form back with the address`, async ({
+      page,
+      origin,
+    }) => {
+      await openEssentials(page, origin);
+      await toFirstForm(page);
+      await page.route(`**${ENDPOINT}?action=send_email*`, (route) =>
+        'abort' in fault ? route.abort(fault.abort) : route.fulfill(fault),
+      );
+      const field = page.getByRole('textbox', { name: 'Adresse e-mail' }).first();
+      await field.fill(ADDRESS);
+      await page.getByRole('button', { name: 'RECEVOIR PAR EMAIL' }).first().tap();
+      await expect(field).toBeEnabled();
+      await expect(field).toHaveValue(ADDRESS);
+      await expect(page.getByRole('img', { name: 'E-mail envoyé' })).toHaveCount(0);
+    });
+  }
+
   test.describe('with an SMTP server', () => {
     const smtpTest = base.extend<{ smtp: SmtpReceiver }>({
       smtp: async ({}, use) => {
