@@ -1,3 +1,5 @@
+import { prefersReducedMotion } from './motion';
+
 /** An animation value from 0 to 1 that runs linearly over a fixed duration, ticked by frames. */
 export class AnimationController {
   private current: number;
@@ -48,8 +50,8 @@ export class AnimationController {
       return;
     }
     const from = this.current;
-    // A run that starts half-way takes only the rest of the duration.
-    const duration = Math.abs(goal - from) * this.durationMs;
+    // A run that starts half-way takes only the rest of the duration; none with less motion.
+    const duration = prefersReducedMotion() ? 0 : Math.abs(goal - from) * this.durationMs;
     let start: number | null = null;
     const tick = (now: number) => {
       start ??= now;

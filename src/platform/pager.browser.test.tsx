@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { cdp } from 'vitest/browser';
 import { lift, mount, nextFrame, swipe } from '../../test/browser-test-kit';
 import { Curves, PageController, PageView, type PageAxis } from './pager';
 
@@ -101,6 +102,22 @@ describe('PageView in the browser', () => {
     await nextFrame();
     await nextFrame();
     expect(controller.page).toBe(1);
+  });
+
+  it('jumps straight to the page when the reader asks for less motion', async () => {
+    const session = cdp();
+    await session.send('Emulation.setEmulatedMedia', {
+      features: [{ name: 'prefers-reduced-motion', value: 'reduce' }],
+    });
+    try {
+      const { controller, seen, scroller } = mountPager();
+      const started = seen.length;
+      await controller.animateToPage(2, { duration: 250, curve: Curves.easeIn });
+      expect(scroller.scrollLeft).toBe(2 * WIDTH);
+      expect(intermediate(seen.slice(started), 0, 2)).toEqual([]);
+    } finally {
+      await session.send('Emulation.setEmulatedMedia', { features: [] });
+    }
   });
 
   it('reaches a page that the owner adds right after starting the turn to it', async () => {

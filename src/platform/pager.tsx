@@ -7,6 +7,7 @@ import {
   type ReactNode,
 } from 'react';
 import './pager.css';
+import { prefersReducedMotion } from './motion';
 
 /** A timing curve: progress in [0, 1] → eased value (0 at 0, 1 at 1). */
 export type Curve = (t: number) => number;
@@ -158,7 +159,13 @@ export class PageController {
     this.stopAnimation();
     const requested = wholePage(index);
     const element = this.element;
-    if (element === null || this.extent <= 0 || !(duration > 0) || !hasAnimationFrames()) {
+    if (
+      element === null ||
+      this.extent <= 0 ||
+      !(duration > 0) ||
+      !hasAnimationFrames() ||
+      prefersReducedMotion()
+    ) {
       this.setPage(requested);
       return Promise.resolve();
     }

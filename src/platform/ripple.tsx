@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { prefersReducedMotion } from './motion';
 
 export interface RippleProps {
   /** Colour of the ink, any CSS colour. */
@@ -7,13 +8,6 @@ export interface RippleProps {
 
 const GROW_MS = 300;
 const FADE_MS = 200;
-
-function prefersReducedMotion(): boolean {
-  return (
-    typeof window.matchMedia === 'function' &&
-    window.matchMedia('(prefers-reduced-motion: reduce)').matches
-  );
-}
 
 /**
  * Touch feedback for the box it is placed in: a pointer press grows a circle of ink from the

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import type { AnimationItem, AnimationSegment } from 'lottie-web';
+import { prefersReducedMotion } from './motion';
 
 /** A frame range of an animation, first frame included and last excluded, as Lottie counts. */
 export type Segment = AnimationSegment;
@@ -49,13 +50,6 @@ export interface VectorAnimationProps {
   readonly label?: string;
   /** Called with the player once it is loaded, before it starts. */
   readonly onPlayer?: (player: AnimationItem) => void;
-}
-
-function prefersReducedMotion(): boolean {
-  return (
-    typeof window.matchMedia === 'function' &&
-    window.matchMedia('(prefers-reduced-motion: reduce)').matches
-  );
 }
 
 async function loadDocument(src: string, signal: AbortSignal): Promise<unknown> {
