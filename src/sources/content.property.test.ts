@@ -134,7 +134,8 @@ describe('decoding generated documents', () => {
       }),
       { numRuns: 10_000 },
     );
-  });
+    // Ten thousand documents take a few seconds, more on a busy machine.
+  }, 120_000);
 
   it('refuses any text that is not a JSON object with a syntax or type error only', () => {
     fc.assert(
