@@ -184,6 +184,11 @@ describe('PageView in the browser', () => {
     await lift();
     await expect.poll(() => controller.page).toBe(1);
     await expect.poll(inert).toEqual([true, false, true]);
+
+    // A turn by code ends at rest too: the page it reached is the one the keyboard can enter.
+    await controller.animateToPage(2, { duration: 100, curve: Curves.easeIn });
+    await nextFrame();
+    expect(inert()).toEqual([true, true, false]);
   });
 
   it('sends horizontal swipes to a nested horizontal pager and vertical ones to its vertical parent', async () => {

@@ -182,6 +182,8 @@ export class PageController {
         cancelAnimationFrame(this.animation.frame);
         this.animation = null;
         element.style.scrollSnapType = snapType;
+        // At rest now: views recompute which page is shown (the last frame was still moving).
+        this.notify();
         resolve();
       };
       const step = (now: number) => {
