@@ -15,6 +15,7 @@ import { SlidingWindow } from './sliding-window.ts';
 /** Only bundler output carries a content hash; public files under assets/<folder>/ keep their names. */
 const HASHED_ASSET = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8,}\.(js|css|woff2?)$/;
 const MEDIA_PREFIX = '/content/media/';
+const TWIN = /\.(br|gz)$/;
 
 export interface BuildOptions {
   /** Where JSON log lines go; nothing is logged without it. */
@@ -180,8 +181,13 @@ export async function buildServer(
     wildcard: true,
     dotfiles: 'ignore',
     cacheControl: false,
+    // The build writes .br and .gz beside its text files; they go out as they are, so the
+    // global compression (which leaves an encoded answer alone) only sees files without them.
+    preCompressed: true,
     setHeaders(res, filePath) {
-      const urlPath = '/' + relative(appDir, filePath).split(sep).join('/');
+      // The path may be the encoded twin's: its policy is the one of the file it stands for.
+      const urlPath = '/' + relative(appDir, filePath).split(sep).join('/').replace(TWIN, '');
+      res.setHeader('vary', 'accept-encoding');
       res.setHeader(
         'cache-control',
         HASHED_ASSET.test(urlPath) ? 'public, max-age=31536000, immutable' : 'no-cache',
