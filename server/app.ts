@@ -1,10 +1,10 @@
 import { stat } from 'node:fs/promises';
 import { join, relative, sep } from 'node:path';
 import compress from '@fastify/compress';
-import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { LogController } from 'fastify';
+import helmet from 'helmet';
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import { ENDPOINT_PATH, registerEndpoint, sendError } from './endpoint.ts';
 import { createMailer } from './mail.ts';
@@ -154,7 +154,9 @@ export async function buildServer(
     }
   });
 
-  await app.register(helmet, {
+  // Built once: the Fastify wrapper rebuilds helmet's middleware (policy text and all) on every
+  // request, which halved the throughput of the content answers.
+  const securityHeaders = helmet({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: contentSecurityPolicy(settings.youtubeApiOrigin),
@@ -165,6 +167,12 @@ export async function buildServer(
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
     // Served over plain HTTP on the local network too; HTTPS policy belongs to the front proxy.
     strictTransportSecurity: false,
+  });
+  // On the raw answer, as the wrapper did, so that a route's own header (sw.js) still wins.
+  app.addHook('onRequest', (request, reply, done) => {
+    securityHeaders(request.raw, reply.raw, (error) => {
+      done(error instanceof Error ? error : undefined);
+    });
   });
   await app.register(compress, { global: true, encodings: ['br', 'gzip'] });
   await app.register(rateLimit, { global: false, cache: 10_000 });
