@@ -6,14 +6,18 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { LogController } from 'fastify';
 import helmet from 'helmet';
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+import { chooseEncoding } from './encoding.ts';
 import { ENDPOINT_PATH, registerEndpoint, sendError } from './endpoint.ts';
+import { ImmutableAssets } from './immutable-assets.ts';
 import { createMailer } from './mail.ts';
 import type { Mailer } from './mail.ts';
 import type { ServerSettings } from './settings.ts';
 import { SlidingWindow } from './sliding-window.ts';
 
 /** Only bundler output carries a content hash; public files under assets/<folder>/ keep their names. */
-const HASHED_ASSET = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8,}\.(js|css|woff2?)$/;
+const HASHED_NAME = '[^/]+-[A-Za-z0-9_-]{8,}\\.(js|css|woff2?)';
+const HASHED_ASSET = new RegExp(`^/assets/${HASHED_NAME}$`);
+const IMMUTABLE = 'public, max-age=31536000, immutable';
 const MEDIA_PREFIX = '/content/media/';
 const TWIN = /\.(br|gz)$/;
 
@@ -196,13 +200,39 @@ export async function buildServer(
       // The path may be the encoded twin's: its policy is the one of the file it stands for.
       const urlPath = '/' + relative(appDir, filePath).split(sep).join('/').replace(TWIN, '');
       res.setHeader('vary', 'accept-encoding');
-      res.setHeader(
-        'cache-control',
-        HASHED_ASSET.test(urlPath) ? 'public, max-age=31536000, immutable' : 'no-cache',
-      );
+      res.setHeader('cache-control', HASHED_ASSET.test(urlPath) ? IMMUTABLE : 'no-cache');
       if (urlPath === '/sw.js') res.setHeader('content-security-policy', workerPolicy);
     },
   });
+  // The hashed files from memory: the bulk of what a first visit loads, and the same bytes for
+  // as long as their name exists. Ranges and revalidations, rare for them, go to the file server.
+  const assets = new ImmutableAssets(join(appDir, 'assets'));
+  app.get<{ Params: { file: string } }>(
+    `/assets/:file(^${HASHED_NAME}$)`,
+    async (request, reply) => {
+      const { file } = request.params;
+      const headers = request.headers;
+      const plain =
+        headers.range === undefined &&
+        headers['if-none-match'] === undefined &&
+        headers['if-modified-since'] === undefined &&
+        headers['if-match'] === undefined &&
+        headers['if-unmodified-since'] === undefined;
+      const asset = plain ? await assets.get(file) : undefined;
+      if (asset === undefined) return reply.sendFile(`assets/${file}`);
+      const encoding = chooseEncoding(headers['accept-encoding'], asset.available);
+      const body = asset.bodies[encoding] ?? asset.bodies.identity;
+      reply
+        .header('content-type', asset.type)
+        .header('cache-control', IMMUTABLE)
+        .header('vary', 'accept-encoding')
+        .header('last-modified', asset.lastModified)
+        .header('accept-ranges', 'bytes')
+        .header('content-length', body.length);
+      if (encoding !== 'identity') reply.header('content-encoding', encoding);
+      return reply.send(body);
+    },
+  );
   await app.register(fastifyStatic, {
     root: join(settings.contentDir, 'media'),
     prefix: MEDIA_PREFIX,

@@ -5,7 +5,8 @@ import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest }
 import '@fastify/compress';
 import '@fastify/rate-limit';
 import { APPRegexp } from '../src/constants/regexps.ts';
-import { chooseEncoding, ContentFiles } from './content-files.ts';
+import { ContentFiles } from './content-files.ts';
+import { chooseEncoding } from './encoding.ts';
 import type { Mailer } from './mail.ts';
 import type { WindowDecision } from './sliding-window.ts';
 import type { ServerSettings } from './settings.ts';

@@ -193,6 +193,27 @@ describe('precompressed app files', () => {
   });
 });
 
+describe('hashed files', () => {
+  it('answers ranges and revalidations as the file server does', async () => {
+    const script = `console.log(${JSON.stringify('x'.repeat(3000))});`;
+    const appDir = await makeAppDir({ 'assets/index-B7xQ_a9Z.js': script });
+    const server = await startServer(await testSettings({ appDir }));
+    const url = `${server.base}/assets/index-B7xQ_a9Z.js`;
+
+    const range = await rawGet(url, { Range: 'bytes=0-10' });
+    expect(range.status).toBe(206);
+    expect(range.body.toString('utf8')).toBe(script.slice(0, 11));
+
+    const first = await rawGet(url);
+    expect(first.body.toString('utf8')).toBe(script);
+    const lastModified = first.headers['last-modified'] ?? '';
+    expect(lastModified).not.toBe('');
+    const again = await rawGet(url, { 'If-Modified-Since': lastModified });
+    expect(again.status).toBe(304);
+    expect(again.body.length).toBe(0);
+  });
+});
+
 describe('content media', () => {
   it('serves files of media/ for a day', async () => {
     const picture = Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
