@@ -7,14 +7,30 @@ const BY_SIZE: readonly ContentEncoding[] = ['br', 'gzip', 'identity'];
 
 /**
  * The coding to answer with for an Accept-Encoding header among those `available` (identity
- * always is), q-values, `*` and `identity;q=0` included. No header means no preference: the bytes go as they are. When nothing offered is
- * acceptable the bytes still go as they are, which the client can at least read.
+ * always is), q-values, `*` and `identity;q=0` included. No header means no preference: the
+ * bytes go as they are. When nothing offered is acceptable the bytes still go as they are, which
+ * the client can at least read.
  */
 export function chooseEncoding(
   header: string | undefined,
   available: readonly ContentEncoding[] = BY_SIZE,
 ): ContentEncoding {
   if (header === undefined) return 'identity';
+  // Browsers send one of a handful of headers; parsing each again would cost every request.
+  const key = available === BY_SIZE ? header : `${available.join()}\n${header}`;
+  let chosen = recent.get(key);
+  if (chosen === undefined) {
+    chosen = negotiate(header, available);
+    if (recent.size >= RECENT_LIMIT) recent.clear();
+    recent.set(key, chosen);
+  }
+  return chosen;
+}
+
+const RECENT_LIMIT = 256;
+const recent = new Map<string, ContentEncoding>();
+
+function negotiate(header: string, available: readonly ContentEncoding[]): ContentEncoding {
   const weights = new Map<string, number>();
   for (const part of header.split(',')) {
     const [rawName = '', ...params] = part.split(';');
@@ -32,18 +48,12 @@ export function chooseEncoding(
     weights.set(name, Math.max(q, weights.get(name) ?? 0));
   }
   const star = weights.get('*');
-  const weightOf = (coding: ContentEncoding): number => {
-    const own = weights.get(coding);
-    if (own !== undefined) return own;
-    if (star !== undefined) return star;
-    // Unnamed, identity stays acceptable (unless `*;q=0`) but below any coding the client named.
-    return coding === 'identity' ? Number.MIN_VALUE : 0;
-  };
   let best: ContentEncoding = 'identity';
   let bestWeight = 0;
   for (const coding of BY_SIZE) {
     if (coding !== 'identity' && !available.includes(coding)) continue;
-    const weight = weightOf(coding);
+    // Unnamed, identity stays acceptable (unless `*;q=0`) but below any coding the client named.
+    const weight = weights.get(coding) ?? star ?? (coding === 'identity' ? Number.MIN_VALUE : 0);
     if (weight > bestWeight) {
       best = coding;
       bestWeight = weight;

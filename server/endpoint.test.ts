@@ -204,6 +204,20 @@ describe('get_data encodings', () => {
     expect(decodeBody(answer)).toEqual(Buffer.from(content, 'utf8'));
   });
 
+  it('writes its request line like every other answer, path only', async () => {
+    const server = await startServer(await testSettings());
+    await (await server.call('action=get_data&app=zup')).arrayBuffer();
+    const line = server
+      .logs()
+      .split('\n')
+      .find((text) => text.includes('"msg":"request"'));
+    expect(JSON.parse(line ?? '{}')).toMatchObject({
+      method: 'GET',
+      path: ENDPOINT_PATH,
+      status: 200,
+    });
+  });
+
   it('answers the new bytes once the file changes, 404 once it is gone, and again when it is back', async () => {
     const contentDir = await makeContent();
     const server = await startServer(await testSettings({ contentDir }));

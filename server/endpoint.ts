@@ -66,6 +66,7 @@ export function parseQuery(raw: string): QueryParse {
 }
 
 function decodeComponent(text: string): string | undefined {
+  if (!text.includes('%') && !text.includes('+')) return text;
   try {
     return decodeURIComponent(text.replaceAll('+', ' '));
   } catch {
@@ -211,14 +212,18 @@ export function registerEndpoint(app: FastifyInstance, deps: EndpointDeps): void
     }
     const encoding = chooseEncoding(request.headers['accept-encoding']);
     const body = file[encoding];
-    reply
-      .code(200)
-      .type(JSON_TYPE)
-      .header('cache-control', 'no-store')
-      .header('vary', 'accept-encoding')
-      .header('content-length', body.length);
-    if (encoding !== 'identity') reply.header('content-encoding', encoding);
-    return reply.send(body);
+    const headers: Record<string, string | number> = {
+      'content-type': JSON_TYPE,
+      'cache-control': 'no-store',
+      vary: 'accept-encoding',
+      'content-length': body.length,
+    };
+    if (encoding !== 'identity') headers['content-encoding'] = encoding;
+    // Written straight to the socket: the hot path of the server, and nothing is left for the
+    // reply's own pipeline to do (no compression, no serialising). onResponse still runs.
+    reply.hijack();
+    reply.raw.writeHead(200, headers).end(body);
+    return reply;
   }
 
   async function sendEmail(
