@@ -1,4 +1,6 @@
 import { stat } from 'node:fs/promises';
+import { IncomingMessage, ServerResponse } from 'node:http';
+import { Socket } from 'node:net';
 import { join, relative, sep } from 'node:path';
 import compress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
@@ -58,6 +60,19 @@ function serializePolicy(directives: Record<string, string[]>): string {
         `${name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)} ${values.join(' ')}`,
     )
     .join('; ');
+}
+
+/** What a header-setting middleware writes on an answer, recorded once on a stand-in answer. */
+function headersSetBy(
+  middleware: (request: IncomingMessage, response: ServerResponse, next: () => void) => void,
+): readonly (readonly [string, string])[] {
+  const response = new ServerResponse(new IncomingMessage(new Socket()));
+  middleware(response.req, response, () => undefined);
+  return Object.entries(response.getHeaders()).flatMap(([name, value]) =>
+    value === undefined
+      ? []
+      : [[name, Array.isArray(value) ? value.join(', ') : String(value)] as const],
+  );
 }
 
 /** Path without the query: the query of the endpoint carries the reader's e-mail address. */
@@ -158,25 +173,28 @@ export async function buildServer(
     }
   });
 
-  // Built once: the Fastify wrapper rebuilds helmet's middleware (policy text and all) on every
-  // request, which halved the throughput of the content answers.
-  const securityHeaders = helmet({
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: contentSecurityPolicy(settings.youtubeApiOrigin),
-    },
-    // Would keep the YouTube player's iframe from loading.
-    crossOriginEmbedderPolicy: false,
-    // The YouTube embed refuses to play without the page's origin as referrer.
-    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
-    // Served over plain HTTP on the local network too; HTTPS policy belongs to the front proxy.
-    strictTransportSecurity: false,
-  });
-  // On the raw answer, as the wrapper did, so that a route's own header (sw.js) still wins.
-  app.addHook('onRequest', (request, reply, done) => {
-    securityHeaders(request.raw, reply.raw, (error) => {
-      done(error instanceof Error ? error : undefined);
-    });
+  // Computed once: the Fastify wrapper rebuilt helmet's middleware (policy text and all) on every
+  // request, and even built once the middleware's chain of twelve steps cost a tenth of a
+  // content answer. The headers never depend on the request.
+  const securityHeaders = headersSetBy(
+    helmet({
+      contentSecurityPolicy: {
+        useDefaults: false,
+        directives: contentSecurityPolicy(settings.youtubeApiOrigin),
+      },
+      // Would keep the YouTube player's iframe from loading.
+      crossOriginEmbedderPolicy: false,
+      // The YouTube embed refuses to play without the page's origin as referrer.
+      referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+      // Served over plain HTTP on the local network too; HTTPS policy belongs to the front proxy.
+      strictTransportSecurity: false,
+    }),
+  );
+  // On the raw answer, as helmet does, so that a route's own header (sw.js) still wins.
+  app.addHook('onRequest', (_request, reply, done) => {
+    const raw = reply.raw;
+    for (const [name, value] of securityHeaders) raw.setHeader(name, value);
+    done();
   });
   await app.register(compress, { global: true, encodings: ['br', 'gzip'] });
   await app.register(rateLimit, { global: false, cache: 10_000 });
