@@ -1,6 +1,4 @@
 import { stat } from 'node:fs/promises';
-import { IncomingMessage, ServerResponse } from 'node:http';
-import { Socket } from 'node:net';
 import { join, relative, sep } from 'node:path';
 import compress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
@@ -11,6 +9,7 @@ import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import { chooseEncoding } from './encoding.ts';
 import { ENDPOINT_PATH, registerEndpoint, sendError } from './endpoint.ts';
 import { ImmutableAssets } from './immutable-assets.ts';
+import { headersSetBy } from './security-headers.ts';
 import { createMailer } from './mail.ts';
 import type { Mailer } from './mail.ts';
 import type { ServerSettings } from './settings.ts';
@@ -60,19 +59,6 @@ function serializePolicy(directives: Record<string, string[]>): string {
         `${name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)} ${values.join(' ')}`,
     )
     .join('; ');
-}
-
-/** What a header-setting middleware writes on an answer, recorded once on a stand-in answer. */
-function headersSetBy(
-  middleware: (request: IncomingMessage, response: ServerResponse, next: () => void) => void,
-): readonly (readonly [string, string])[] {
-  const response = new ServerResponse(new IncomingMessage(new Socket()));
-  middleware(response.req, response, () => undefined);
-  return Object.entries(response.getHeaders()).flatMap(([name, value]) =>
-    value === undefined
-      ? []
-      : [[name, Array.isArray(value) ? value.join(', ') : String(value)] as const],
-  );
 }
 
 /** Path without the query: the query of the endpoint carries the reader's e-mail address. */
@@ -190,10 +176,13 @@ export async function buildServer(
       strictTransportSecurity: false,
     }),
   );
-  // On the raw answer, as helmet does, so that a route's own header (sw.js) still wins.
-  app.addHook('onRequest', (_request, reply, done) => {
-    const raw = reply.raw;
-    for (const [name, value] of securityHeaders) raw.setHeader(name, value);
+  // On the raw answer, as helmet does, so that a route's own header (sw.js) still wins. A route
+  // that writes its answers itself takes them along in one go.
+  app.addHook('onRequest', (request, reply, done) => {
+    if (request.routeOptions.config.writesSecurityHeaders !== true) {
+      const raw = reply.raw;
+      for (const [name, value] of securityHeaders) raw.setHeader(name, value);
+    }
     done();
   });
   await app.register(compress, { global: true, encodings: ['br', 'gzip'] });
@@ -262,6 +251,7 @@ export async function buildServer(
 
   registerEndpoint(app, {
     settings,
+    securityHeaders,
     mailer,
     recipients: new SlidingWindow({
       limit: settings.limitPerRecipient,

@@ -200,8 +200,21 @@ describe('get_data encodings', () => {
     expect(answer.headers['cache-control']).toBe('no-store');
     expect(answer.headers.vary).toMatch(/accept-encoding/i);
     expect(answer.headers['content-length']).toBe(String(answer.body.length));
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    expect(answer.headers['content-security-policy']).toContain("default-src 'self'");
     // Decoded once, the body is the file: compressed exactly once or not at all.
     expect(decodeBody(answer)).toEqual(Buffer.from(content, 'utf8'));
+  });
+
+  it.each([
+    ['an error', 'action=get_data&app=nope', 404],
+    ['an e-mail refusal', 'action=send_email&app=zup&email=x', 405],
+  ])('carries the security headers on %s too', async (_name, query, status) => {
+    const server = await startServer(await testSettings());
+    const response = await server.call(query);
+    expect(response.status).toBe(status);
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(response.headers.get('content-security-policy')).toContain("object-src 'none'");
   });
 
   it('writes its request line like every other answer, path only', async () => {

@@ -7,7 +7,9 @@ import '@fastify/rate-limit';
 import { APPRegexp } from '../src/constants/regexps.ts';
 import { ContentFiles } from './content-files.ts';
 import { chooseEncoding } from './encoding.ts';
+import type { ContentEncoding } from './encoding.ts';
 import type { Mailer } from './mail.ts';
+import type { HeaderList } from './security-headers.ts';
 import type { WindowDecision } from './sliding-window.ts';
 import type { ServerSettings } from './settings.ts';
 
@@ -125,12 +127,27 @@ export interface RecipientLimiter {
 
 export interface EndpointDeps {
   settings: ServerSettings;
+  /** Set on every answer of the endpoint. */
+  securityHeaders: HeaderList;
   mailer: Mailer;
   recipients: RecipientLimiter;
 }
 
 export function registerEndpoint(app: FastifyInstance, deps: EndpointDeps): void {
-  const { settings, mailer, recipients } = deps;
+  const { settings, mailer, recipients, securityHeaders } = deps;
+  // The fixed part of a content answer, one per encoding, security headers included.
+  const contentHeaders = Object.fromEntries(
+    (['br', 'gzip', 'identity'] as const).map((encoding) => {
+      const headers: Record<string, string> = {
+        ...Object.fromEntries(securityHeaders),
+        'content-type': JSON_TYPE,
+        'cache-control': 'no-store',
+        vary: 'accept-encoding',
+      };
+      if (encoding !== 'identity') headers['content-encoding'] = encoding;
+      return [encoding, headers];
+    }),
+  ) as Record<ContentEncoding, Readonly<Record<string, string>>>;
   const perClient = app.createRateLimit({
     max: settings.limitPerClient,
     timeWindow: settings.limitWindowSeconds * 1000,
@@ -212,13 +229,7 @@ export function registerEndpoint(app: FastifyInstance, deps: EndpointDeps): void
     }
     const encoding = chooseEncoding(request.headers['accept-encoding']);
     const body = file[encoding];
-    const headers: Record<string, string | number> = {
-      'content-type': JSON_TYPE,
-      'cache-control': 'no-store',
-      vary: 'accept-encoding',
-      'content-length': body.length,
-    };
-    if (encoding !== 'identity') headers['content-encoding'] = encoding;
+    const headers = { ...contentHeaders[encoding], 'content-length': body.length };
     // Written straight to the socket: the hot path of the server, and nothing is left for the
     // reply's own pipeline to do (no compression, no serialising). onResponse still runs.
     reply.hijack();
@@ -271,6 +282,13 @@ export function registerEndpoint(app: FastifyInstance, deps: EndpointDeps): void
     method: ['GET', 'POST'],
     url: ENDPOINT_PATH,
     handler: handle,
+    // The content answer writes them with its own headers in one go; every other answer of the
+    // endpoint (errors, e-mail, forwarding) gets them here.
+    config: { writesSecurityHeaders: true },
+    onSend: (_request, reply, payload, done) => {
+      for (const [name, value] of securityHeaders) reply.header(name, value);
+      done(null, payload);
+    },
     // Local answers carry their own encodings, made once per content file; forwarded ones are
     // compressed on the way out as any other answer.
     ...(settings.proxyEndpoint === undefined ? { compress: false } : {}),
