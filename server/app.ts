@@ -114,16 +114,22 @@ export async function buildServer(
   const mailer = options.mailer ?? createMailer(settings);
   app.addHook('onClose', () => mailer.close());
 
-  app.addHook('onResponse', async (request, reply) => {
-    request.log.info(
-      {
-        method: request.method,
-        path: pathOf(request.url),
-        status: reply.statusCode,
-        ms: Math.round(reply.elapsedTime),
-      },
-      'request',
-    );
+  // A callback, not an async function, and nothing built when nothing is logged: it runs after
+  // every answer.
+  const logsRequests = options.logStream !== undefined;
+  app.addHook('onResponse', (request, reply, done) => {
+    if (logsRequests) {
+      request.log.info(
+        {
+          method: request.method,
+          path: pathOf(request.url),
+          status: reply.statusCode,
+          ms: Math.round(reply.elapsedTime),
+        },
+        'request',
+      );
+    }
+    done();
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
