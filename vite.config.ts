@@ -1,4 +1,9 @@
+import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import { loadEnv } from 'vite';
+import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -10,6 +15,57 @@ import { contentQuery } from './src/sources/content-query';
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+const brotliAsync = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
+/** Text files worth compressing; fonts and images are compressed already. */
+const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt|xml)$/;
+
+/**
+ * Writes `<file>.br` and `<file>.gz` beside each text file of the build, at the best levels, so
+ * the server sends them as they are instead of compressing every answer. Runs last, after the
+ * service worker is written, so that sw.js and workbox-*.js get theirs too.
+ */
+function precompress(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'precompress',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      order: 'post',
+      async handler() {
+        const names = await readdir(outDir, { recursive: true });
+        await Promise.all(
+          names
+            .filter((name) => COMPRESSIBLE.test(name))
+            .map(async (name) => {
+              const path = join(outDir, name);
+              if (!(await stat(path)).isFile()) return;
+              const bytes = await readFile(path);
+              // Below this the server does not compress either: headers would outweigh the gain.
+              if (bytes.length < 1024) return;
+              const [br, gz] = await Promise.all([
+                brotliAsync(bytes, {
+                  params: {
+                    [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+                    [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+                  },
+                }),
+                gzipAsync(bytes, { level: 9 }),
+              ]);
+              if (br.length < bytes.length) await writeFile(`${path}.br`, br);
+              if (gz.length < bytes.length) await writeFile(`${path}.gz`, gz);
+            }),
+        );
+      },
+    },
+  };
 }
 
 export default defineConfig(({ mode }) => {
@@ -56,6 +112,8 @@ export default defineConfig(({ mode }) => {
           skipWaiting: true,
           navigateFallbackDenylist: [/^\/kivo-app\//, /^\/content\//],
           globPatterns: ['**/*.{js,css,html,woff2,json,png,jpg,avif,webp,svg,webmanifest}'],
+          // The precompressed twins are for the server to send, not more files to precache.
+          globIgnores: ['**/node_modules/**/*', '**/*.{br,gz}'],
           runtimeCaching: [
             {
               // Network images (book covers, slides, news pictures) kept on disk between runs.
@@ -71,6 +129,7 @@ export default defineConfig(({ mode }) => {
           ],
         },
       }),
+      precompress(),
     ],
     build: { target: 'es2022', sourcemap: false },
     // `npm run dev` talks to a content server started with `npm run server`.

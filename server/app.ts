@@ -1,20 +1,26 @@
 import { stat } from 'node:fs/promises';
 import { join, relative, sep } from 'node:path';
 import compress from '@fastify/compress';
-import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { LogController } from 'fastify';
+import helmet from 'helmet';
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+import { chooseEncoding } from './encoding.ts';
 import { ENDPOINT_PATH, registerEndpoint, sendError } from './endpoint.ts';
+import { ImmutableAssets } from './immutable-assets.ts';
+import { headersSetBy } from './security-headers.ts';
 import { createMailer } from './mail.ts';
 import type { Mailer } from './mail.ts';
 import type { ServerSettings } from './settings.ts';
 import { SlidingWindow } from './sliding-window.ts';
 
 /** Only bundler output carries a content hash; public files under assets/<folder>/ keep their names. */
-const HASHED_ASSET = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8,}\.(js|css|woff2?)$/;
+const HASHED_NAME = '[^/]+-[A-Za-z0-9_-]{8,}\\.(js|css|woff2?)';
+const HASHED_ASSET = new RegExp(`^/assets/${HASHED_NAME}$`);
+const IMMUTABLE = 'public, max-age=31536000, immutable';
 const MEDIA_PREFIX = '/content/media/';
+const TWIN = /\.(br|gz)$/;
 
 export interface BuildOptions {
   /** Where JSON log lines go; nothing is logged without it. */
@@ -108,16 +114,22 @@ export async function buildServer(
   const mailer = options.mailer ?? createMailer(settings);
   app.addHook('onClose', () => mailer.close());
 
-  app.addHook('onResponse', async (request, reply) => {
-    request.log.info(
-      {
-        method: request.method,
-        path: pathOf(request.url),
-        status: reply.statusCode,
-        ms: Math.round(reply.elapsedTime),
-      },
-      'request',
-    );
+  // A callback, not an async function, and nothing built when nothing is logged: it runs after
+  // every answer.
+  const logsRequests = options.logStream !== undefined;
+  app.addHook('onResponse', (request, reply, done) => {
+    if (logsRequests) {
+      request.log.info(
+        {
+          method: request.method,
+          path: pathOf(request.url),
+          status: reply.statusCode,
+          ms: Math.round(reply.elapsedTime),
+        },
+        'request',
+      );
+    }
+    done();
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -153,17 +165,31 @@ export async function buildServer(
     }
   });
 
-  await app.register(helmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: contentSecurityPolicy(settings.youtubeApiOrigin),
-    },
-    // Would keep the YouTube player's iframe from loading.
-    crossOriginEmbedderPolicy: false,
-    // The YouTube embed refuses to play without the page's origin as referrer.
-    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
-    // Served over plain HTTP on the local network too; HTTPS policy belongs to the front proxy.
-    strictTransportSecurity: false,
+  // Computed once: the Fastify wrapper rebuilt helmet's middleware (policy text and all) on every
+  // request, and even built once the middleware's chain of twelve steps cost a tenth of a
+  // content answer. The headers never depend on the request.
+  const securityHeaders = headersSetBy(
+    helmet({
+      contentSecurityPolicy: {
+        useDefaults: false,
+        directives: contentSecurityPolicy(settings.youtubeApiOrigin),
+      },
+      // Would keep the YouTube player's iframe from loading.
+      crossOriginEmbedderPolicy: false,
+      // The YouTube embed refuses to play without the page's origin as referrer.
+      referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+      // Served over plain HTTP on the local network too; HTTPS policy belongs to the front proxy.
+      strictTransportSecurity: false,
+    }),
+  );
+  // On the raw answer, as helmet does, so that a route's own header (sw.js) still wins. A route
+  // that writes its answers itself takes them along in one go.
+  app.addHook('onRequest', (request, reply, done) => {
+    if (request.routeOptions.config.writesSecurityHeaders !== true) {
+      const raw = reply.raw;
+      for (const [name, value] of securityHeaders) raw.setHeader(name, value);
+    }
+    done();
   });
   await app.register(compress, { global: true, encodings: ['br', 'gzip'] });
   await app.register(rateLimit, { global: false, cache: 10_000 });
@@ -180,15 +206,46 @@ export async function buildServer(
     wildcard: true,
     dotfiles: 'ignore',
     cacheControl: false,
+    // The build writes .br and .gz beside its text files; they go out as they are, so the
+    // global compression (which leaves an encoded answer alone) only sees files without them.
+    preCompressed: true,
     setHeaders(res, filePath) {
-      const urlPath = '/' + relative(appDir, filePath).split(sep).join('/');
-      res.setHeader(
-        'cache-control',
-        HASHED_ASSET.test(urlPath) ? 'public, max-age=31536000, immutable' : 'no-cache',
-      );
+      // The path may be the encoded twin's: its policy is the one of the file it stands for.
+      const urlPath = '/' + relative(appDir, filePath).split(sep).join('/').replace(TWIN, '');
+      res.setHeader('vary', 'accept-encoding');
+      res.setHeader('cache-control', HASHED_ASSET.test(urlPath) ? IMMUTABLE : 'no-cache');
       if (urlPath === '/sw.js') res.setHeader('content-security-policy', workerPolicy);
     },
   });
+  // The hashed files from memory: the bulk of what a first visit loads, and the same bytes for
+  // as long as their name exists. Ranges and revalidations, rare for them, go to the file server.
+  const assets = new ImmutableAssets(join(appDir, 'assets'));
+  app.get<{ Params: { file: string } }>(
+    `/assets/:file(^${HASHED_NAME}$)`,
+    async (request, reply) => {
+      const { file } = request.params;
+      const headers = request.headers;
+      const plain =
+        headers.range === undefined &&
+        headers['if-none-match'] === undefined &&
+        headers['if-modified-since'] === undefined &&
+        headers['if-match'] === undefined &&
+        headers['if-unmodified-since'] === undefined;
+      const asset = plain ? await assets.get(file) : undefined;
+      if (asset === undefined) return reply.sendFile(`assets/${file}`);
+      const encoding = chooseEncoding(headers['accept-encoding'], asset.available);
+      const body = asset.bodies[encoding] ?? asset.bodies.identity;
+      reply
+        .header('content-type', asset.type)
+        .header('cache-control', IMMUTABLE)
+        .header('vary', 'accept-encoding')
+        .header('last-modified', asset.lastModified)
+        .header('accept-ranges', 'bytes')
+        .header('content-length', body.length);
+      if (encoding !== 'identity') reply.header('content-encoding', encoding);
+      return reply.send(body);
+    },
+  );
   await app.register(fastifyStatic, {
     root: join(settings.contentDir, 'media'),
     prefix: MEDIA_PREFIX,
@@ -200,6 +257,7 @@ export async function buildServer(
 
   registerEndpoint(app, {
     settings,
+    securityHeaders,
     mailer,
     recipients: new SlidingWindow({
       limit: settings.limitPerRecipient,

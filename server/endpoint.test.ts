@@ -1,16 +1,19 @@
-import { readFile, writeFile } from 'node:fs/promises';
+import { readFile, rm, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { simpleParser } from 'mailparser';
 import { afterEach, describe, expect, it } from 'vitest';
-import { isDeliverableAddress, parseQuery, scrubAddresses } from './endpoint.ts';
+import { ENDPOINT_PATH, isDeliverableAddress, parseQuery, scrubAddresses } from './endpoint.ts';
 import { ATTACHMENT_NAME, MAIL_SUBJECT } from './mail.ts';
 import type { Mailer } from './mail.ts';
 import {
   closedPort,
+  decodeBody,
+  eventually,
   listFiles,
   makeContent,
+  rawGet,
   removeTempDirs,
   SAMPLE_JSON,
   SAMPLE_PDF,
@@ -159,6 +162,102 @@ describe('get_data', () => {
     const response = await server.call('action=get_data&app=zup');
     expect(response.status).toBe(200);
     expect(await response.text()).toBe('{"broken": ');
+  });
+});
+
+describe('get_data encodings', () => {
+  // Big enough that the global compression would act on it if it ever saw this answer.
+  const content = `{"t":"${'Évaluez-vous, prêt ? '.repeat(400)}"}`;
+
+  it.each([
+    ['no header', undefined, undefined],
+    ['an empty header', '', undefined],
+    ['br', 'br', 'br'],
+    ['gzip', 'gzip', 'gzip'],
+    ['x-gzip', 'x-gzip', 'gzip'],
+    ['gzip and br, no weights', 'gzip, br', 'br'],
+    ['capitals', 'GZIP;Q=1', 'gzip'],
+    ['br weighted down', 'br;q=0.5, gzip', 'gzip'],
+    ['gzip weighted up', 'br;q=0.8, gzip;q=0.9', 'gzip'],
+    ['identity preferred', 'gzip;q=0.5, identity', undefined],
+    ['identity only', 'identity', undefined],
+    ['unknown codings only', 'deflate, zstd', undefined],
+    ['*', '*', 'br'],
+    ['* with br refused', 'br;q=0, *;q=0.3', 'gzip'],
+    ['nothing acceptable', 'identity;q=0, deflate', undefined],
+    ['everything refused', '*;q=0', undefined],
+    ['a bad weight', 'br;q=abc, gzip', 'gzip'],
+  ])('%s (%j) → %s', async (_name, accept, expected) => {
+    const server = await startServer(
+      await testSettings({ contentDir: await makeContent({ json: content }) }),
+    );
+    const headers: Record<string, string> =
+      accept === undefined ? {} : { 'Accept-Encoding': accept };
+    const answer = await rawGet(`${server.base}${ENDPOINT_PATH}?action=get_data&app=zup`, headers);
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-encoding']).toBe(expected);
+    expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(answer.headers['cache-control']).toBe('no-store');
+    expect(answer.headers.vary).toMatch(/accept-encoding/i);
+    expect(answer.headers['content-length']).toBe(String(answer.body.length));
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    expect(answer.headers['content-security-policy']).toContain("default-src 'self'");
+    // Decoded once, the body is the file: compressed exactly once or not at all.
+    expect(decodeBody(answer)).toEqual(Buffer.from(content, 'utf8'));
+  });
+
+  it.each([
+    ['an error', 'action=get_data&app=nope', 404],
+    ['an e-mail refusal', 'action=send_email&app=zup&email=x', 405],
+  ])('carries the security headers on %s too', async (_name, query, status) => {
+    const server = await startServer(await testSettings());
+    const response = await server.call(query);
+    expect(response.status).toBe(status);
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(response.headers.get('content-security-policy')).toContain("object-src 'none'");
+  });
+
+  it('writes its request line like every other answer, path only', async () => {
+    const server = await startServer(await testSettings());
+    await (await server.call('action=get_data&app=zup')).arrayBuffer();
+    const line = server
+      .logs()
+      .split('\n')
+      .find((text) => text.includes('"msg":"request"'));
+    expect(JSON.parse(line ?? '{}')).toMatchObject({
+      method: 'GET',
+      path: ENDPOINT_PATH,
+      status: 200,
+    });
+  });
+
+  it('answers the new bytes once the file changes, 404 once it is gone, and again when it is back', async () => {
+    const contentDir = await makeContent();
+    const server = await startServer(await testSettings({ contentDir }));
+    const file = join(contentDir, 'zup.json');
+    const read = async (accept: string) => {
+      const answer = await rawGet(`${server.base}${ENDPOINT_PATH}?action=get_data&app=zup`, {
+        'Accept-Encoding': accept,
+      });
+      return { status: answer.status, text: decodeBody(answer).toString('utf8') };
+    };
+    expect((await read('br')).text).toBe(SAMPLE_JSON);
+
+    // Same length, so only the content tells the versions apart.
+    const changed = SAMPLE_JSON.replace('Oui', 'Non');
+    await writeFile(file, changed);
+    expect(await eventually(async () => (await read('br')).text === changed)).toBe(true);
+    expect((await read('gzip')).text).toBe(changed);
+    expect((await read('identity')).text).toBe(changed);
+
+    await rm(file);
+    expect(await eventually(async () => (await read('br')).status === 404)).toBe(true);
+    expect(await errorOf(await server.call('action=get_data&app=zup'))).toBe('unknown_app');
+
+    await writeFile(file, '{"retour":true}');
+    expect(await eventually(async () => (await read('gzip')).text === '{"retour":true}')).toBe(
+      true,
+    );
   });
 });
 

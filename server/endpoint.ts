@@ -2,9 +2,14 @@ import { createHash } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import '@fastify/compress';
 import '@fastify/rate-limit';
 import { APPRegexp } from '../src/constants/regexps.ts';
+import { ContentFiles } from './content-files.ts';
+import { chooseEncoding } from './encoding.ts';
+import type { ContentEncoding } from './encoding.ts';
 import type { Mailer } from './mail.ts';
+import type { HeaderList } from './security-headers.ts';
 import type { WindowDecision } from './sliding-window.ts';
 import type { ServerSettings } from './settings.ts';
 
@@ -63,6 +68,7 @@ export function parseQuery(raw: string): QueryParse {
 }
 
 function decodeComponent(text: string): string | undefined {
+  if (!text.includes('%') && !text.includes('+')) return text;
   try {
     return decodeURIComponent(text.replaceAll('+', ' '));
   } catch {
@@ -121,12 +127,27 @@ export interface RecipientLimiter {
 
 export interface EndpointDeps {
   settings: ServerSettings;
+  /** Set on every answer of the endpoint. */
+  securityHeaders: HeaderList;
   mailer: Mailer;
   recipients: RecipientLimiter;
 }
 
 export function registerEndpoint(app: FastifyInstance, deps: EndpointDeps): void {
-  const { settings, mailer, recipients } = deps;
+  const { settings, mailer, recipients, securityHeaders } = deps;
+  // The fixed part of a content answer, one per encoding, security headers included.
+  const contentHeaders = Object.fromEntries(
+    (['br', 'gzip', 'identity'] as const).map((encoding) => {
+      const headers: Record<string, string> = {
+        ...Object.fromEntries(securityHeaders),
+        'content-type': JSON_TYPE,
+        'cache-control': 'no-store',
+        vary: 'accept-encoding',
+      };
+      if (encoding !== 'identity') headers['content-encoding'] = encoding;
+      return [encoding, headers];
+    }),
+  ) as Record<ContentEncoding, Readonly<Record<string, string>>>;
   const perClient = app.createRateLimit({
     max: settings.limitPerClient,
     timeWindow: settings.limitWindowSeconds * 1000,
@@ -159,7 +180,7 @@ export function registerEndpoint(app: FastifyInstance, deps: EndpointDeps): void
     if (action === '') {
       return sendError(reply, 400, 'missing_action', 'The "action" field is required.');
     }
-    if (action === 'get_data') return getData(query.fields, reply);
+    if (action === 'get_data') return getData(query.fields, request, reply);
     if (action === 'send_email') {
       if (request.method !== 'POST') {
         reply.header('allow', 'POST');
@@ -171,18 +192,23 @@ export function registerEndpoint(app: FastifyInstance, deps: EndpointDeps): void
     return sendError(reply, 400, 'unknown_action', 'Known actions: get_data, send_email.');
   }
 
+  const contentFiles = new ContentFiles(settings.contentDir);
+  app.addHook('onClose', () => {
+    contentFiles.close();
+  });
+
+  /** Answers an error and returns undefined, or returns the valid application id. */
+  function validApp(fields: QueryFields, reply: FastifyReply): string | undefined {
+    const id = fields.get('app') ?? '';
+    if (APP_ID.test(id)) return id;
+    sendError(reply, 400, 'invalid_app', 'The "app" field must be 1 to 64 of a-z, 0-9, "_", "-".');
+    return undefined;
+  }
+
   /** Answers an error and returns undefined, or returns the valid, known application id. */
   async function knownApp(fields: QueryFields, reply: FastifyReply): Promise<string | undefined> {
-    const id = fields.get('app') ?? '';
-    if (!APP_ID.test(id)) {
-      sendError(
-        reply,
-        400,
-        'invalid_app',
-        'The "app" field must be 1 to 64 of a-z, 0-9, "_", "-".',
-      );
-      return undefined;
-    }
+    const id = validApp(fields, reply);
+    if (id === undefined) return undefined;
     if (!(await isFile(join(settings.contentDir, `${id}.json`)))) {
       sendError(reply, 404, 'unknown_app', 'No content exists for this app.');
       return undefined;
@@ -190,14 +216,25 @@ export function registerEndpoint(app: FastifyInstance, deps: EndpointDeps): void
     return id;
   }
 
-  async function getData(fields: QueryFields, reply: FastifyReply): Promise<FastifyReply> {
-    const id = await knownApp(fields, reply);
+  async function getData(
+    fields: QueryFields,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): Promise<FastifyReply> {
+    const id = validApp(fields, reply);
     if (id === undefined) return reply;
-    const bytes = await readIfPresent(join(settings.contentDir, `${id}.json`));
-    if (bytes === undefined) {
+    const file = await contentFiles.get(id);
+    if (file === undefined) {
       return sendError(reply, 404, 'unknown_app', 'No content exists for this app.');
     }
-    return reply.code(200).type(JSON_TYPE).header('cache-control', 'no-store').send(bytes);
+    const encoding = chooseEncoding(request.headers['accept-encoding']);
+    const body = file[encoding];
+    const headers = { ...contentHeaders[encoding], 'content-length': body.length };
+    // Written straight to the socket: the hot path of the server, and nothing is left for the
+    // reply's own pipeline to do (no compression, no serialising). onResponse still runs.
+    reply.hijack();
+    reply.raw.writeHead(200, headers).end(body);
+    return reply;
   }
 
   async function sendEmail(
@@ -241,7 +278,21 @@ export function registerEndpoint(app: FastifyInstance, deps: EndpointDeps): void
       .send('{"success":true}');
   }
 
-  app.route({ method: ['GET', 'POST'], url: ENDPOINT_PATH, handler: handle });
+  app.route({
+    method: ['GET', 'POST'],
+    url: ENDPOINT_PATH,
+    handler: handle,
+    // The content answer writes them with its own headers in one go; every other answer of the
+    // endpoint (errors, e-mail, forwarding) gets them here.
+    config: { writesSecurityHeaders: true },
+    onSend: (_request, reply, payload, done) => {
+      for (const [name, value] of securityHeaders) reply.header(name, value);
+      done(null, payload);
+    },
+    // Local answers carry their own encodings, made once per content file; forwarded ones are
+    // compressed on the way out as any other answer.
+    ...(settings.proxyEndpoint === undefined ? { compress: false } : {}),
+  });
   app.route({
     method: ['PUT', 'DELETE', 'PATCH', 'OPTIONS'],
     url: ENDPOINT_PATH,

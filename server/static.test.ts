@@ -1,7 +1,10 @@
 import { join } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
+  decodeBody,
   makeContent,
+  rawGet,
   removeTempDirs,
   startServer,
   stopServers,
@@ -18,7 +21,7 @@ afterEach(async () => {
 const INDEX_HTML = `<!doctype html><html lang="fr"><title>KORVALDE</title>${'<!-- pad -->'.repeat(200)}</html>`;
 
 /** A built app folder: bundler output under assets/, public files in assets/<folder>/. */
-async function makeAppDir(overrides: Record<string, string> = {}): Promise<string> {
+async function makeAppDir(overrides: Record<string, string | Buffer> = {}): Promise<string> {
   const dir = join(await tempDir(), 'dist');
   await writeTree(dir, {
     'index.html': INDEX_HTML,
@@ -137,6 +140,77 @@ describe('the built app', () => {
     expect(csp).toContain(
       'frame-src https://www.youtube-nocookie.com https://www.youtube.com http://127.0.0.1:4599',
     );
+  });
+});
+
+describe('precompressed app files', () => {
+  const script = `export const app = ${JSON.stringify('Évaluez-vous ! '.repeat(300))};\n`;
+  const worker = `self.addEventListener("fetch", () => {}); // ${'cache '.repeat(300)}\n`;
+  const twins = (name: string, text: string): Record<string, Buffer> => ({
+    [`${name}.br`]: brotliCompressSync(text, {
+      params: { [constants.BROTLI_PARAM_QUALITY]: 11 },
+    }),
+    [`${name}.gz`]: gzipSync(text, { level: 9 }),
+  });
+  const built: Record<string, string | Buffer> = {
+    'assets/index-B7xQ_a9Z.js': script,
+    ...twins('assets/index-B7xQ_a9Z.js', script),
+    'sw.js': worker,
+    ...twins('sw.js', worker),
+  };
+
+  it.each([
+    ['br', 'br', '.br'],
+    ['gzip, br', 'br', '.br'],
+    ['gzip', 'gzip', '.gz'],
+    ['br;q=0, gzip', 'gzip', '.gz'],
+    ['identity', undefined, ''],
+  ])('Accept-Encoding %j → the %s file, sent as it is', async (accept, encoding, suffix) => {
+    const appDir = await makeAppDir(built);
+    const server = await startServer(await testSettings({ appDir }));
+    for (const [path, text] of [
+      ['assets/index-B7xQ_a9Z.js', script],
+      ['sw.js', worker],
+    ] as const) {
+      const answer = await rawGet(`${server.base}/${path}`, { 'Accept-Encoding': accept });
+      expect(answer.status).toBe(200);
+      expect(answer.headers['content-encoding']).toBe(encoding);
+      expect(answer.headers['content-type']).toMatch(/^(application|text)\/javascript/);
+      expect(answer.headers.vary).toMatch(/accept-encoding/i);
+      expect(answer.headers['content-length']).toBe(String(answer.body.length));
+      // Byte for byte the file on disk: nothing compressed it again on the way.
+      const onDisk = suffix === '' ? Buffer.from(text) : built[`${path}${suffix}`];
+      expect(answer.body).toEqual(onDisk);
+      expect(decodeBody(answer).toString('utf8')).toBe(text);
+    }
+    const scriptAnswer = await rawGet(`${server.base}/assets/index-B7xQ_a9Z.js`, {
+      'Accept-Encoding': accept,
+    });
+    expect(scriptAnswer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    const workerAnswer = await rawGet(`${server.base}/sw.js`, { 'Accept-Encoding': accept });
+    expect(workerAnswer.headers['cache-control']).toBe('no-cache');
+    expect(workerAnswer.headers['content-security-policy']).toContain("connect-src 'self' https:");
+  });
+});
+
+describe('hashed files', () => {
+  it('answers ranges and revalidations as the file server does', async () => {
+    const script = `console.log(${JSON.stringify('x'.repeat(3000))});`;
+    const appDir = await makeAppDir({ 'assets/index-B7xQ_a9Z.js': script });
+    const server = await startServer(await testSettings({ appDir }));
+    const url = `${server.base}/assets/index-B7xQ_a9Z.js`;
+
+    const range = await rawGet(url, { Range: 'bytes=0-10' });
+    expect(range.status).toBe(206);
+    expect(range.body.toString('utf8')).toBe(script.slice(0, 11));
+
+    const first = await rawGet(url);
+    expect(first.body.toString('utf8')).toBe(script);
+    const lastModified = first.headers['last-modified'] ?? '';
+    expect(lastModified).not.toBe('');
+    const again = await rawGet(url, { 'If-Modified-Since': lastModified });
+    expect(again.status).toBe(304);
+    expect(again.body.length).toBe(0);
   });
 });
 

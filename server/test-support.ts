@@ -1,10 +1,13 @@
 // Fixtures shared by the server's tests: temporary content and app folders, a running server
 // with captured logs, and an in-process SMTP receiver.
 import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import { request as httpRequest } from 'node:http';
+import type { IncomingHttpHeaders } from 'node:http';
 import { createServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { simpleParser } from 'mailparser';
 import type { ParsedMail } from 'mailparser';
@@ -198,5 +201,51 @@ export async function listFiles(dir: string): Promise<string[]> {
     return (await readdir(dir)).sort();
   } catch {
     return [];
+  }
+}
+
+export interface RawAnswer {
+  status: number;
+  headers: IncomingHttpHeaders;
+  /** The body as it came over the wire, still encoded. */
+  body: Buffer;
+}
+
+/** A GET that sends only the headers given (fetch adds its own Accept-Encoding and decodes). */
+export function rawGet(url: string, headers: Record<string, string> = {}): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(url, { headers, agent: false }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('error', reject);
+      response.on('end', () => {
+        resolve({
+          status: response.statusCode ?? 0,
+          headers: response.headers,
+          body: Buffer.concat(chunks),
+        });
+      });
+    });
+    request.on('error', reject);
+    request.end();
+  });
+}
+
+/** Undoes one Content-Encoding (br, gzip or none). */
+export function decodeBody(answer: RawAnswer): Buffer {
+  const encoding = answer.headers['content-encoding'];
+  if (encoding === undefined) return answer.body;
+  if (encoding === 'br') return brotliDecompressSync(answer.body);
+  if (encoding === 'gzip') return gunzipSync(answer.body);
+  throw new Error(`unexpected content-encoding ${encoding}`);
+}
+
+/** Retries `probe` until it holds, for a few seconds at most. */
+export async function eventually(probe: () => Promise<boolean>, ms = 5000): Promise<boolean> {
+  const end = Date.now() + ms;
+  for (;;) {
+    if (await probe()) return true;
+    if (Date.now() > end) return false;
+    await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }
