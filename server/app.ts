@@ -10,7 +10,7 @@ import { chooseEncoding } from './encoding.ts';
 import { ENDPOINT_PATH, registerEndpoint, sendError } from './endpoint.ts';
 import { ImmutableAssets } from './immutable-assets.ts';
 import { headersSetBy } from './security-headers.ts';
-import { createMailer } from './mail.ts';
+import { createMailer, sweepOutbox } from './mail.ts';
 import type { Mailer } from './mail.ts';
 import type { ServerSettings } from './settings.ts';
 import { SlidingWindow } from './sliding-window.ts';
@@ -112,6 +112,7 @@ export async function buildServer(
   });
 
   const mailer = options.mailer ?? createMailer(settings);
+  if (settings.smtpUrl === undefined) await sweepOutbox(settings.outboxDir);
   app.addHook('onClose', () => mailer.close());
 
   // A callback, not an async function, and nothing built when nothing is logged: it runs after

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, open, rename, rm } from 'node:fs/promises';
+import { mkdir, open, readdir, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import nodemailer from 'nodemailer';
 import type { SendMailOptions } from 'nodemailer';
@@ -103,7 +103,9 @@ export async function writeDurably(dir: string, bytes: Buffer): Promise<string> 
   await mkdir(dir, { recursive: true });
   const stamp = new Date().toISOString().replace(/[-:.]/g, '');
   const name = `${stamp}-${randomBytes(6).toString('hex')}.eml`;
-  const temp = join(dir, `.${name}.tmp`);
+  // The writer's process id is in the temporary name, so a later start can tell a file that a
+  // killed process left behind from one that a live process is still writing.
+  const temp = join(dir, `.${name}.${process.pid}.tmp`);
   const final = join(dir, name);
   try {
     const handle = await open(temp, 'wx', 0o600);
@@ -125,6 +127,36 @@ export async function writeDurably(dir: string, bytes: Buffer): Promise<string> 
     throw error;
   }
   return name;
+}
+
+const TEMPORARY = /^\.[^/]+\.eml\.(\d+)\.tmp$/;
+
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/**
+ * Removes the half-written temporary files of processes that are gone (a server killed in the
+ * middle of a write). Their e-mails were never answered as sent, so nothing is lost.
+ */
+export async function sweepOutbox(dir: string): Promise<string[]> {
+  let names: string[];
+  try {
+    names = await readdir(dir);
+  } catch {
+    return [];
+  }
+  const stale = names.filter((name) => {
+    const pid = Number(TEMPORARY.exec(name)?.[1] ?? Number.NaN);
+    return Number.isInteger(pid) && pid !== process.pid && !isRunning(pid);
+  });
+  await Promise.all(stale.map((name) => rm(join(dir, name), { force: true })));
+  return stale;
 }
 
 async function syncFolder(dir: string): Promise<void> {

@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { networkInterfaces } from 'node:os';
+import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ENDPOINT_PATH } from './endpoint.ts';
@@ -100,6 +101,73 @@ describe('server entry point', () => {
     run.child.kill('SIGTERM');
     expect(await run.exited).toBe(0);
   });
+});
+
+describe('a server killed in the middle of sends', () => {
+  it('loses no e-mail it answered as sent and leaves no partial file once started again', async () => {
+    const contentDir = await makeContent();
+    const scratch = await tempDir();
+    const outbox = join(scratch, 'outbox');
+    const args = ['--port', '0', '--content', contentDir, '--outbox', outbox];
+    const env = {
+      APP_DIR: join(scratch, 'dist'),
+      MAIL_LIMIT_PER_CLIENT: '100000',
+      MAIL_LIMIT_PER_RECIPIENT: '100000',
+    };
+    const first = server(args, env);
+    const port = /open http:\/\/localhost:(\d+)\//.exec(await banner(first))?.[1] ?? '';
+    const send = (n: number) =>
+      fetch(
+        `http://127.0.0.1:${port}${ENDPOINT_PATH}?action=send_email&email=lecteur${n}%40korvalde.test&app=zup`,
+        { method: 'POST', headers: { 'Content-Type': 'application/json' } },
+      ).then(
+        (response) => (response.ok ? n : null),
+        () => null,
+      );
+
+    // Sixteen at a time until the kill; what was answered before it is what must be on disk.
+    const sent: number[] = [];
+    let next = 0;
+    let killed = false;
+    const kill = () => {
+      if (killed) return;
+      killed = true;
+      first.child.kill('SIGKILL');
+    };
+    const worker = async () => {
+      while (!killed) {
+        const n = await send(next++);
+        if (n !== null) sent.push(n);
+        if (sent.length >= 40) kill();
+      }
+    };
+    await Promise.all(Array.from({ length: 16 }, worker));
+    await first.exited;
+    expect(sent.length).toBeGreaterThanOrEqual(40);
+    // A half-written file as a killed writer leaves it (its process id is gone).
+    await writeFile(join(outbox, '.20261220T000000000Z-0123456789ab.eml.2147483646.tmp'), 'From: ');
+    // One that a live process is still writing (this test's own) is left alone.
+    const live = `.20261220T000000000Z-ba9876543210.eml.${process.pid}.tmp`;
+    await writeFile(join(outbox, live), 'From: ');
+
+    const second = server(args, env);
+    await banner(second);
+    const files = await readdir(outbox);
+    expect(files.filter((name) => !name.endsWith('.eml'))).toEqual([live]);
+    const messages = await Promise.all(
+      files
+        .filter((name) => name.endsWith('.eml'))
+        .map((name) => readFile(join(outbox, name), 'utf8')),
+    );
+    const delivered = new Set(
+      messages.flatMap((text) =>
+        [...text.matchAll(/^To: lecteur(\d+)@korvalde\.test/gm)].map((m) => Number(m[1])),
+      ),
+    );
+    expect(sent.filter((n) => !delivered.has(n))).toEqual([]);
+    second.child.kill('SIGTERM');
+    await second.exited;
+  }, 60_000);
 });
 
 describe('npm start launcher', () => {
