@@ -159,12 +159,14 @@ describe('a server killed in the middle of sends', () => {
         .filter((name) => name.endsWith('.eml'))
         .map((name) => readFile(join(outbox, name), 'utf8')),
     );
-    const delivered = new Set(
-      messages.flatMap((text) =>
-        [...text.matchAll(/^To: lecteur(\d+)@korvalde\.test/gm)].map((m) => Number(m[1])),
-      ),
-    );
-    expect(sent.filter((n) => !delivered.has(n))).toEqual([]);
+    const copies = new Map<number, number>();
+    for (const text of messages) {
+      for (const [, n] of text.matchAll(/^To: lecteur(\d+)@korvalde\.test/gm)) {
+        copies.set(Number(n), (copies.get(Number(n)) ?? 0) + 1);
+      }
+    }
+    // Exactly one message for every send answered as done.
+    expect(sent.filter((n) => copies.get(n) !== 1)).toEqual([]);
     second.child.kill('SIGTERM');
     await second.exited;
   }, 60_000);
