@@ -23,6 +23,8 @@ interface Fixtures {
    * API and embeds are answered by the local stand-in.
    */
   reachedOut: string[];
+  /** Content-Security-Policy violations the page reported; a test fails if there was any. */
+  cspViolations: string[];
 }
 
 export const test = base.extend<Fixtures>({
@@ -52,6 +54,26 @@ export const test = base.extend<Fixtures>({
       await installYoutubeStub(context);
       await use(reachedOut);
       expect(reachedOut, 'requests that tried to reach the internet').toEqual([]);
+    },
+    { auto: true },
+  ],
+  cspViolations: [
+    async ({ context }, use) => {
+      const violations: string[] = [];
+      await context.exposeBinding('reportCspViolation', (_source, text: string) => {
+        violations.push(text);
+      });
+      await context.addInitScript(() => {
+        const report = (window as unknown as { reportCspViolation: (text: string) => void })
+          .reportCspViolation;
+        document.addEventListener('securitypolicyviolation', (event) => {
+          report(
+            `${event.effectiveDirective} ${event.blockedURI} ${event.sourceFile}:${event.lineNumber}`,
+          );
+        });
+      });
+      await use(violations);
+      expect(violations, 'Content-Security-Policy violations').toEqual([]);
     },
     { auto: true },
   ],

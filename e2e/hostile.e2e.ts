@@ -88,6 +88,7 @@ test('hostile content shows as text on every screen and runs nothing', async ({
   page,
   origin,
   context,
+  cspViolations,
 }) => {
   const dialogs: string[] = [];
   page.on('dialog', (dialog) => {
@@ -145,4 +146,9 @@ test('hostile content shows as text on every screen and runs nothing', async ({
   expect(dialogs).toEqual([]);
   expect(popups).toEqual([]);
   expect(new URL(page.url()).origin).toBe(origin);
+  // The page's policy stopped the one plain-HTTP picture: that is the policy at work.
+  expect(new Set(cspViolations.map((line) => line.split(' ').slice(0, 2).join(' ')))).toEqual(
+    new Set(['img-src http://evil.example/x']),
+  );
+  cspViolations.length = 0;
 });

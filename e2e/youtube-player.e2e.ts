@@ -51,7 +51,7 @@ async function openHarness(page: Page, origin: string, ids: readonly string[]) {
       body: [
         '<!doctype html><html lang="fr"><head><title>Lecteurs</title>',
         '<meta name="viewport" content="width=device-width, initial-scale=1">',
-        '<style>iframe { display: block; border: 0 }</style></head>',
+        '</head>',
         '<body><script src="/youtube-harness.js"></script></body></html>',
       ].join(''),
     });

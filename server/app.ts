@@ -9,7 +9,7 @@ import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import { chooseEncoding } from './encoding.ts';
 import { ENDPOINT_PATH, registerEndpoint, sendError } from './endpoint.ts';
 import { ImmutableAssets } from './immutable-assets.ts';
-import { headersSetBy } from './security-headers.ts';
+import { headersSetBy, inlineStyleSources } from './security-headers.ts';
 import { createMailer, sweepOutbox } from './mail.ts';
 import type { Mailer } from './mail.ts';
 import type { ServerSettings } from './settings.ts';
@@ -33,6 +33,8 @@ export interface BuildOptions {
 export function contentSecurityPolicy(
   youtubeApiOrigin: string,
   connectSrc: readonly string[] = ["'self'"],
+  /** The page's own `<style>` elements; styles set from script (CSSOM) need no source. */
+  inlineStyles: readonly string[] = [],
 ): Record<string, string[]> {
   const youtube = 'https://www.youtube.com';
   const extra = youtubeApiOrigin === youtube ? [] : [youtubeApiOrigin];
@@ -41,7 +43,7 @@ export function contentSecurityPolicy(
     scriptSrc: ["'self'", youtube, ...extra],
     frameSrc: ['https://www.youtube-nocookie.com', youtube, ...extra],
     imgSrc: ["'self'", 'data:', 'https:'],
-    styleSrc: ["'self'", "'unsafe-inline'"],
+    styleSrc: ["'self'", ...inlineStyles],
     fontSrc: ["'self'"],
     connectSrc: [...connectSrc],
     workerSrc: ["'self'"],
@@ -173,7 +175,11 @@ export async function buildServer(
     helmet({
       contentSecurityPolicy: {
         useDefaults: false,
-        directives: contentSecurityPolicy(settings.youtubeApiOrigin),
+        directives: contentSecurityPolicy(
+          settings.youtubeApiOrigin,
+          ["'self'"],
+          await inlineStyleSources(join(settings.appDir, 'index.html')),
+        ),
       },
       // Would keep the YouTube player's iframe from loading.
       crossOriginEmbedderPolicy: false,

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -131,6 +132,22 @@ describe('the built app', () => {
       expect((await server.call('action=get_data&app=zup')).status).toBe(200);
     },
   );
+
+  it.each([
+    ['a page without inline style', INDEX_HTML, "style-src 'self';"],
+    [
+      'the splash style of the page',
+      '<!doctype html><style>.boot-splash{color:#fff}</style><p>x</p>',
+      `style-src 'self' 'sha256-${createHash('sha256').update('.boot-splash{color:#fff}').digest('base64')}';`,
+    ],
+  ])('allows %s and no other inline style', async (_case, page, policy) => {
+    const server = await startServer(
+      await testSettings({ appDir: await makeAppDir({ 'index.html': page }) }),
+    );
+    const csp = (await fetch(`${server.base}/`, html)).headers.get('content-security-policy') ?? '';
+    expect(csp).toContain(policy);
+    expect(csp).not.toContain('unsafe-inline');
+  });
 
   it('adds the configured YouTube API origin to the scripts and frames allowed', async () => {
     const settings = await testSettings({ youtubeApiOrigin: 'http://127.0.0.1:4599' });
