@@ -15,6 +15,9 @@ test('the keyboard alone: a tile, the menu, the key-point form and the books', a
   origin,
 }) => {
   await openHome(page, origin);
+  // The reader may always zoom.
+  const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
+  expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale\s*=\s*1(\.0*)?(,|$)/);
   await tabTo(page, page.getByRole('button', { name: "L'ESSENTIEL À RETENIR" }));
   await page.keyboard.press('Enter');
   await expect(page.getByRole('img', { name: 'Diapositive 1 sur 4' })).toBeVisible();

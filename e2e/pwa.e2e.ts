@@ -9,6 +9,7 @@ test.use({ serviceWorkers: 'allow' });
 
 test('installable: manifest, service worker, and the app shell opens with the server gone', async ({
   page,
+  consoleErrors,
 }) => {
   const outboxDir = await mkdtemp(join(tmpdir(), 'korvalde-outbox-'));
   const server = await buildServer({
@@ -42,7 +43,11 @@ test('installable: manifest, service worker, and the app shell opens with the se
     await rm(outboxDir, { recursive: true, force: true });
   }
 
-  // The shell comes from the cache; the content request fails, so the splash stays up.
+  // The shell comes from the cache; the content request fails, so the splash stays up and says so.
+  consoleErrors.length = 0;
   await page.reload();
   await expect(page.getByRole('heading', { name: 'KORVALDE' })).toBeVisible();
+  await expect(page.getByRole('status')).toHaveText(/le contenu n’a pas pu être chargé\./i);
+  await expect(page.getByRole('button', { name: 'Réessayer' })).toBeVisible();
+  expect(consoleErrors.filter((line) => line.startsWith('FAILED: '))).toHaveLength(1);
 });

@@ -108,6 +108,9 @@ describe('address check', () => {
     ['DEL', 'ana\u007f@x.fr'],
     ['255 characters', addressOfLength(255)],
     ['two addresses', 'ana@x.fr,bob@y.fr'],
+    ['a header slipped in after CR LF', 'ana@x.fr\r\nBcc: eve@y.fr'],
+    ['a second address after LF', 'ana@x.fr\nbob@y.fr'],
+    ['addresses after a semicolon', 'ana@x.fr;bob@y.fr'],
   ])('refuses %s', (_name, address) => {
     expect(isDeliverableAddress(address)).toBe(false);
   });
