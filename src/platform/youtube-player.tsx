@@ -6,11 +6,36 @@ import {
   loadYouTubeApi,
   YOUTUBE_API_URL,
   type YoutubePlayerController,
+  type YouTubeApi,
   type YoutubePlayerFlags,
 } from './youtube';
 import './youtube-player.css';
 
 const PLAYING = 1;
+
+/**
+ * Players are made one per task: making one inserts an iframe (a document of its own), and a
+ * screen of cards making all of theirs in one go would hold the page for several frames.
+ */
+const queue: (() => void)[] = [];
+function makeInTurn(make: () => void): () => void {
+  const entry = () => make();
+  queue.push(entry);
+  if (queue.length === 1) setTimeout(next, 0);
+  return () => {
+    const index = queue.indexOf(entry);
+    if (index > 0) queue.splice(index, 1);
+    else if (index === 0) queue[0] = () => undefined;
+  };
+}
+function next(): void {
+  const make = queue.shift();
+  try {
+    make?.();
+  } finally {
+    if (queue.length > 0) setTimeout(next, 0);
+  }
+}
 
 export interface YoutubePlayerProps {
   readonly videoId: string;
@@ -58,33 +83,40 @@ export function YoutubePlayer({
     let controller: YoutubePlayerController | null = null;
     let stopProgress = () => {};
 
+    let cancelTurn = () => {};
     loadYouTubeApi(apiUrl).then(
       (api) => {
         if (cancelled) return;
-        const settings = latest.current;
-        try {
-          controller = createYoutubePlayer(box, {
-            api,
-            videoId,
-            title: settings.title,
-            flags: settings.flags ?? DEFAULT_YOUTUBE_FLAGS,
-            onReady: (ready) => latest.current.onReady?.(ready),
-            fullScreenElement: settings.fullScreenRef?.current ?? box,
-          });
-        } catch {
-          setFailedSource(source);
-          return;
-        }
-        if (settings.controllerRef) settings.controllerRef.current = controller;
-        stopProgress = followProgress(controller, barRef);
+        cancelTurn = makeInTurn(() => make(api));
       },
       () => {
         if (!cancelled) setFailedSource(source);
       },
     );
 
+    function make(api: YouTubeApi) {
+      if (cancelled || box === null) return;
+      const settings = latest.current;
+      try {
+        controller = createYoutubePlayer(box, {
+          api,
+          videoId,
+          title: settings.title,
+          flags: settings.flags ?? DEFAULT_YOUTUBE_FLAGS,
+          onReady: (ready) => latest.current.onReady?.(ready),
+          fullScreenElement: settings.fullScreenRef?.current ?? box,
+        });
+      } catch {
+        setFailedSource(source);
+        return;
+      }
+      if (settings.controllerRef) settings.controllerRef.current = controller;
+      stopProgress = followProgress(controller, barRef);
+    }
+
     return () => {
       cancelled = true;
+      cancelTurn();
       stopProgress();
       if (controller !== null) {
         controller.dispose();
