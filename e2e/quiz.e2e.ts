@@ -102,3 +102,20 @@ test('a whole quiz by touch, to the analysis and its text page', async ({ page, 
     .tap();
   await expect(page.getByRole('button', { name: 'COMMENCER' })).toBeVisible();
 });
+
+test.describe('on a small screen', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  test('answers that run past the list fade at its bottom until scrolled to', async ({
+    page,
+    origin,
+  }) => {
+    await openHome(page, origin);
+    await page.getByRole('button', { name: 'TESTEZ-VOUS !' }).tap();
+    await page.getByRole('button', { name: 'COMMENCER' }).tap();
+    const list = page.getByRole('radiogroup').first();
+    await expect(list).toHaveAttribute('data-more-below', 'true');
+    await list.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+    await expect(list).toHaveAttribute('data-more-below', 'false');
+  });
+});
