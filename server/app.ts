@@ -1,4 +1,5 @@
 import { stat } from 'node:fs/promises';
+import { createServer } from 'node:http';
 import { join, relative, sep } from 'node:path';
 import compress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
@@ -8,6 +9,7 @@ import helmet from 'helmet';
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import { chooseEncoding } from './encoding.ts';
 import { ENDPOINT_PATH, registerEndpoint, sendError } from './endpoint.ts';
+import type { ContentFastPath } from './endpoint.ts';
 import { ImmutableAssets } from './immutable-assets.ts';
 import { headersSetBy, inlineStyleSources } from './security-headers.ts';
 import { createMailer, sweepOutbox } from './mail.ts';
@@ -88,7 +90,29 @@ export async function buildServer(
   settings: ServerSettings,
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
+  // Set once the endpoint is in place; until then every request takes the routes.
+  let fastPath: ContentFastPath = () => false;
+  const logsRequests = options.logStream !== undefined;
   const app = Fastify({
+    serverFactory: (handler) =>
+      createServer((request, response) => {
+        const started = performance.now();
+        if (!fastPath(request, response)) {
+          handler(request, response);
+          return;
+        }
+        if (logsRequests) {
+          app.log.info(
+            {
+              method: request.method,
+              path: pathOf(request.url ?? ''),
+              status: response.statusCode,
+              ms: Math.round(performance.now() - started),
+            },
+            'request',
+          );
+        }
+      }),
     logger:
       options.logStream === undefined
         ? false
@@ -119,7 +143,6 @@ export async function buildServer(
 
   // A callback, not an async function, and nothing built when nothing is logged: it runs after
   // every answer.
-  const logsRequests = options.logStream !== undefined;
   app.addHook('onResponse', (request, reply, done) => {
     if (logsRequests) {
       request.log.info(
@@ -262,7 +285,7 @@ export async function buildServer(
     maxAge: 24 * 3600 * 1000,
   });
 
-  registerEndpoint(app, {
+  fastPath = registerEndpoint(app, {
     settings,
     securityHeaders,
     mailer,

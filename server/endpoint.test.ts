@@ -234,6 +234,41 @@ describe('get_data encodings', () => {
     });
   });
 
+  it.each(['br', 'gzip', 'identity'])(
+    'answers a content read of a held file (%s) as the route does, and logs it',
+    async (encoding) => {
+      const server = await startServer(await testSettings());
+      const read = async () => {
+        // The app's own request: exactly this address, as the quick answer expects it.
+        const response = await fetch(`${server.base}${ENDPOINT_PATH}?action=get_data&app=zup`, {
+          headers: { 'accept-encoding': encoding },
+        });
+        const headers = Object.fromEntries(
+          [...response.headers].filter(
+            ([name]) => !['date', 'keep-alive', 'connection'].includes(name),
+          ),
+        );
+        return {
+          status: response.status,
+          headers,
+          body: Buffer.from(await response.arrayBuffer()),
+        };
+      };
+      const byRoute = await read();
+      const held = await read();
+      expect(held).toEqual(byRoute);
+      const lines = server
+        .logs()
+        .split('\n')
+        .filter((text) => text.includes('"msg":"request"'))
+        .map((text) => JSON.parse(text) as Record<string, unknown>);
+      expect(lines.map(({ method, path, status }) => ({ method, path, status }))).toEqual([
+        { method: 'GET', path: ENDPOINT_PATH, status: 200 },
+        { method: 'GET', path: ENDPOINT_PATH, status: 200 },
+      ]);
+    },
+  );
+
   it('answers the new bytes once the file changes, 404 once it is gone, and again when it is back', async () => {
     const contentDir = await makeContent();
     const server = await startServer(await testSettings({ contentDir }));

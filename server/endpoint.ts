@@ -1,11 +1,13 @@
 import { createHash } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
+import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import '@fastify/compress';
 import '@fastify/rate-limit';
 import { APPRegexp } from '../src/constants/regexps.ts';
 import { ContentFiles } from './content-files.ts';
+import type { EncodedFile } from './content-files.ts';
 import { chooseEncoding } from './encoding.ts';
 import type { ContentEncoding } from './encoding.ts';
 import type { Mailer } from './mail.ts';
@@ -133,7 +135,13 @@ export interface EndpointDeps {
   recipients: RecipientLimiter;
 }
 
-export function registerEndpoint(app: FastifyInstance, deps: EndpointDeps): void {
+/**
+ * Answers the request at once when it is a plain content read of a file already held, and says
+ * whether it did; anything else is left to the server's routes.
+ */
+export type ContentFastPath = (request: IncomingMessage, response: ServerResponse) => boolean;
+
+export function registerEndpoint(app: FastifyInstance, deps: EndpointDeps): ContentFastPath {
   const { settings, mailer, recipients, securityHeaders } = deps;
   // The fixed part of a content answer, one per encoding, security headers included.
   const contentHeaders = Object.fromEntries(
@@ -301,6 +309,36 @@ export function registerEndpoint(app: FastifyInstance, deps: EndpointDeps): void
       return sendError(reply, 405, 'method_not_allowed', 'Use GET or POST.');
     },
   });
+
+  // The app's start-up request, exactly as the app sends it, for a file already held: the same
+  // answer as the route's, without the router's work. Everything else takes the route.
+  const CONTENT_READ = `${ENDPOINT_PATH}?action=get_data&app=`;
+  // Whole header sets per held file and encoding, length included: nothing built per request.
+  const answerHeaders = new WeakMap<
+    EncodedFile,
+    Partial<Record<ContentEncoding, OutgoingHttpHeaders>>
+  >();
+  const headersOf = (file: EncodedFile, encoding: ContentEncoding) => {
+    let sets = answerHeaders.get(file);
+    if (sets === undefined) answerHeaders.set(file, (sets = {}));
+    return (sets[encoding] ??= {
+      ...contentHeaders[encoding],
+      'content-length': file[encoding].length,
+    });
+  };
+  return (request, response) => {
+    if (settings.proxyEndpoint !== undefined || request.method !== 'GET') return false;
+    const url = request.url ?? '';
+    if (!url.startsWith(CONTENT_READ)) return false;
+    const id = url.slice(CONTENT_READ.length);
+    if (!APP_ID.test(id)) return false;
+    const file = contentFiles.get(id);
+    if (file === undefined || file instanceof Promise) return false;
+    const encoding = chooseEncoding(request.headers['accept-encoding']);
+    response.writeHead(200, headersOf(file, encoding));
+    response.end(file[encoding]);
+    return true;
+  };
 }
 
 async function forward(
