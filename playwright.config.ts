@@ -1,5 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
-import { findBrowser } from './scripts/find-browser.mjs';
+import { findBrowser, QUIET_BROWSER_FLAGS } from './scripts/find-browser.mjs';
 
 const executablePath = findBrowser() ?? undefined;
 
@@ -23,14 +23,7 @@ export default defineConfig({
     serviceWorkers: 'block',
     launchOptions: {
       executablePath,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: [...QUIET_BROWSER_FLAGS],
     },
   },
   projects: [{ name: 'mobile-chromium', use: { browserName: 'chromium' } }],

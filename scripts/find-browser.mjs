@@ -18,6 +18,19 @@ function onPath(name) {
   return null;
 }
 
+/**
+ * Flags every driven Chromium gets: without the background networking ones it keeps reaching for
+ * Google's hosts, which this kind of machine refuses.
+ */
+export const QUIET_BROWSER_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 /** The browser to drive: CHROME_PATH, else the first Chromium or Chrome on PATH, else null. */
 export function findBrowser() {
   if (process.env.CHROME_PATH) return process.env.CHROME_PATH;

@@ -2,18 +2,13 @@
 // worker, nothing fetched from outside the machine (YouTube answered by the local stand-in).
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright';
 import { blockInternet, installYoutubeStub } from '../../e2e/youtube';
-import { findBrowser } from '../find-browser.mjs';
+import { findBrowser, QUIET_BROWSER_FLAGS } from '../find-browser.mjs';
 
 export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: findBrowser() ?? undefined,
     args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
+      ...QUIET_BROWSER_FLAGS,
       // Every host but this machine fails to resolve, so nothing leaves it even where no route
       // intercepts the request.
       '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost',

@@ -2,7 +2,7 @@
 // and of the paint and blocking-time metrics.
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { findBrowser } from '../find-browser.mjs';
+import { findBrowser, QUIET_BROWSER_FLAGS } from '../find-browser.mjs';
 import { median, ratioOf, type BenchGroup } from './table';
 
 const CATEGORIES = [
@@ -20,12 +20,7 @@ const METRICS = [
 
 export const CHROME_FLAGS = [
   '--headless',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
+  ...QUIET_BROWSER_FLAGS,
   // Chromium's sandbox refuses to start as root.
   ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
 ];
