@@ -96,7 +96,7 @@ export async function buildServer(
   const app = Fastify({
     serverFactory: (handler) =>
       createServer((request, response) => {
-        const started = performance.now();
+        const started = logsRequests ? performance.now() : 0;
         if (!fastPath(request, response)) {
           handler(request, response);
           return;

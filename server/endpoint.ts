@@ -156,6 +156,27 @@ export function registerEndpoint(app: FastifyInstance, deps: EndpointDeps): Cont
       return [encoding, headers];
     }),
   ) as Record<ContentEncoding, Readonly<Record<string, string>>>;
+  // Whole header sets per held file and encoding, length included: nothing built per request.
+  const answerHeaders = new WeakMap<
+    EncodedFile,
+    Partial<Record<ContentEncoding, OutgoingHttpHeaders>>
+  >();
+  /** The content answer, in the encoding the client takes best, for the route and the quick path. */
+  function writeContent(
+    file: EncodedFile,
+    acceptEncoding: string | undefined,
+    response: ServerResponse,
+  ): void {
+    const encoding = chooseEncoding(acceptEncoding);
+    let sets = answerHeaders.get(file);
+    if (sets === undefined) answerHeaders.set(file, (sets = {}));
+    const headers = (sets[encoding] ??= {
+      ...contentHeaders[encoding],
+      'content-length': file[encoding].length,
+    });
+    response.writeHead(200, headers).end(file[encoding]);
+  }
+
   const perClient = app.createRateLimit({
     max: settings.limitPerClient,
     timeWindow: settings.limitWindowSeconds * 1000,
@@ -235,13 +256,10 @@ export function registerEndpoint(app: FastifyInstance, deps: EndpointDeps): Cont
     if (file === undefined) {
       return sendError(reply, 404, 'unknown_app', 'No content exists for this app.');
     }
-    const encoding = chooseEncoding(request.headers['accept-encoding']);
-    const body = file[encoding];
-    const headers = { ...contentHeaders[encoding], 'content-length': body.length };
     // Written straight to the socket: the hot path of the server, and nothing is left for the
     // reply's own pipeline to do (no compression, no serialising). onResponse still runs.
     reply.hijack();
-    reply.raw.writeHead(200, headers).end(body);
+    writeContent(file, request.headers['accept-encoding'], reply.raw);
     return reply;
   }
 
@@ -313,19 +331,6 @@ export function registerEndpoint(app: FastifyInstance, deps: EndpointDeps): Cont
   // The app's start-up request, exactly as the app sends it, for a file already held: the same
   // answer as the route's, without the router's work. Everything else takes the route.
   const CONTENT_READ = `${ENDPOINT_PATH}?action=get_data&app=`;
-  // Whole header sets per held file and encoding, length included: nothing built per request.
-  const answerHeaders = new WeakMap<
-    EncodedFile,
-    Partial<Record<ContentEncoding, OutgoingHttpHeaders>>
-  >();
-  const headersOf = (file: EncodedFile, encoding: ContentEncoding) => {
-    let sets = answerHeaders.get(file);
-    if (sets === undefined) answerHeaders.set(file, (sets = {}));
-    return (sets[encoding] ??= {
-      ...contentHeaders[encoding],
-      'content-length': file[encoding].length,
-    });
-  };
   return (request, response) => {
     if (settings.proxyEndpoint !== undefined || request.method !== 'GET') return false;
     const url = request.url ?? '';
@@ -334,9 +339,7 @@ export function registerEndpoint(app: FastifyInstance, deps: EndpointDeps): Cont
     if (!APP_ID.test(id)) return false;
     const file = contentFiles.get(id);
     if (file === undefined || file instanceof Promise) return false;
-    const encoding = chooseEncoding(request.headers['accept-encoding']);
-    response.writeHead(200, headersOf(file, encoding));
-    response.end(file[encoding]);
+    writeContent(file, request.headers['accept-encoding'], response);
     return true;
   };
 }
