@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import type { BrowserContext, FrameLocator, Locator, Page } from '@playwright/test';
 import { REPO_ROOT } from '../server/settings';
+import { readSettings } from '../src/constants/settings';
 
 /**
  * The local stand-in of the YouTube IFrame API for browser tests: the API script and the embed
@@ -9,7 +10,8 @@ import { REPO_ROOT } from '../server/settings';
  */
 
 const STUB_DIR = resolve(REPO_ROOT, 'e2e/youtube-stub');
-export const YOUTUBE_API_URL = 'https://www.youtube.com/iframe_api';
+/** The app's default: the address the stand-in answers for. */
+export const YOUTUBE_API_URL = readSettings({}).youtubeApiUrl;
 const EMBED_PATTERN = 'https://www.youtube-nocookie.com/embed/**';
 
 /** The embed's player states, as YT.PlayerState numbers them. */

@@ -1,7 +1,7 @@
+import { settings } from '../src/constants/settings';
 import {
   createYoutubePlayer,
   loadYouTubeApi,
-  YOUTUBE_API_URL,
   type YoutubePlayerController,
   type YoutubePlayerValue,
 } from '../src/platform/youtube';
@@ -17,7 +17,7 @@ const controllers: YoutubePlayerController[] = [];
 async function start(): Promise<void> {
   const ids = new URLSearchParams(location.search).getAll('v');
   try {
-    const api = await loadYouTubeApi(YOUTUBE_API_URL, 5_000);
+    const api = await loadYouTubeApi(settings.youtubeApiUrl, 5_000);
     ids.forEach((videoId, index) => {
       const box = document.createElement('div');
       box.style.cssText = 'width: 360px; height: 203px';

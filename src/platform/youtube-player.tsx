@@ -4,7 +4,6 @@ import {
   DEFAULT_YOUTUBE_FLAGS,
   isYouTubeId,
   loadYouTubeApi,
-  YOUTUBE_API_URL,
   type YoutubePlayerController,
   type YouTubeApi,
   type YoutubePlayerFlags,
@@ -41,8 +40,8 @@ export interface YoutubePlayerProps {
   readonly videoId: string;
   /** The video's title: the player's accessible name, and the text shown when it cannot play. */
   readonly title: string;
-  /** Where the IFrame API script comes from (a local stand-in in tests). */
-  readonly apiUrl?: string;
+  /** Where the IFrame API script comes from (the build setting; a local stand-in in tests). */
+  readonly apiUrl: string;
   /** Read when the player is created; later changes apply to the next video. */
   readonly flags?: YoutubePlayerFlags;
   /** Called once, when the player first reports ready. */
@@ -60,7 +59,7 @@ export interface YoutubePlayerProps {
 export function YoutubePlayer({
   videoId,
   title,
-  apiUrl = YOUTUBE_API_URL,
+  apiUrl,
   flags,
   onReady,
   controllerRef,

@@ -20,7 +20,6 @@ export function isYouTubeId(id: unknown): id is string {
 
 /** The privacy-enhanced host: no cookies until the reader plays the video. */
 export const YOUTUBE_EMBED_HOST = 'https://www.youtube-nocookie.com';
-export const YOUTUBE_API_URL = 'https://www.youtube.com/iframe_api';
 export const YOUTUBE_API_TIMEOUT_MS = 15_000;
 
 /** State of the player that has no state yet (not ready, or never played). */
