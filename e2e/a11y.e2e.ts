@@ -1,13 +1,10 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, openHome, test } from './fixtures';
+import { axeViolations, expect, openHome, test } from './fixtures';
 
+/** Axe's findings once the page has settled (transitions, the snack bar coming in). */
 async function violations(page: Page) {
   await page.waitForTimeout(400);
-  const results = await new AxeBuilder({ page }).analyze();
-  return results.violations.map(
-    (v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
-  );
+  return axeViolations(page);
 }
 
 for (const [width, height] of [

@@ -2,7 +2,8 @@ import { copyFileSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { test as base, expect, type Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 import { buildServer } from '../server/app';
 import { DEFAULT_SETTINGS, REPO_ROOT, type ServerSettings } from '../server/settings';
 import { blockInternet, installYoutubeStub } from './youtube';
@@ -110,3 +111,18 @@ export const TILE_TITLES = [
   'VIDÉOS',
   'ACTUALITÉS',
 ] as const;
+
+/** What axe finds on the page as it is, one line a rule with the elements it names. */
+export async function axeViolations(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations.map(
+    (v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+  );
+}
+
+/** Answers the pages the app opens outside itself (books, articles, social pages) with a stand-in. */
+export async function answerOutsidePages(context: BrowserContext, address: RegExp): Promise<void> {
+  await context.route(address, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<title>ok</title>' }),
+  );
+}

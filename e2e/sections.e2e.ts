@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openHome, test } from './fixtures';
+import { answerOutsidePages, expect, openHome, test } from './fixtures';
 import { swipe } from './touch';
 
 const sectionStack = (page: Page) =>
@@ -165,9 +165,7 @@ test.describe('the section page', () => {
     origin,
     context,
   }) => {
-    await context.route(/^https:\/\/(?!127\.0\.0\.1)/, (route) =>
-      route.fulfill({ status: 200, contentType: 'text/html', body: '<title>ok</title>' }),
-    );
+    await answerOutsidePages(context, /^https:\/\/(?!127\.0\.0\.1)/);
     await openSection(page, origin, 'LES OUVRAGES');
     await openMenu(page);
     for (const [name, host] of [

@@ -1,6 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, openHome, test } from './fixtures';
+import { answerOutsidePages, axeViolations, expect, openHome, test } from './fixtures';
 import {
   STUB_STATE,
   stubButtons,
@@ -115,13 +114,7 @@ test('videos: cards in order, no video starts, full screen both ways on the righ
   expect(locks.filter((type) => type !== 'portrait')).toEqual(
     Array.from({ length: 4 }, () => ['landscape', 'portrait-primary']).flat(),
   );
-  expect(
-    await new AxeBuilder({ page })
-      .analyze()
-      .then((r) =>
-        r.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-      ),
-  ).toEqual([]);
+  expect(await axeViolations(page)).toEqual([]);
 });
 
 test('leaving the section in full screen leaves full screen and releases the players', async ({
@@ -147,9 +140,7 @@ test('news: cards in content order; videos play in place, articles open, the res
   origin,
   context,
 }) => {
-  await context.route(/^https:\/\/www\.korvalde\.fr\//, (route) =>
-    route.fulfill({ status: 200, contentType: 'text/html', body: '<title>ok</title>' }),
-  );
+  await answerOutsidePages(context, /^https:\/\/www\.korvalde\.fr\//);
   await openSection(page, origin, 'ACTUALITÉS');
   await expect(page.getByRole('heading', { level: 1 }).first()).toHaveText('NEWS');
   await expect(page.getByRole('heading', { level: 2 })).toHaveCount(8);
@@ -177,13 +168,7 @@ test('news: cards in content order; videos play in place, articles open, the res
   await expect(iconButton(page)).toHaveAccessibleName('Retour');
   await backArrowInFullScreen(page).click();
   await expect(iconButton(page)).toHaveAccessibleName('Ouvrir le menu');
-  expect(
-    await new AxeBuilder({ page })
-      .analyze()
-      .then((r) =>
-        r.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-      ),
-  ).toEqual([]);
+  expect(await axeViolations(page)).toEqual([]);
 });
 
 test('with the YouTube API unreachable each card shows its title in a still area', async ({

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openHome, test } from './fixtures';
+import { answerOutsidePages, expect, openHome, test } from './fixtures';
 import { swipe } from './touch';
 
 async function openWorks(page: Page, origin: string) {
@@ -16,9 +16,7 @@ test('books by swipe, their dots, and the book page in a new browsing context', 
   origin,
   context,
 }) => {
-  await context.route(/^https:\/\/www\.korvalde\.fr\//, (route) =>
-    route.fulfill({ status: 200, contentType: 'text/html', body: '<title>ok</title>' }),
-  );
+  await answerOutsidePages(context, /^https:\/\/www\.korvalde\.fr\//);
   await openWorks(page, origin);
   await expect(page.getByRole('img', { name: 'Page 1 sur 6' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Page suivante' })).toHaveCount(0);
