@@ -18,13 +18,11 @@ const PLAYING = 1;
  */
 const queue: (() => void)[] = [];
 function makeInTurn(make: () => void): () => void {
-  const entry = () => make();
-  queue.push(entry);
+  queue.push(make);
   if (queue.length === 1) setTimeout(next, 0);
   return () => {
-    const index = queue.indexOf(entry);
-    if (index > 0) queue.splice(index, 1);
-    else if (index === 0) queue[0] = () => undefined;
+    const index = queue.indexOf(make);
+    if (index >= 0) queue.splice(index, 1);
   };
 }
 function next(): void {
