@@ -1,9 +1,8 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { createServer, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { loopbackEndpoint } from '../../test/loopback-endpoint';
 import { anEssential, essentialJson, textEssentialJson } from '../../test/records.fixtures';
 import { Navigator, pageRoute } from '../platform/navigator';
 import { Scaffold } from '../platform/scaffold';
@@ -14,37 +13,22 @@ import { Config } from '../widgets/config';
 import { Essentials } from './essentials';
 
 // A real endpoint on loopback: each send-email request waits here until the test answers it.
-let server: Server;
-let endpoint: string;
 const requests: { url: string; answer: (status: number) => void }[] = [];
-
-beforeAll(async () => {
-  server = createServer((request, response: ServerResponse) => {
-    request.resume();
-    requests.push({
-      url: request.url ?? '',
-      answer: (status) => {
-        response.writeHead(status, { 'content-type': 'application/json' });
-        response.end(status === 200 ? '{"success":true}' : '{"success":false}');
-      },
-    });
+const endpoint = loopbackEndpoint((request, response) => {
+  request.resume();
+  requests.push({
+    url: request.url ?? '',
+    answer: (status) => {
+      response.writeHead(status, { 'content-type': 'application/json' });
+      response.end(status === 200 ? '{"success":true}' : '{"success":false}');
+    },
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  endpoint = `http://127.0.0.1:${(server.address() as AddressInfo).port}/kivo-app/wp-admin/admin-ajax.php`;
 });
-
-afterAll(
-  () =>
-    new Promise<void>((resolve) => {
-      server.closeAllConnections();
-      server.close(() => resolve());
-    }),
-);
 
 beforeEach(() => {
   requests.length = 0;
   resetHttpClientForTests();
-  APP.ws = _initHttpClient(endpoint);
+  APP.ws = _initHttpClient(endpoint.url);
   APP.essentials = [
     anEssential(),
     $Essential.fromJson(textEssentialJson({ button_label: 'RECEVOIR' })),
@@ -58,7 +42,7 @@ afterEach(() => {
 });
 
 function renderEssentials() {
-  const config = { url: endpoint, app: 'zup', splashTitle: 'KORVALDE' };
+  const config = { url: endpoint.url, app: 'zup', splashTitle: 'KORVALDE' };
   const view = render(
     <Config value={config}>
       <Navigator
@@ -148,7 +132,7 @@ describe('the e-mail form', () => {
 
   it.each([
     ['a 500 answer', () => request().answer(500)],
-    ['a network failure', () => server.closeAllConnections()],
+    ['a network failure', () => endpoint.dropConnections()],
   ])('after %s brings the form back with the address and no message', async (_case, fail) => {
     const { user } = renderEssentials();
     await user.type(field(), 'jean@korvalde.fr');

@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { createServer, type IncomingMessage, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { IncomingMessage } from 'node:http';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { loopbackEndpoint } from '../../test/loopback-endpoint';
 import type { ConfigValues } from '../constants/settings';
 import { requestContent, requestSendEmail } from './requests';
 import { _initHttpClient, resetHttpClientForTests } from './ws';
@@ -13,8 +13,6 @@ interface Exchange {
   body: string;
 }
 
-let server: Server;
-let endpoint: string;
 const exchanges: Exchange[] = [];
 interface Answer {
   /** 'stall' answers nothing; 'stall-body' sends the head and part of the body, then waits. */
@@ -39,33 +37,21 @@ function record(request: IncomingMessage, body: string): void {
   });
 }
 
-beforeAll(async () => {
-  server = createServer((request, response) => {
-    let body = '';
-    request.on('data', (chunk: Buffer) => (body += chunk.toString()));
-    request.on('end', () => {
-      record(request, body);
-      if (answer.stall === 'stall') return;
-      if (answer.stall === 'stall-body') {
-        response.writeHead(200, { 'content-type': 'application/json' });
-        response.write('{"ok":');
-        return;
-      }
-      response.writeHead(answer.status, { 'content-type': answer.type });
-      response.end(answer.status === 204 ? undefined : answer.body);
-    });
+const endpoint = loopbackEndpoint((request, response) => {
+  let body = '';
+  request.on('data', (chunk: Buffer) => (body += chunk.toString()));
+  request.on('end', () => {
+    record(request, body);
+    if (answer.stall === 'stall') return;
+    if (answer.stall === 'stall-body') {
+      response.writeHead(200, { 'content-type': 'application/json' });
+      response.write('{"ok":');
+      return;
+    }
+    response.writeHead(answer.status, { 'content-type': answer.type });
+    response.end(answer.status === 204 ? undefined : answer.body);
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  endpoint = `http://127.0.0.1:${(server.address() as AddressInfo).port}/kivo-app/wp-admin/admin-ajax.php`;
 });
-
-afterAll(
-  () =>
-    new Promise<void>((resolve) => {
-      server.closeAllConnections();
-      server.close(() => resolve());
-    }),
-);
 
 beforeEach(() => {
   exchanges.length = 0;
@@ -80,7 +66,7 @@ const sendEmail = (url: string, email: string, timeoutMs?: number) =>
 
 describe('the two requests on the wire', () => {
   it('sends get-data as GET with action then app, the JSON content type and no body', async () => {
-    const text = await getData(endpoint);
+    const text = await getData(endpoint.url);
     expect(exchanges).toEqual([
       {
         method: 'GET',
@@ -99,7 +85,7 @@ describe('the two requests on the wire', () => {
   ])(
     'sends send-email as POST with action, email %s, app and an empty body',
     async (email, wire) => {
-      await sendEmail(endpoint, email);
+      await sendEmail(endpoint.url, email);
       expect(exchanges).toEqual([
         {
           method: 'POST',
@@ -112,10 +98,10 @@ describe('the two requests on the wire', () => {
   );
 
   it('still makes exactly one exchange with the same headers after many set-ups', async () => {
-    for (let i = 0; i < 5; i++) _initHttpClient(endpoint);
-    expect(_initHttpClient(endpoint).httpClient.interceptors).toHaveLength(1);
-    await getData(endpoint);
-    await sendEmail(endpoint, 'a@b.fr');
+    for (let i = 0; i < 5; i++) _initHttpClient(endpoint.url);
+    expect(_initHttpClient(endpoint.url).httpClient.interceptors).toHaveLength(1);
+    await getData(endpoint.url);
+    await sendEmail(endpoint.url, 'a@b.fr');
     expect(exchanges.map((e) => [e.method, e.contentType])).toEqual([
       ['GET', 'application/json; charset=utf-8'],
       ['POST', 'application/json; charset=utf-8'],
@@ -133,7 +119,7 @@ describe('what counts as success', () => {
     [200, 'application/json; charset=UTF-8', 'not json', false],
   ])('send-email answered %i %s %j succeeds: %s', async (status, type, body, succeeds) => {
     answer = { status, type, body };
-    const outcome = await sendEmail(endpoint, 'a@b.fr').then(
+    const outcome = await sendEmail(endpoint.url, 'a@b.fr').then(
       () => true,
       () => false,
     );
@@ -142,19 +128,19 @@ describe('what counts as success', () => {
 
   it('hands get-data text over undecoded, even when declared JSON', async () => {
     answer = { status: 200, type: 'application/json', body: 'not json' };
-    await expect(getData(endpoint)).resolves.toBe('not json');
+    await expect(getData(endpoint.url)).resolves.toBe('not json');
   });
 
   it('decodes malformed UTF-8 with replacement characters instead of failing', async () => {
     answer = { status: 200, type: 'text/plain', body: Buffer.from([0x61, 0xff, 0x62]) };
-    await expect(getData(endpoint)).resolves.toBe('a\uFFFDb');
+    await expect(getData(endpoint.url)).resolves.toBe('a\uFFFDb');
   });
 
   it.each(['stall', 'stall-body'] as const)(
     'gives up a send-email that stalls (%s) after its time-out, as a connection failure',
     async (stall) => {
       answer = { ...okAnswer(), stall };
-      await expect(sendEmail(endpoint, 'a@b.fr', 200)).rejects.toMatchObject({
+      await expect(sendEmail(endpoint.url, 'a@b.fr', 200)).rejects.toMatchObject({
         kind: 'connection',
       });
       expect(exchanges).toHaveLength(1);
