@@ -70,6 +70,16 @@ function mountController(videoId = VIDEO, orientation?: OrientationControl) {
   return { box, controller, onReady, changes, iframe, toggle: page.elementLocator(toggle) };
 }
 
+/** A player of the stand-in, once it has reported ready. */
+async function mountReadyPlayer() {
+  const controllerRef = createRef<YoutubePlayerController>();
+  const mounted = mount(
+    <YoutubePlayer videoId={VIDEO} title="Vidéo" apiUrl={API_URL} controllerRef={controllerRef} />,
+  );
+  await expect.poll(() => controllerRef.current?.value.isReady).toBe(true);
+  return { ...mounted, controllerRef };
+}
+
 describe('YoutubePlayer', () => {
   it('creates one player under StrictMode, reports ready once, and never asks to autoplay', async () => {
     const onReady = vi.fn<(controller: YoutubePlayerController) => void>();
@@ -115,16 +125,7 @@ describe('YoutubePlayer', () => {
   });
 
   it('moves the red bar while playing and holds it still once paused', async () => {
-    const controllerRef = createRef<YoutubePlayerController>();
-    const { host } = mount(
-      <YoutubePlayer
-        videoId={VIDEO}
-        title="Vidéo"
-        apiUrl={API_URL}
-        controllerRef={controllerRef}
-      />,
-    );
-    await expect.poll(() => controllerRef.current?.value.isReady).toBe(true);
+    const { host, controllerRef } = await mountReadyPlayer();
     const [iframe] = iframes();
     if (iframe === undefined) throw new Error('no iframe');
     const bar = host.querySelector<HTMLElement>('.youtube-player-progress-bar');
@@ -168,16 +169,7 @@ describe('YoutubePlayer', () => {
   });
 
   it('releases the player on unmount', async () => {
-    const controllerRef = createRef<YoutubePlayerController>();
-    const { unmount } = mount(
-      <YoutubePlayer
-        videoId={VIDEO}
-        title="Vidéo"
-        apiUrl={API_URL}
-        controllerRef={controllerRef}
-      />,
-    );
-    await expect.poll(() => controllerRef.current?.value.isReady).toBe(true);
+    const { unmount, controllerRef } = await mountReadyPlayer();
     expect(iframes()).toHaveLength(1);
     unmount();
     expect(iframes()).toHaveLength(0);
