@@ -10,7 +10,7 @@
 import { execFile, execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer, request as httpRequest } from 'node:http';
+import { createServer } from 'node:http';
 import type { IncomingHttpHeaders, OutgoingHttpHeaders, Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { availableParallelism, tmpdir } from 'node:os';
@@ -20,6 +20,7 @@ import { promisify } from 'node:util';
 import { buildServer } from '../../server/app.ts';
 import { ENDPOINT_PATH } from '../../server/endpoint.ts';
 import { DEFAULT_SETTINGS, REPO_ROOT } from '../../server/settings.ts';
+import { rawGet } from '../../server/test-support.ts';
 
 export interface Row {
   figure: string;
@@ -68,23 +69,9 @@ const AUTOCANNON = join(REPO_ROOT, 'node_modules', 'autocannon', 'autocannon.js'
 const HOP_HEADERS = new Set(['connection', 'keep-alive', 'date', 'transfer-encoding']);
 
 /** The answer exactly as it came over the wire, body still encoded. */
-function capture(url: string, headers: Record<string, string>): Promise<Captured> {
-  return new Promise((resolvePromise, reject) => {
-    const request = httpRequest(url, { headers, agent: false }, (response) => {
-      const chunks: Buffer[] = [];
-      response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.on('error', reject);
-      response.on('end', () => {
-        resolvePromise({
-          status: response.statusCode ?? 0,
-          headers: withoutHopHeaders(response.headers),
-          body: Buffer.concat(chunks),
-        });
-      });
-    });
-    request.on('error', reject);
-    request.end();
-  });
+async function capture(url: string, headers: Record<string, string>): Promise<Captured> {
+  const answer = await rawGet(url, headers);
+  return { ...answer, headers: withoutHopHeaders(answer.headers) };
 }
 
 function withoutHopHeaders(headers: IncomingHttpHeaders): OutgoingHttpHeaders {
