@@ -25,7 +25,7 @@ import {
 } from './essentials-rules';
 import './essentials.css';
 
-export const REFUSAL_MESSAGE = "L'email est incorrect";
+const REFUSAL_MESSAGE = "L'email est incorrect";
 const REFUSAL_MS = 1000;
 
 /** The state of one visit of the section; all form pages share the address and its outcome. */

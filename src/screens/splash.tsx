@@ -10,7 +10,7 @@ import { useConfig, type ConfigValues } from '../widgets/config';
 import './splash.css';
 
 /** Why the last run could not load the content, in the reader's words. */
-export function failureText(online: boolean): string {
+function failureText(online: boolean): string {
   return online
     ? 'Le contenu n’a pas pu être chargé.'
     : 'Votre téléphone est hors ligne : le contenu n’a pas pu être chargé.';
