@@ -35,6 +35,7 @@ export default tseslint.config(
       'playwright-report',
       'public',
       'e2e/youtube-stub',
+      'build',
     ],
   },
   {
