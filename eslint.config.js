@@ -36,6 +36,7 @@ export default tseslint.config(
       'public',
       'e2e/youtube-stub',
       'build',
+      'wordpress/korvalde/assets/content-check.js',
     ],
   },
   {
@@ -103,5 +104,10 @@ export default tseslint.config(
     files: ['**/*.{js,mjs}'],
     extends: [js.configs.recommended, tseslint.configs.disableTypeChecked],
     languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    // The plugin's admin page script runs in WordPress's admin, in the browser.
+    files: ['wordpress/korvalde/assets/**/*.js'],
+    languageOptions: { sourceType: 'script', globals: { ...globals.browser } },
   },
 );

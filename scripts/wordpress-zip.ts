@@ -1,0 +1,86 @@
+// Builds the WordPress plugin: the content-check bundle and the shared address pattern are copied
+// into wordpress/korvalde/, every PHP file is parsed by php -l when php is there, and the folder
+// is written to build/korvalde-wordpress.zip.
+import { spawnSync } from 'node:child_process';
+import {
+  copyFileSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { zipSync, type Zippable } from 'fflate';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+export const PLUGIN_DIR = join(ROOT, 'wordpress/korvalde');
+export const PLUGIN_ZIP = join(ROOT, 'build/korvalde-wordpress.zip');
+const BUNDLE = join(ROOT, 'build/content-check/content-check.js');
+const PATTERN = join(ROOT, 'src/constants/email-pattern.json');
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .map((name) => join(dir, name))
+    .filter((path) => statSync(path).isFile())
+    .sort();
+}
+
+function run(command: string, args: string[]): void {
+  const result = spawnSync(command, args, { cwd: ROOT, stdio: 'inherit' });
+  if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed`);
+}
+
+/** Builds the bundle, fills the plugin folder and writes the zip; returns the zip's path. */
+export function buildPluginZip(options: { log?: (line: string) => void } = {}): string {
+  const log = options.log ?? console.log;
+  const scripts = (
+    JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as {
+      scripts?: Record<string, string>;
+    }
+  ).scripts;
+  if (scripts?.['build:content-check'] !== undefined) {
+    run('npm', ['run', '--silent', 'build:content-check']);
+  } else {
+    log('no build:content-check script: the bundle already in build/content-check/ is used');
+  }
+  try {
+    copyFileSync(BUNDLE, join(PLUGIN_DIR, 'assets/content-check.js'));
+  } catch (error) {
+    throw new Error(`the content-check bundle is missing (${BUNDLE})`, { cause: error });
+  }
+  copyFileSync(PATTERN, join(PLUGIN_DIR, 'email-pattern.json'));
+
+  const files = filesUnder(PLUGIN_DIR);
+  const php = spawnSync('php', ['-v']);
+  if (php.status === 0) {
+    for (const file of files.filter((path) => path.endsWith('.php'))) {
+      const lint = spawnSync('php', ['-l', file], { encoding: 'utf8' });
+      if (lint.status !== 0) throw new Error(`php -l ${file}: ${lint.stdout}${lint.stderr}`);
+    }
+  } else {
+    log('php is not installed: the PHP files were not parsed (php -l)');
+  }
+
+  const entries: Zippable = {};
+  for (const file of files) {
+    entries[`korvalde/${relative(PLUGIN_DIR, file).split('\\').join('/')}`] = [
+      readFileSync(file),
+      { mtime: new Date('2000-01-01T00:00:00Z') },
+    ];
+  }
+  mkdirSync(dirname(PLUGIN_ZIP), { recursive: true });
+  writeFileSync(PLUGIN_ZIP, zipSync(entries, { level: 9 }));
+  log(`${relative(ROOT, PLUGIN_ZIP)}: ${files.length} files`);
+  return PLUGIN_ZIP;
+}
+
+if (process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  try {
+    buildPluginZip();
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exit(1);
+  }
+}

@@ -1,0 +1,130 @@
+<?php
+/**
+ * The app's two actions through admin-ajax, for visitors logged in or not:
+ *   get_data   → the stored content document, byte for byte;
+ *   send_email → the key-points PDF to the address, POST only, 200 {"success":true} once sent.
+ * Errors are JSON {"error": code, "message": text} with the Node server's codes and statuses.
+ * The app sends its fields in the query string, also for the POST; WordPress slashes them.
+ */
+
+if ( ! defined( 'ABSPATH' ) ) {
+	exit;
+}
+
+foreach ( array( 'get_data', 'send_email' ) as $korvalde_action ) {
+	add_action( "wp_ajax_nopriv_$korvalde_action", "korvalde_ajax_$korvalde_action" );
+	add_action( "wp_ajax_$korvalde_action", "korvalde_ajax_$korvalde_action" );
+}
+unset( $korvalde_action );
+
+/** Ends the request with this answer; nothing of it is to be kept by a cache. */
+function korvalde_respond( int $status, string $body, array $headers = array() ): never {
+	// wp_die sends WordPress's own no-cache set once more; this answer says no-store alone.
+	add_filter(
+		'nocache_headers',
+		static fn ( $list ) => array_merge( is_array( $list ) ? $list : array(), array( 'Cache-Control' => 'no-store' ) ),
+		PHP_INT_MAX
+	);
+	if ( ! headers_sent() ) {
+		status_header( $status );
+		header( 'Content-Type: application/json; charset=UTF-8' );
+		header( 'Cache-Control: no-store' );
+		foreach ( $headers as $name => $value ) {
+			header( "$name: $value" );
+		}
+	}
+	echo $body; // phpcs:ignore WordPress.Security.EscapeOutput -- JSON, sent as stored.
+	wp_die( '', '', array( 'response' => null ) );
+	exit;
+}
+
+function korvalde_fail( int $status, string $error, string $message, array $headers = array() ): never {
+	korvalde_respond(
+		$status,
+		(string) wp_json_encode(
+			array(
+				'error'   => $error,
+				'message' => $message,
+			)
+		),
+		$headers
+	);
+}
+
+/**
+ * A field of the query string, unslashed; '' when absent. A field given as a list
+ * (`email[]=…`) is refused as the malformed query it is.
+ */
+function korvalde_query_field( string $name ): string {
+	// phpcs:ignore WordPress.Security.NonceVerification -- public actions, no session involved.
+	$value = isset( $_GET[ $name ] ) ? wp_unslash( $_GET[ $name ] ) : '';
+	if ( ! is_string( $value ) ) {
+		korvalde_fail( 400, 'invalid_query', "The field \"$name\" must be given once, as text." );
+	}
+	return $value;
+}
+
+/** The app id of the query when it is valid; answers the error otherwise. */
+function korvalde_valid_app(): string {
+	$id = korvalde_query_field( 'app' );
+	if ( 1 !== preg_match( KORVALDE_APP_ID, $id ) ) {
+		korvalde_fail( 400, 'invalid_app', 'The "app" field must be 1 to 64 of a-z, 0-9, "_", "-".' );
+	}
+	return $id;
+}
+
+/** The content document of the query's app; answers the error when there is none. */
+function korvalde_known_document( array $settings ): string {
+	$id       = korvalde_valid_app();
+	$document = $id === $settings['app_id'] ? korvalde_document() : null;
+	if ( null === $document ) {
+		korvalde_fail( 404, 'unknown_app', 'No content exists for this app.' );
+	}
+	return $document;
+}
+
+function korvalde_ajax_get_data(): never {
+	korvalde_respond( 200, korvalde_known_document( korvalde_settings() ) );
+}
+
+function korvalde_ajax_send_email(): never {
+	$method = isset( $_SERVER['REQUEST_METHOD'] ) ? strtoupper( sanitize_text_field( wp_unslash( $_SERVER['REQUEST_METHOD'] ) ) ) : '';
+	if ( 'POST' !== $method ) {
+		korvalde_fail( 405, 'method_not_allowed', 'send_email must be sent with POST.', array( 'Allow' => 'POST' ) );
+	}
+	$settings = korvalde_settings();
+	$window   = $settings['limit_window'];
+
+	// Every send counts against its client, valid or not, as on the Node server.
+	$client = isset( $_SERVER['REMOTE_ADDR'] ) ? sanitize_text_field( wp_unslash( $_SERVER['REMOTE_ADDR'] ) ) : '';
+	$slot   = korvalde_window_take( korvalde_limit_name( 'client', $client ), $settings['limit_per_client'], $window );
+	if ( ! $slot['allowed'] ) {
+		korvalde_fail( 429, 'rate_limited', 'Too many e-mail requests from this device.', array( 'Retry-After' => (string) $slot['retry_after'] ) );
+	}
+
+	korvalde_known_document( $settings );
+	$pdf_id = $settings['pdf_id'];
+	$pdf    = $pdf_id > 0 && korvalde_is_pdf_attachment( $pdf_id ) ? get_attached_file( $pdf_id ) : false;
+	if ( ! is_string( $pdf ) || ! is_readable( $pdf ) ) {
+		korvalde_fail( 404, 'no_document', 'This app has no key-points document to send.' );
+	}
+
+	$address = korvalde_query_field( 'email' );
+	if ( ! korvalde_is_deliverable_address( $address ) ) {
+		korvalde_fail( 400, 'invalid_email', 'The e-mail address is not valid.' );
+	}
+	$recipient = korvalde_limit_name( 'recipient', function_exists( 'mb_strtolower' ) ? mb_strtolower( $address, 'UTF-8' ) : strtolower( $address ) );
+	$slot      = korvalde_window_take( $recipient, $settings['limit_per_recipient'], $window );
+	if ( ! $slot['allowed'] ) {
+		korvalde_fail( 429, 'rate_limited', 'Too many e-mails to this address.', array( 'Retry-After' => (string) $slot['retry_after'] ) );
+	}
+
+	if ( ! korvalde_send_key_points( $address, $pdf, $settings['mail_from'] ) ) {
+		// A message that did not leave does not use up the address's allowance.
+		korvalde_window_release( $recipient, $slot['stamp'], $window );
+		// The tag matches log lines about one address up; the address itself is never written.
+		error_log( 'KORVALDE: key-points e-mail not sent (recipient ' . substr( $recipient, -12 ) . ')' ); // phpcs:ignore WordPress.PHP.DevelopmentFunctions
+		korvalde_fail( 502, 'send_failed', 'The mail server did not accept the message.' );
+	}
+	korvalde_respond( 200, '{"success":true}' );
+}

@@ -1,0 +1,132 @@
+<?php
+/**
+ * The plugin's options: its settings (one array) and the content document (its own option, not
+ * autoloaded, since it is read by get_data only).
+ */
+
+if ( ! defined( 'ABSPATH' ) ) {
+	exit;
+}
+
+const KORVALDE_SETTINGS_OPTION = 'korvalde_settings';
+const KORVALDE_DOCUMENT_OPTION = 'korvalde_document';
+/** Every transient of the plugin starts with this, so uninstall can find them all. */
+const KORVALDE_TRANSIENT_PREFIX = 'korvalde_';
+const KORVALDE_APP_ID           = '/^[a-z0-9_-]{1,64}$/';
+
+/** The settings and their defaults, the same as the Node server's. */
+function korvalde_default_settings(): array {
+	return array(
+		'app_id'              => 'zup',
+		'limit_per_client'    => 10,
+		'limit_per_recipient' => 3,
+		'limit_window'        => 3600,
+		// The key-points PDF, an attachment of the media library; 0 when none is chosen.
+		'pdf_id'              => 0,
+		// "Name <address>" or an address; empty leaves WordPress's own sender.
+		'mail_from'           => '',
+	);
+}
+
+/** The stored settings over the defaults, each of its own type whatever was stored. */
+function korvalde_settings(): array {
+	$stored   = get_option( KORVALDE_SETTINGS_OPTION, array() );
+	$defaults = korvalde_default_settings();
+	if ( ! is_array( $stored ) ) {
+		return $defaults;
+	}
+	$checked = korvalde_check_settings( array_merge( $defaults, $stored ) );
+	return is_wp_error( $checked ) ? $defaults : $checked;
+}
+
+/**
+ * Settings as typed in the admin page (or stored), checked.
+ *
+ * @return array|WP_Error The settings, or what is wrong with them.
+ */
+function korvalde_check_settings( array $input ) {
+	$errors  = new WP_Error();
+	$app_id  = is_string( $input['app_id'] ?? null ) ? trim( $input['app_id'] ) : '';
+	$numbers = array();
+	if ( 1 !== preg_match( KORVALDE_APP_ID, $app_id ) ) {
+		$errors->add( 'app_id', "L'identifiant de l'application doit faire de 1 à 64 caractères parmi a-z, 0-9, « _ » et « - »." );
+	}
+	$bounds = array(
+		'limit_per_client'    => array( 1, 100000, 'Le nombre d’envois par appareil' ),
+		'limit_per_recipient' => array( 1, 100000, 'Le nombre d’envois par adresse' ),
+		'limit_window'        => array( 1, 30 * 86400, 'La durée de la fenêtre' ),
+	);
+	foreach ( $bounds as $name => list( $min, $max, $label ) ) {
+		$value = filter_var( $input[ $name ] ?? null, FILTER_VALIDATE_INT );
+		if ( false === $value || $value < $min || $value > $max ) {
+			$errors->add( $name, "$label doit être un entier de $min à $max." );
+		} else {
+			$numbers[ $name ] = $value;
+		}
+	}
+	$pdf_id = filter_var( $input['pdf_id'] ?? 0, FILTER_VALIDATE_INT );
+	if ( false === $pdf_id || $pdf_id < 0 || ( $pdf_id > 0 && ! korvalde_is_pdf_attachment( $pdf_id ) ) ) {
+		$errors->add( 'pdf_id', 'Le document choisi n’est pas un PDF de la médiathèque.' );
+	}
+	$mail_from = is_string( $input['mail_from'] ?? null ) ? trim( $input['mail_from'] ) : '';
+	if ( '' !== $mail_from && null === korvalde_parse_sender( $mail_from ) ) {
+		$errors->add( 'mail_from', 'L’expéditeur doit être une adresse, ou « Nom <adresse> ».' );
+	}
+	if ( $errors->has_errors() ) {
+		return $errors;
+	}
+	return array(
+		'app_id'              => $app_id,
+		'limit_per_client'    => $numbers['limit_per_client'],
+		'limit_per_recipient' => $numbers['limit_per_recipient'],
+		'limit_window'        => $numbers['limit_window'],
+		'pdf_id'              => (int) $pdf_id,
+		'mail_from'           => $mail_from,
+	);
+}
+
+function korvalde_is_pdf_attachment( int $id ): bool {
+	return 'attachment' === get_post_type( $id ) && 'application/pdf' === get_post_mime_type( $id );
+}
+
+/**
+ * "Name <address>" or a bare address, as [name, address]; null when it is neither. Line breaks
+ * are refused: the sender ends up in a header.
+ */
+function korvalde_parse_sender( string $sender ): ?array {
+	if ( false !== strpbrk( $sender, "\r\n\0" ) ) {
+		return null;
+	}
+	if ( 1 === preg_match( '/^(.*?)\s*<([^<>]+)>$/u', $sender, $parts ) ) {
+		$name    = trim( $parts[1], " \t\"" );
+		$address = trim( $parts[2] );
+	} else {
+		$name    = '';
+		$address = $sender;
+	}
+	return is_email( $address ) ? array( $name, $address ) : null;
+}
+
+/** The stored content document, or null when there is none. */
+function korvalde_document(): ?string {
+	$text = get_option( KORVALDE_DOCUMENT_OPTION, null );
+	return is_string( $text ) && '' !== $text ? $text : null;
+}
+
+/**
+ * Whether the text may be stored as the content document: valid JSON whose top level is an
+ * object. Whether the app can start with it (and what it drops) is the content check's to say,
+ * in the admin page: its rules live in that one bundle, shared with the app, and are not copied
+ * here.
+ */
+function korvalde_is_storable_document( string $text ): bool {
+	if ( '' === $text ) {
+		return false;
+	}
+	try {
+		$decoded = json_decode( $text, false, 512, JSON_THROW_ON_ERROR );
+	} catch ( JsonException $e ) {
+		return false;
+	}
+	return $decoded instanceof stdClass;
+}

@@ -1,0 +1,26 @@
+<?php
+/**
+ * Plugin Name:       KORVALDE
+ * Description:       Serves the KORVALDE app's content document and sends its key-points PDF by e-mail, through admin-ajax (get_data, send_email).
+ * Version:           0.1.0
+ * Requires at least: 6.1
+ * Requires PHP:      8.1
+ * Text Domain:       korvalde
+ */
+
+if ( ! defined( 'ABSPATH' ) ) {
+	exit;
+}
+
+define( 'KORVALDE_VERSION', '0.1.0' );
+define( 'KORVALDE_FILE', __FILE__ );
+
+require_once __DIR__ . '/includes/address-rule.php';
+require_once __DIR__ . '/includes/settings.php';
+require_once __DIR__ . '/includes/limits.php';
+require_once __DIR__ . '/includes/mail.php';
+require_once __DIR__ . '/includes/ajax.php';
+
+if ( is_admin() ) {
+	require_once __DIR__ . '/includes/admin.php';
+}

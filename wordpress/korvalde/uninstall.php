@@ -1,0 +1,28 @@
+<?php
+/**
+ * Removes everything the plugin stored: its options and every transient it made (send limits,
+ * notices), whatever their name's hashed part.
+ */
+
+if ( ! defined( 'WP_UNINSTALL_PLUGIN' ) ) {
+	exit;
+}
+
+delete_option( 'korvalde_settings' );
+delete_option( 'korvalde_document' );
+
+global $wpdb;
+$korvalde_like = $wpdb->esc_like( '_transient_korvalde_' ) . '%';
+$korvalde_timeout_like = $wpdb->esc_like( '_transient_timeout_korvalde_' ) . '%';
+// phpcs:ignore WordPress.DB.DirectDatabaseQuery -- transients have no listing API.
+$korvalde_names = $wpdb->get_col( $wpdb->prepare( "SELECT option_name FROM {$wpdb->options} WHERE option_name LIKE %s OR option_name LIKE %s", $korvalde_like, $korvalde_timeout_like ) );
+foreach ( $korvalde_names as $korvalde_name ) {
+	if ( str_starts_with( $korvalde_name, '_transient_timeout_' ) ) {
+		continue;
+	}
+	delete_transient( substr( $korvalde_name, strlen( '_transient_' ) ) );
+}
+// Timeouts left without their transient.
+// phpcs:ignore WordPress.DB.DirectDatabaseQuery
+$wpdb->query( $wpdb->prepare( "DELETE FROM {$wpdb->options} WHERE option_name LIKE %s", $korvalde_timeout_like ) );
+// With a persistent object cache the limits live there instead and run out with their window.
