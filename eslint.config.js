@@ -77,7 +77,7 @@ export default tseslint.config(
   },
   {
     // Playwright reads which fixtures a fixture needs from its first parameter, `{}` for none.
-    files: ['e2e/**/*.ts'],
+    files: ['e2e/**/*.ts', 'e2e-wordpress/**/*.ts'],
     rules: { 'no-empty-pattern': 'off' },
   },
   {

@@ -1,0 +1,188 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { APIResponse } from '@playwright/test';
+import { ajax, expect, test } from './fixtures';
+import { resetSite, sitePhp } from './site';
+
+const PDF = readFileSync(resolve(import.meta.dirname, '../server/content/zup.pdf'));
+
+/** The app's send: fields in the query, an empty body with a JSON content type. */
+const APP_POST = { headers: { 'content-type': 'application/json' }, data: '' };
+
+async function expectJsonError(answer: APIResponse, status: number, error: string) {
+  expect(answer.status()).toBe(status);
+  expect(answer.headers()['content-type']).toBe('application/json; charset=UTF-8');
+  expect(answer.headers()['cache-control']).toBe('no-store');
+  const body = (await answer.json()) as { error: string; message: string };
+  expect(body.error).toBe(error);
+  expect(body.message).toEqual(expect.any(String));
+}
+
+test.describe('get_data', () => {
+  test('answers the stored document byte for byte, as JSON that no cache keeps', async ({
+    site,
+    request,
+  }) => {
+    const answer = await request.get(ajax(site, 'action=get_data&app=zup'));
+    expect(answer.status()).toBe(200);
+    expect(answer.headers()['content-type']).toBe('application/json; charset=UTF-8');
+    expect(answer.headers()['cache-control']).toBe('no-store');
+    expect((await answer.body()).equals(readFileSync(site.contentFile))).toBe(true);
+  });
+
+  test.describe('refuses what it cannot answer, in JSON', () => {
+    for (const [query, status, error] of [
+      ['action=get_data&app=autre', 404, 'unknown_app'],
+      ['action=get_data', 400, 'invalid_app'],
+      ['action=get_data&app=Z%C3%9Bp', 400, 'invalid_app'],
+      ['action=get_data&app[]=zup', 400, 'invalid_query'],
+    ] as const) {
+      test(query, async ({ site, request }) => {
+        await expectJsonError(await request.get(ajax(site, query)), status, error);
+      });
+    }
+  });
+
+  test('with no document stored, the app is unknown', async ({ site, request }) => {
+    sitePhp(site, "delete_option('korvalde_document');");
+    await expectJsonError(
+      await request.get(ajax(site, 'action=get_data&app=zup')),
+      404,
+      'unknown_app',
+    );
+  });
+});
+
+test.describe('unknown actions are left to WordPress', () => {
+  for (const query of ['action=get_everything&app=zup', 'app=zup']) {
+    test(query, async ({ site, request }) => {
+      const answer = await request.post(ajax(site, query), APP_POST);
+      expect([answer.status(), await answer.text()]).toEqual([400, '0']);
+    });
+  }
+});
+
+test.describe('send_email', () => {
+  test('sends the key-points PDF to the address and answers success once sent', async ({
+    site,
+    request,
+    mails,
+  }) => {
+    const answer = await request.post(
+      ajax(site, 'action=send_email&email=lecteur%40korvalde.test&app=zup'),
+      APP_POST,
+    );
+    expect([answer.status(), await answer.text()]).toEqual([200, '{"success":true}']);
+    expect(answer.headers()['content-type']).toBe('application/json; charset=UTF-8');
+    expect(answer.headers()['cache-control']).toBe('no-store');
+
+    const received = await mails();
+    expect(received.map((m) => m.recipients)).toEqual([['lecteur@korvalde.test']]);
+    const [{ mail }] = received as [(typeof received)[number]];
+    expect(mail.subject).toBe('Vos points essentiels KORVALDE');
+    expect(mail.from?.value).toEqual([{ name: 'KORVALDE', address: 'no-reply@korvalde.test' }]);
+    expect(mail.headers.get('auto-submitted')).toBe('auto-generated');
+    expect(mail.text).toContain(
+      'Vous trouverez ci-joint les points essentiels à retenir de votre parcours KORVALDE.',
+    );
+    expect(mail.html).toContain('<p>Bonjour,</p>');
+    expect(mail.attachments.map((a) => [a.filename, a.contentType, a.content.equals(PDF)])).toEqual(
+      [['korvalde-essentiel.pdf', 'application/pdf', true]],
+    );
+  });
+
+  test.describe('reads the address as the app writes it', () => {
+    for (const [written, delivered] of [
+      ['lecteur%2Bsuivi%40korvalde.test', 'lecteur+suivi@korvalde.test'],
+      // WordPress slashes quotes in the query; the address is read unslashed.
+      ["o'connor%40korvalde.test", "o'connor@korvalde.test"],
+      ['O%27Connor%40KORVALDE.test', "O'Connor@KORVALDE.test"],
+    ] as const) {
+      test(`${written} → ${delivered}`, async ({ site, request, mails }) => {
+        const answer = await request.post(
+          ajax(site, `action=send_email&email=${written}&app=zup`),
+          APP_POST,
+        );
+        expect(answer.status()).toBe(200);
+        expect((await mails()).map((m) => m.recipients)).toEqual([[delivered]]);
+      });
+    }
+  });
+
+  test.describe('refuses a request it cannot serve, sending nothing', () => {
+    for (const [query, status, error] of [
+      // A raw "+" is a space in a query: not an address.
+      ['action=send_email&email=lecteur+suivi%40korvalde.test&app=zup', 400, 'invalid_email'],
+      [
+        'action=send_email&email=lecteur%40korvalde.test%0D%0ABcc%3A%20x%40y.fr&app=zup',
+        400,
+        'invalid_email',
+      ],
+      ['action=send_email&email=lecteur%40korvalde.test%00&app=zup', 400, 'invalid_email'],
+      ['action=send_email&email=a%40x.fr%2Cb%40y.fr&app=zup', 400, 'invalid_email'],
+      ['action=send_email&app=zup', 400, 'invalid_email'],
+      ['action=send_email&email[]=lecteur%40korvalde.test&app=zup', 400, 'invalid_query'],
+      ['action=send_email&email=lecteur%40korvalde.test&app=autre', 404, 'unknown_app'],
+      ['action=send_email&email=lecteur%40korvalde.test', 400, 'invalid_app'],
+    ] as const) {
+      test(query, async ({ site, request, mails }) => {
+        await expectJsonError(await request.post(ajax(site, query), APP_POST), status, error);
+        expect(await mails()).toEqual([]);
+      });
+    }
+  });
+
+  test('is POST only', async ({ site, request, mails }) => {
+    const answer = await request.get(
+      ajax(site, 'action=send_email&email=lecteur%40korvalde.test&app=zup'),
+    );
+    await expectJsonError(answer, 405, 'method_not_allowed');
+    expect(answer.headers()['allow']).toBe('POST');
+    expect(await mails()).toEqual([]);
+  });
+
+  test('without a key-points PDF chosen there is nothing to send', async ({
+    site,
+    request,
+    mails,
+  }) => {
+    resetSite(site, { pdf_id: 0 });
+    await expectJsonError(
+      await request.post(
+        ajax(site, 'action=send_email&email=lecteur%40korvalde.test&app=zup'),
+        APP_POST,
+      ),
+      404,
+      'no_document',
+    );
+    expect(await mails()).toEqual([]);
+  });
+
+  test('a quoted local part that holds another mailbox is never sent there', async ({
+    site,
+    request,
+    mails,
+  }) => {
+    const address = '"<autre@ailleurs.test>"@korvalde.test';
+    const answer = await request.post(
+      ajax(site, `action=send_email&email=${encodeURIComponent(address)}&app=zup`),
+      APP_POST,
+    );
+    const recipients = (await mails()).flatMap((m) => m.recipients);
+    expect(recipients).not.toContain('autre@ailleurs.test');
+    expect([answer.status(), recipients]).toEqual(
+      answer.status() === 200 ? [200, [address]] : [502, []],
+    );
+  });
+
+  test('a message the mail server refuses is a failure that gives the allowance back', async ({
+    site,
+    request,
+  }) => {
+    const query = 'action=send_email&email=refuse%40korvalde.test&app=zup';
+    // More tries than the address's allowance (3): none is counted.
+    for (let i = 0; i < 4; i++) {
+      await expectJsonError(await request.post(ajax(site, query), APP_POST), 502, 'send_failed');
+    }
+  });
+});

@@ -1,0 +1,54 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { blockInternet, installYoutubeStub } from '../e2e/youtube';
+import { emptyMailbox, readMailbox, type StoredMail } from './mailbox';
+import { readSite, resetSite, type TestSite } from './site';
+
+interface Fixtures {
+  /** The WordPress of this run, put back as installed before each test. */
+  site: TestSite;
+  /** Requests that tried to leave the machine, refused; a test fails if there was any. */
+  reachedOut: string[];
+  /** The messages the SMTP receiver got during this test. */
+  mails: () => Promise<StoredMail[]>;
+}
+
+export const test = base.extend<Fixtures>({
+  site: async ({}, use, testInfo) => {
+    const site = readSite();
+    if ('skip' in site) {
+      testInfo.skip(true, `WordPress tests skipped: ${site.skip}`);
+      return;
+    }
+    resetSite(site);
+    emptyMailbox(site.mailDir);
+    await use(site);
+  },
+  mails: async ({ site }, use) => {
+    await use(() => readMailbox(site.mailDir));
+  },
+  reachedOut: [
+    async ({ context }, use) => {
+      const reachedOut = await blockInternet(context);
+      await installYoutubeStub(context);
+      await use(reachedOut);
+      expect(reachedOut, 'requests that tried to reach the internet').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
+
+/** The admin-ajax address with these query fields, written as given (already encoded). */
+export function ajax(site: TestSite, query: string): string {
+  return `${site.ajaxUrl}?${query}`;
+}
+
+/** Logs the administrator in, in this page's context. */
+export async function logIn(page: Page, site: TestSite): Promise<void> {
+  await page.goto(`${site.origin}/kivo-app/wp-login.php`);
+  await page.getByLabel(/Username|Identifiant/).fill(site.adminUser);
+  await page.getByLabel(/^Password|^Mot de passe/).fill(site.adminPassword);
+  await page.getByRole('button', { name: /Log In|Se connecter/ }).click();
+  await expect(page).toHaveURL(/wp-admin/);
+}

@@ -1,0 +1,67 @@
+import { readFileSync } from 'node:fs';
+import { wordpressPhp, type WordPressSite } from '../scripts/services/wordpress';
+
+/** The running site, passed from the global setup to the tests' processes. */
+export const SITE_ENV = 'KORVALDE_WORDPRESS_SITE';
+/** Set instead when WordPress cannot run here: why. */
+export const SKIP_ENV = 'KORVALDE_WORDPRESS_SKIP';
+
+export interface TestSite extends WordPressSite {
+  mailDir: string;
+}
+
+export function readSite(): TestSite | { skip: string } {
+  const skip = process.env[SKIP_ENV];
+  if (skip !== undefined) return { skip };
+  const json = process.env[SITE_ENV];
+  if (json === undefined) return { skip: 'WordPress was not started by the global setup' };
+  return JSON.parse(json) as TestSite;
+}
+
+/** The settings the site was installed with. */
+export function installedSettings(site: TestSite): Record<string, string | number> {
+  return {
+    app_id: 'zup',
+    limit_per_client: 10,
+    limit_per_recipient: 3,
+    limit_window: 3600,
+    pdf_id: site.pdfId,
+    mail_from: 'KORVALDE <no-reply@korvalde.test>',
+  };
+}
+
+/** Runs PHP with WordPress loaded on the test site. */
+export function sitePhp(site: TestSite, code: string): string {
+  return wordpressPhp(site, code);
+}
+
+/** Puts back the sample document and the installed settings, and forgets every send counted. */
+export function resetSite(site: TestSite, settings: Record<string, string | number> = {}): void {
+  const merged = { ...installedSettings(site), ...settings };
+  sitePhp(
+    site,
+    `update_option('korvalde_document', file_get_contents(${phpLiteral(site.contentFile)}), false);
+update_option('korvalde_settings', json_decode(${phpLiteral(JSON.stringify(merged))}, true));
+global $wpdb;
+$like = $wpdb->esc_like('_transient_korvalde_') . '%';
+$timeouts = $wpdb->esc_like('_transient_timeout_korvalde_') . '%';
+$wpdb->query($wpdb->prepare("DELETE FROM {$wpdb->options} WHERE option_name LIKE %s OR option_name LIKE %s", $like, $timeouts));
+wp_cache_flush();`,
+  );
+}
+
+/** The content document stored now, as get_data would answer it. */
+export function storedDocument(site: TestSite): Buffer {
+  return Buffer.from(
+    sitePhp(site, `echo base64_encode((string) get_option('korvalde_document'));`),
+    'base64',
+  );
+}
+
+export function phpLiteral(text: string): string {
+  return `'${text.replaceAll('\\', '\\\\').replaceAll("'", "\\'")}'`;
+}
+
+export function sampleDocument(site: TestSite): Buffer {
+  return readFileSync(site.contentFile);
+}
