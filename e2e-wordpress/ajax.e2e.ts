@@ -169,10 +169,8 @@ test.describe('send_email', () => {
       APP_POST,
     );
     const recipients = (await mails()).flatMap((m) => m.recipients);
-    expect(recipients).not.toContain('autre@ailleurs.test');
-    expect([answer.status(), recipients]).toEqual(
-      answer.status() === 200 ? [200, [address]] : [502, []],
-    );
+    // PHPMailer does not take such an address at all: the send fails, and nothing leaves.
+    expect([answer.status(), recipients]).toEqual([502, []]);
   });
 
   test('a message the mail server refuses is a failure that gives the allowance back', async ({

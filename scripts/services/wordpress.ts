@@ -426,6 +426,8 @@ require_once ABSPATH . 'wp-admin/includes/plugin.php';
 require_once ABSPATH . 'wp-admin/includes/image.php';
 $installed = wp_install('KORVALDE', 'admin', 'admin@korvalde.test', false, '', ${phpString(input.adminPassword)});
 if (is_wp_error($installed)) { fwrite(STDERR, $installed->get_error_message()); exit(1); }
+// Avatars would be fetched from the internet by the admin pages.
+update_option('show_avatars', 0);
 $activated = activate_plugin(${phpString(PLUGIN_FILE)});
 if (is_wp_error($activated)) { fwrite(STDERR, $activated->get_error_message()); exit(1); }
 $upload = wp_upload_bits('points-essentiels.pdf', null, file_get_contents(${phpString(input.pdfFile)}));

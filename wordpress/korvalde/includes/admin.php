@@ -119,7 +119,9 @@ function korvalde_save_settings(): never {
 	$input  = array();
 	foreach ( $fields as $field ) {
 		$raw = $_POST[ "korvalde_$field" ] ?? '';
-		$input[ $field ] = is_string( $raw ) ? sanitize_text_field( wp_unslash( $raw ) ) : '';
+		// Each value is checked for what it must be; sanitize_text_field would strip the
+		// "<address>" of a sender as if it were a tag.
+		$input[ $field ] = is_string( $raw ) ? trim( wp_unslash( $raw ) ) : ''; // phpcs:ignore WordPress.Security.ValidatedSanitizedInput
 	}
 	// phpcs:enable
 	$checked = korvalde_check_settings( $input );
