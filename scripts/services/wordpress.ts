@@ -490,3 +490,16 @@ export async function stopWordPress(site: Pick<WordPressSite, 'phpPid' | 'dbPid'
   await stopGroups([site.phpPid, site.dbPid]);
   rmSync(site.home, { recursive: true, force: true });
 }
+
+// `tsx scripts/services/wordpress.ts ensure`: installs the packages when it can and says so;
+// never fails, since the WordPress tests are skipped, with the reason, when they cannot run.
+if (process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  if (process.argv[2] === 'ensure') {
+    const result = ensureWordPressPackages((line) => console.log(`[wordpress] ${line}`));
+    console.log(
+      result.ok
+        ? `[wordpress] packages ready${result.installSeconds > 0 ? `, installed in ${result.installSeconds.toFixed(1)} s` : ' (already installed)'}`
+        : `[wordpress] the WordPress tests will be skipped: ${result.reason}`,
+    );
+  }
+}
