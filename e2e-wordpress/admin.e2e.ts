@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { ajax, expect, logIn, test } from './fixtures';
+import { adminTest as test, ajax, expect } from './fixtures';
 import { resetSite, sampleDocument, sitePhp, storedDocument, type TestSite } from './site';
 
 const PAGE = '/kivo-app/wp-admin/options-general.php?page=korvalde';
@@ -12,7 +12,6 @@ function withDrop(site: TestSite): string {
 }
 
 async function openPage(page: Page, site: TestSite) {
-  await logIn(page, site);
   await page.goto(site.origin + PAGE);
   await expect(page.getByRole('heading', { name: 'KORVALDE', level: 1 })).toBeVisible();
 }
@@ -173,12 +172,25 @@ test.describe('the settings', () => {
     expect((await request.get(ajax(site, 'action=get_data&app=zup'))).status()).toBe(404);
   });
 
-  test('a visitor who is not an administrator cannot save', async ({ site, request }) => {
+  test('a visitor who is not an administrator cannot save', async ({ site, playwright }) => {
+    const request = await playwright.request.newContext();
     const answer = await request.post(`${site.origin}/kivo-app/wp-admin/admin-post.php`, {
       form: { action: 'korvalde_save_document', korvalde_document_text: '{"a": 1}' },
       maxRedirects: 0,
     });
     expect(answer.status()).not.toBe(200);
+    await request.dispose();
     expect(storedDocument(site).equals(sampleDocument(site))).toBe(true);
+  });
+
+  test('a logged-in visitor is answered as any other', async ({ page, site }) => {
+    await openPage(page, site);
+    const content = await page.request.get(ajax(site, 'action=get_data&app=zup'));
+    expect((await content.body()).equals(sampleDocument(site))).toBe(true);
+    const sent = await page.request.post(
+      ajax(site, 'action=send_email&email=lecteur%40korvalde.test&app=zup'),
+      { headers: { 'content-type': 'application/json' }, data: '' },
+    );
+    expect([sent.status(), await sent.text()]).toEqual([200, '{"success":true}']);
   });
 });

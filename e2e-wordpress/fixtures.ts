@@ -1,3 +1,4 @@
+import { join } from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
 import { blockInternet, installYoutubeStub } from '../e2e/youtube';
 import { emptyMailbox, readMailbox, type StoredMail } from './mailbox';
@@ -52,3 +53,26 @@ export async function logIn(page: Page, site: TestSite): Promise<void> {
   await page.getByRole('button', { name: /Log In|Se connecter/ }).click();
   await expect(page).toHaveURL(/wp-admin/);
 }
+
+/** Tests in the browser as the administrator, logged in once per worker. */
+export const adminTest = test.extend<object, { adminStorage: string | undefined }>({
+  adminStorage: [
+    async ({ browser }, use, workerInfo) => {
+      const site = readSite();
+      if ('skip' in site) {
+        await use(undefined);
+        return;
+      }
+      const context = await browser.newContext();
+      await logIn(await context.newPage(), site);
+      const file = join(workerInfo.project.outputDir, `admin-${workerInfo.workerIndex}.json`);
+      await context.storageState({ path: file });
+      await context.close();
+      await use(file);
+    },
+    { scope: 'worker' },
+  ],
+  storageState: async ({ adminStorage }, use) => {
+    await use(adminStorage);
+  },
+});
