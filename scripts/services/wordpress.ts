@@ -16,7 +16,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
+import { tmpdir, userInfo } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { unzipSync } from 'fflate';
@@ -208,11 +208,13 @@ export async function startWordPress(options: WordPressOptions): Promise<WordPre
   const paths = layout(home);
   const children: ChildProcess[] = [];
   try {
-    // MariaDB: a fresh data folder, its own socket, no TCP at all.
+    // MariaDB: a fresh data folder, its own socket, no TCP at all. Its administrator is the user
+    // running this, signed in by the socket's peer credentials.
+    const osUser = userInfo().username;
     run('mariadb-install-db', [
       '--no-defaults',
       `--datadir=${paths.dataDir}`,
-      '--user=root',
+      `--user=${osUser}`,
       '--auth-root-authentication-method=socket',
       '--skip-test-db',
     ]);
@@ -224,7 +226,7 @@ export async function startWordPress(options: WordPressOptions): Promise<WordPre
         `--socket=${paths.socket}`,
         `--pid-file=${join(home, 'db.pid')}`,
         '--skip-networking',
-        '--user=root',
+        `--user=${osUser}`,
         '--innodb-buffer-pool-size=32M',
         '--innodb-log-file-size=8M',
         `--log-error=${join(home, 'db.err')}`,
@@ -233,7 +235,7 @@ export async function startWordPress(options: WordPressOptions): Promise<WordPre
     );
     children.push(db);
     const mariadb = (sql: string) =>
-      run('mariadb', ['--no-defaults', `--socket=${paths.socket}`, '-uroot', '-e', sql]);
+      run('mariadb', ['--no-defaults', `--socket=${paths.socket}`, `-u${osUser}`, '-e', sql]);
     await waitFor('MariaDB', () => {
       if (db.exitCode !== null) {
         throw new Error(`mariadbd exited: ${readFileSync(join(home, 'db.err'), 'utf8')}`);
@@ -243,7 +245,7 @@ export async function startWordPress(options: WordPressOptions): Promise<WordPre
         spawnSync('mariadb', [
           '--no-defaults',
           `--socket=${paths.socket}`,
-          '-uroot',
+          `-u${osUser}`,
           '-e',
           'SELECT 1',
         ]).status === 0
