@@ -158,19 +158,27 @@ test.describe('send_email', () => {
     expect(await mails()).toEqual([]);
   });
 
-  test('a quoted local part that holds another mailbox is never sent there', async ({
-    site,
-    request,
-    mails,
-  }) => {
-    const address = '"<autre@ailleurs.test>"@korvalde.test';
-    const answer = await request.post(
-      ajax(site, `action=send_email&email=${encodeURIComponent(address)}&app=zup`),
-      APP_POST,
-    );
-    const recipients = (await mails()).flatMap((m) => m.recipients);
-    // PHPMailer does not take such an address at all: the send fails, and nothing leaves.
-    expect([answer.status(), recipients]).toEqual([502, []]);
+  test.describe('an address the rule takes but WordPress does not is a failed send', () => {
+    for (const address of [
+      // wp_mail would read the mailbox inside the quotes as the recipient.
+      '"<autre@ailleurs.test>"@korvalde.test',
+      '"a,b"@korvalde.test',
+      '"jean dupont"@korvalde.test',
+      'élodie@korvalde.test',
+    ]) {
+      test(address, async ({ site, request, mails }) => {
+        const query = `action=send_email&email=${encodeURIComponent(address)}&app=zup`;
+        // More tries than the address's allowance (3): a send that failed is not counted.
+        for (let i = 0; i < 4; i++) {
+          await expectJsonError(
+            await request.post(ajax(site, query), APP_POST),
+            502,
+            'send_failed',
+          );
+        }
+        expect(await mails()).toEqual([]);
+      });
+    }
   });
 
   test('a message the mail server refuses is a failure that gives the allowance back', async ({
