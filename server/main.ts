@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
 import { buildServer } from './app.ts';
-import { describeSmtpUrl, parseCommandLine, SettingsError } from './settings.ts';
+import { describeUrl, parseCommandLine, SettingsError } from './settings.ts';
 import type { ServerSettings } from './settings.ts';
 
 function lanAddresses(): string[] {
@@ -29,7 +29,7 @@ function printBanner(settings: ServerSettings, port: number): void {
     console.log(
       settings.smtpUrl === undefined
         ? `E-mails are written to ${settings.outboxDir}`
-        : `E-mails are sent through ${describeSmtpUrl(settings.smtpUrl)}`,
+        : `E-mails are sent through ${describeUrl(settings.smtpUrl)}`,
     );
   }
 }
