@@ -15,6 +15,7 @@ import { limitRules, MemoryLimitStore } from './limit-store.ts';
 import type { LimitStore } from './limit-store.ts';
 import { createMailer, sweepOutbox } from './mail.ts';
 import type { Mailer } from './mail.ts';
+import { connectRedisLimits } from './redis-limit-store.ts';
 import type { ServerSettings } from './settings.ts';
 
 /** Only bundler output carries a content hash; public files under assets/<folder>/ keep their names. */
@@ -85,9 +86,14 @@ function looksLikeAppRoute(request: FastifyRequest, path: string): boolean {
   return !last.includes('.') && (request.headers.accept ?? '').includes('text/html');
 }
 
-/** The send limits: this process's own. */
-function openLimits(settings: ServerSettings, _log: FastifyBaseLogger): Promise<LimitStore> {
-  return Promise.resolve(new MemoryLimitStore(limitRules(settings)));
+/** The send limits: shared through Redis when a URL is set, else this process's own. */
+function openLimits(settings: ServerSettings, log: FastifyBaseLogger): Promise<LimitStore> {
+  const rules = limitRules(settings);
+  if (settings.redisUrl === undefined) return Promise.resolve(new MemoryLimitStore(rules));
+  return connectRedisLimits(settings.redisUrl, rules, {
+    info: (details, message) => log.info(details, message),
+    warn: (details, message) => log.warn(details, message),
+  });
 }
 
 /** Builds the content server; the caller listens (port 0 in tests) and closes it. */
