@@ -7,6 +7,8 @@ import { describeUrl } from './settings.ts';
 /** Every key this server writes starts with it: `korvalde:limit:client:<ip>`, `…:recipient:<sha-256>`. */
 export const KEY_PREFIX = 'korvalde:limit:';
 
+export const CLIENT_NAME = 'korvalde-limits';
+
 /** Longest wait for one answer of Redis: a stalled server must not hold the reader's request. */
 const ANSWER_DEADLINE_MS = 2000;
 /** Longest pause between two reconnection attempts once running. */
@@ -67,6 +69,8 @@ export async function connectRedisLimits(
   let reachable = true;
   const client = createClient({
     url,
+    // Shown by CLIENT LIST, so that an operator can tell these connections apart.
+    name: CLIENT_NAME,
     // Without it a command sent while disconnected waits for the connection to come back.
     disableOfflineQueue: true,
     maintNotifications: 'disabled',

@@ -12,6 +12,8 @@ import { join } from 'node:path';
 export interface RedisService {
   url: string;
   port: number;
+  /** The server's process id, e.g. to pause it with SIGSTOP. */
+  pid: number;
   /** Stops the server by its pid and removes its folder; safe to call twice. */
   stop(): Promise<void>;
 }
@@ -132,7 +134,7 @@ async function launch(port: number): Promise<RedisService> {
     }
     await new Promise((resolve) => setTimeout(resolve, 25));
   }
-  return { url: `redis://127.0.0.1:${port}`, port, stop };
+  return { url: `redis://127.0.0.1:${port}`, port, pid: child.pid ?? 0, stop };
 }
 
 async function stopChild(child: ChildProcess, exited: Promise<void>): Promise<void> {
