@@ -9,8 +9,8 @@ import { ContentFiles } from './content-files.ts';
 import type { EncodedFile } from './content-files.ts';
 import { chooseEncoding } from './encoding.ts';
 import type { ContentEncoding } from './encoding.ts';
-import type { Mailer } from './mail.ts';
 import type { LimitDecision, LimitScope, LimitStore } from './limit-store.ts';
+import type { Mailer } from './mail.ts';
 import type { HeaderList } from './security-headers.ts';
 import type { ServerSettings } from './settings.ts';
 

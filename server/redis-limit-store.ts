@@ -5,8 +5,9 @@ import type { LimitDecision, LimitRules, LimitScope, LimitStore } from './limit-
 import { describeUrl } from './settings.ts';
 
 /** Every key this server writes starts with it: `korvalde:limit:client:<ip>`, `…:recipient:<sha-256>`. */
-export const KEY_PREFIX = 'korvalde:limit:';
+const KEY_PREFIX = 'korvalde:limit:';
 
+/** The name of the store's connections in CLIENT LIST. */
 export const CLIENT_NAME = 'korvalde-limits';
 
 /** Longest wait for one answer of Redis: a stalled server must not hold the reader's request. */
@@ -50,8 +51,7 @@ export interface RedisLog {
   warn(details: Record<string, unknown>, message: string): void;
 }
 
-/** The store's key for one scope and key; exported for the tests that look inside Redis. */
-export function redisKey(scope: LimitScope, key: string): string {
+function redisKey(scope: LimitScope, key: string): string {
   return `${KEY_PREFIX}${scope}:${key}`;
 }
 
@@ -69,7 +69,7 @@ export async function connectRedisLimits(
   let reachable = true;
   const client = createClient({
     url,
-    // Shown by CLIENT LIST, so that an operator can tell these connections apart.
+    // So that an operator can tell these connections apart.
     name: CLIENT_NAME,
     // Without it a command sent while disconnected waits for the connection to come back.
     disableOfflineQueue: true,
