@@ -216,7 +216,7 @@ function notJson(text: string, error: SyntaxError): string {
     return `le document n’est pas du JSON valide (ligne ${line}, colonne ${before.length - lineStart + 1})`;
   }
   if (/end of (JSON )?(input|data)/i.test(detail)) {
-    return 'le document n’est pas du JSON valide : il s’arrête avant la fin';
+    return 'le document n’est pas du JSON valide (il s’arrête avant la fin)';
   }
   const token = /Unexpected token '(.+?)', /.exec(detail)?.[1];
   if (token !== undefined)
