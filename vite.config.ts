@@ -131,7 +131,13 @@ export default defineConfig(({ mode }) => {
       }),
       precompress(),
     ],
-    build: { target: 'es2022', sourcemap: false },
+    build: {
+      target: 'es2022',
+      sourcemap: false,
+      // One style sheet for the whole app, linked from the head: split per chunk, the first
+      // screen's rules would arrive only after the script that asks for them.
+      cssCodeSplit: false,
+    },
     // `npm run dev` talks to a content server started with `npm run server`.
     server: {
       proxy: {

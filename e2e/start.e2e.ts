@@ -60,7 +60,7 @@ test.describe('start-up', () => {
     );
     // Equal fifths, to the device pixel (DPR 3).
     for (const height of heights) expect(Math.abs(height - 844 / 5)).toBeLessThan(1 / 3);
-    await expect(tiles.nth(2)).toHaveCSS('background-image', /assets\/images\/works\.avif/);
+    await expect(tiles.nth(2)).toHaveCSS('background-image', /assets\/images\/tiles\/works\.avif/);
   });
 
   test('back on the home page leaves the app instead of showing the splash', async ({

@@ -10,7 +10,7 @@
 import { copyFile, mkdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { backgroundImages } from './assets/backgrounds.ts';
+import { backgroundImages, TILE_BAND } from './assets/backgrounds.ts';
 import { faviconSvg, iconSvg, icons, logoSvg, manifest } from './assets/brand.ts';
 import { brandGlyphs, buildBrandFont } from './assets/brand-font.ts';
 import { keyPointsPdf } from './assets/key-points-pdf.ts';
@@ -49,6 +49,13 @@ async function appAssets(): Promise<void> {
     const { avif, webp } = await modernFromSvg(svg);
     await write(join(imagesDir, image.file.replace(/\.jpg$/, '.avif')), avif);
     await write(join(imagesDir, image.file.replace(/\.jpg$/, '.webp')), webp);
+    if (image.tile) {
+      const tile = join(imagesDir, 'tiles', image.file);
+      await write(tile, await jpegFromSvg(svg, [], TILE_BAND));
+      const band = await modernFromSvg(svg, TILE_BAND);
+      await write(tile.replace(/\.jpg$/, '.avif'), band.avif);
+      await write(tile.replace(/\.jpg$/, '.webp'), band.webp);
+    }
   }
   await write(join(imagesDir, 'logo.png'), await pngFromSvg(logoSvg()));
   for (const icon of icons) {

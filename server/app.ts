@@ -2,20 +2,21 @@ import { stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { join, relative, sep } from 'node:path';
 import compress from '@fastify/compress';
-import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { LogController } from 'fastify';
 import helmet from 'helmet';
-import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyBaseLogger, FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import { chooseEncoding } from './encoding.ts';
 import { ENDPOINT_PATH, registerEndpoint, sendError } from './endpoint.ts';
 import type { ContentFastPath } from './endpoint.ts';
 import { ImmutableAssets } from './immutable-assets.ts';
 import { headersSetBy, inlineStyleSources } from './security-headers.ts';
+import { limitRules, MemoryLimitStore } from './limit-store.ts';
+import type { LimitStore } from './limit-store.ts';
 import { createMailer, sweepOutbox } from './mail.ts';
 import type { Mailer } from './mail.ts';
+import { connectRedisLimits } from './redis-limit-store.ts';
 import type { ServerSettings } from './settings.ts';
-import { SlidingWindow } from './sliding-window.ts';
 
 /** Only bundler output carries a content hash; public files under assets/<folder>/ keep their names. */
 const HASHED_NAME = '[^/]+-[A-Za-z0-9_-]{8,}\\.(js|css|woff2?)';
@@ -85,6 +86,16 @@ function looksLikeAppRoute(request: FastifyRequest, path: string): boolean {
   return !last.includes('.') && (request.headers.accept ?? '').includes('text/html');
 }
 
+/** The send limits: shared through Redis when a URL is set, else this process's own. */
+function openLimits(settings: ServerSettings, log: FastifyBaseLogger): Promise<LimitStore> {
+  const rules = limitRules(settings);
+  if (settings.redisUrl === undefined) return Promise.resolve(new MemoryLimitStore(rules));
+  return connectRedisLimits(settings.redisUrl, rules, {
+    info: (details, message) => log.info(details, message),
+    warn: (details, message) => log.warn(details, message),
+  });
+}
+
 /** Builds the content server; the caller listens (port 0 in tests) and closes it. */
 export async function buildServer(
   settings: ServerSettings,
@@ -136,6 +147,16 @@ export async function buildServer(
       sendError(reply, 400, 'bad_url', 'The address is not a valid URL.');
     },
   });
+
+  // First, so that a Redis that cannot be reached stops the start before anything else is made.
+  let limits: LimitStore;
+  try {
+    limits = await openLimits(settings, app.log);
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+  app.addHook('onClose', () => limits.close());
 
   const mailer = options.mailer ?? createMailer(settings);
   if (settings.smtpUrl === undefined) await sweepOutbox(settings.outboxDir);
@@ -222,7 +243,6 @@ export async function buildServer(
     done();
   });
   await app.register(compress, { global: true, encodings: ['br', 'gzip'] });
-  await app.register(rateLimit, { global: false, cache: 10_000 });
 
   // The service worker fetches remote content images into its cache, so its own policy must allow
   // what the page's img-src already allows.
@@ -289,10 +309,7 @@ export async function buildServer(
     settings,
     securityHeaders,
     mailer,
-    recipients: new SlidingWindow({
-      limit: settings.limitPerRecipient,
-      windowMs: settings.limitWindowSeconds * 1000,
-    }),
+    limits,
   });
 
   const indexPath = join(appDir, 'index.html');

@@ -2,17 +2,16 @@ import { createHash } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
-import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import '@fastify/compress';
-import '@fastify/rate-limit';
 import { APPRegexp } from '../src/constants/regexps.ts';
 import { ContentFiles } from './content-files.ts';
 import type { EncodedFile } from './content-files.ts';
 import { chooseEncoding } from './encoding.ts';
 import type { ContentEncoding } from './encoding.ts';
+import type { LimitDecision, LimitScope, LimitStore } from './limit-store.ts';
 import type { Mailer } from './mail.ts';
 import type { HeaderList } from './security-headers.ts';
-import type { WindowDecision } from './sliding-window.ts';
 import type { ServerSettings } from './settings.ts';
 
 export const ENDPOINT_PATH = '/kivo-app/wp-admin/admin-ajax.php';
@@ -123,16 +122,13 @@ export function sendError(
     .send(JSON.stringify({ error, message }));
 }
 
-export interface RecipientLimiter {
-  take(key: string): WindowDecision;
-}
-
 export interface EndpointDeps {
   settings: ServerSettings;
   /** Set on every answer of the endpoint. */
   securityHeaders: HeaderList;
   mailer: Mailer;
-  recipients: RecipientLimiter;
+  /** The per-client and per-recipient send limits. */
+  limits: LimitStore;
 }
 
 /**
@@ -142,7 +138,7 @@ export interface EndpointDeps {
 export type ContentFastPath = (request: IncomingMessage, response: ServerResponse) => boolean;
 
 export function registerEndpoint(app: FastifyInstance, deps: EndpointDeps): ContentFastPath {
-  const { settings, mailer, recipients, securityHeaders } = deps;
+  const { settings, mailer, limits, securityHeaders } = deps;
   // The fixed part of a content answer, one per encoding, security headers included.
   const contentHeaders = Object.fromEntries(
     (['br', 'gzip', 'identity'] as const).map((encoding) => {
@@ -177,20 +173,49 @@ export function registerEndpoint(app: FastifyInstance, deps: EndpointDeps): Cont
     response.writeHead(200, headers).end(file[encoding]);
   }
 
-  const perClient = app.createRateLimit({
-    max: settings.limitPerClient,
-    timeWindow: settings.limitWindowSeconds * 1000,
-  });
+  const REFUSALS: Record<LimitScope, string> = {
+    client: 'Too many e-mail requests from this device.',
+    recipient: 'Too many e-mails to this address.',
+  };
 
-  /** Counts one e-mail request from this client; answers 429 and returns false past the limit. */
-  async function admitClient(request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
-    const result = await perClient(request);
-    if (!result.isAllowed && result.isExceeded) {
-      reply.header('retry-after', String(Math.max(1, result.ttlInSeconds)));
-      sendError(reply, 429, 'rate_limited', 'Too many e-mail requests from this device.');
-      return false;
+  /**
+   * Counts one event against a send limit. Past the limit it answers 429, and when the limits
+   * cannot be read (their shared store is down) 503: nothing is sent without being counted.
+   * Returns the counted slot only when the request may go on.
+   */
+  async function withinLimit(
+    scope: LimitScope,
+    key: string,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): Promise<Extract<LimitDecision, { allowed: true }> | undefined> {
+    let decision: LimitDecision;
+    try {
+      decision = await limits.take(scope, key);
+    } catch (error) {
+      request.log.warn(
+        { scope, reason: scrubAddresses(messageOf(error)) },
+        'send limits unavailable',
+      );
+      sendError(
+        reply,
+        503,
+        'limits_unavailable',
+        'The send limits cannot be checked right now; try again in a moment.',
+      );
+      return undefined;
     }
-    return true;
+    if (!decision.allowed) {
+      reply.header('retry-after', String(decision.retryAfterSeconds));
+      sendError(reply, 429, 'rate_limited', REFUSALS[scope]);
+      return undefined;
+    }
+    return decision;
+  }
+
+  /** Counts one e-mail request from this client; answers and returns false when refused. */
+  async function admitClient(request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
+    return (await withinLimit('client', request.ip, request, reply)) !== undefined;
   }
 
   async function handle(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
@@ -216,7 +241,7 @@ export function registerEndpoint(app: FastifyInstance, deps: EndpointDeps): Cont
         return sendError(reply, 405, 'method_not_allowed', 'send_email must be sent with POST.');
       }
       if (!(await admitClient(request, reply))) return reply;
-      return sendEmail(query.fields, request.log, reply);
+      return sendEmail(query.fields, request, reply);
     }
     return sendError(reply, 400, 'unknown_action', 'Known actions: get_data, send_email.');
   }
@@ -265,9 +290,10 @@ export function registerEndpoint(app: FastifyInstance, deps: EndpointDeps): Cont
 
   async function sendEmail(
     fields: QueryFields,
-    log: FastifyBaseLogger,
+    request: FastifyRequest,
     reply: FastifyReply,
   ): Promise<FastifyReply> {
+    const log = request.log;
     const id = await knownApp(fields, reply);
     if (id === undefined) return reply;
     const pdf = await readIfPresent(join(settings.contentDir, `${id}.pdf`));
@@ -278,16 +304,13 @@ export function registerEndpoint(app: FastifyInstance, deps: EndpointDeps): Cont
     if (!isDeliverableAddress(address)) {
       return sendError(reply, 400, 'invalid_email', 'The e-mail address is not valid.');
     }
-    const slot = recipients.take(recipientKey(address));
-    if (!slot.allowed) {
-      reply.header('retry-after', String(slot.retryAfterSeconds));
-      return sendError(reply, 429, 'rate_limited', 'Too many e-mails to this address.');
-    }
+    const slot = await withinLimit('recipient', recipientKey(address), request, reply);
+    if (slot === undefined) return reply;
     const recipient = recipientTag(address);
     try {
       await mailer.sendKeyPoints(address, pdf);
     } catch (error) {
-      slot.release();
+      await slot.release();
       log.error(
         { recipient, app: id, via: mailer.kind, ...describeFailure(error, address) },
         'key-points e-mail not sent',

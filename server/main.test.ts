@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ENDPOINT_PATH } from './endpoint.ts';
 import { REPO_ROOT } from './settings.ts';
-import { makeContent, removeTempDirs, SAMPLE_JSON, tempDir } from './test-support.ts';
+import { closedPort, makeContent, removeTempDirs, SAMPLE_JSON, tempDir } from './test-support.ts';
 
 const children: ChildProcess[] = [];
 
@@ -70,6 +70,24 @@ describe('server entry point', () => {
     expect(stderr).toContain('--help');
     expect(stderr).not.toMatch(/\n\s+at /);
     expect(stderr).not.toContain('hunter2');
+  });
+
+  it('exits with code 2 and a clear message when Redis cannot be reached at start', async () => {
+    const scratch = await tempDir();
+    const url = `redis://:hunter2@127.0.0.1:${await closedPort()}`;
+    const run = server(['--port', '0', '--redis-url', url], {
+      APP_DIR: join(scratch, 'dist'),
+      OUTBOX_DIR: join(scratch, 'outbox'),
+    });
+    expect(await run.exited).toBe(2);
+    const { stdout, stderr } = run.output();
+    expect(stderr).toMatch(
+      /Cannot reach Redis at redis:\/\/:\*\*\*@127\.0\.0\.1:\d+.*ECONNREFUSED/,
+    );
+    expect(stderr).toContain('--redis-url');
+    expect(stderr).not.toMatch(/\n\s+at /);
+    expect(stderr + stdout).not.toContain('hunter2');
+    expect(stdout).not.toContain('KORVALDE is running');
   });
 
   it('prints every setting with --help and exits 0', async () => {

@@ -1,8 +1,10 @@
 import { existsSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app.ts';
-import { describeSmtpUrl, parseCommandLine, SettingsError } from './settings.ts';
+import { RedisStartError } from './redis-limit-store.ts';
+import { describeUrl, parseCommandLine, SettingsError } from './settings.ts';
 import type { ServerSettings } from './settings.ts';
 
 function lanAddresses(): string[] {
@@ -29,9 +31,14 @@ function printBanner(settings: ServerSettings, port: number): void {
     console.log(
       settings.smtpUrl === undefined
         ? `E-mails are written to ${settings.outboxDir}`
-        : `E-mails are sent through ${describeSmtpUrl(settings.smtpUrl)}`,
+        : `E-mails are sent through ${describeUrl(settings.smtpUrl)}`,
     );
   }
+  console.log(
+    settings.redisUrl === undefined
+      ? 'Send limits are kept in memory, for this instance only'
+      : `Send limits are shared through ${describeUrl(settings.redisUrl)}`,
+  );
 }
 
 async function main(): Promise<void> {
@@ -49,7 +56,15 @@ async function main(): Promise<void> {
     process.exit(2);
   }
 
-  const app = await buildServer(settings, { logStream: process.stdout });
+  let app: FastifyInstance;
+  try {
+    app = await buildServer(settings, { logStream: process.stdout });
+  } catch (error) {
+    if (!(error instanceof RedisStartError)) throw error;
+    // The setting names a server that is not there: the same kind of stop as a bad value.
+    console.error(`Cannot start the server: ${error.message} (check --redis-url)`);
+    process.exit(2);
+  }
   try {
     await app.listen({ port: settings.port, host: settings.host });
   } catch (error) {

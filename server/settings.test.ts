@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   DEFAULT_SETTINGS,
-  describeSmtpUrl,
+  describeUrl,
   helpText,
   parseCommandLine,
   REPO_ROOT,
@@ -49,6 +49,7 @@ describe('settings', () => {
       limitWindowSeconds: 3600,
       youtubeApiOrigin: 'https://www.youtube.com',
       proxyEndpoint: undefined,
+      redisUrl: undefined,
     });
   });
 
@@ -85,6 +86,12 @@ describe('settings', () => {
       'https://korvalde.fr/kivo-app/wp-admin/admin-ajax.php',
       { proxyEndpoint: 'https://korvalde.fr/kivo-app/wp-admin/admin-ajax.php' },
     ],
+    [
+      'redis-url',
+      'REDIS_URL',
+      'rediss://:s3cret@cache.example.org:6380/2',
+      { redisUrl: 'rediss://:s3cret@cache.example.org:6380/2' },
+    ],
   ])('--%s and %s set the same value, the flag winning', (flag, env, value, expected) => {
     expect(settingsOf([`--${flag}`, value])).toMatchObject(expected);
     expect(settingsOf([`--${flag}=${value}`])).toMatchObject(expected);
@@ -110,6 +117,11 @@ describe('settings', () => {
     [['--youtube-api-origin', 'ftp://x.org'], '--youtube-api-origin'],
     [['--proxy', 'https://x.org/admin-ajax.php?action=x'], '--proxy'],
     [['--proxy', 'not a url'], '--proxy'],
+    [['--redis-url', 'http://cache.example.org:6379'], '--redis-url'],
+    [['--redis-url', 'cache.example.org:6379'], '--redis-url'],
+    [['--redis-url', 'redis://'], '--redis-url'],
+    [['--redis-url', 'redis://cache.example.org/limits'], '--redis-url'],
+    [['--redis-url', 'redis://cache.example.org?db=1'], '--redis-url'],
     [['--colour', 'red'], 'colour'],
     [['extra'], 'extra'],
   ])('refuses %j with a message naming %s', (argv, named) => {
@@ -128,10 +140,16 @@ describe('settings', () => {
     expect(failureOf(['--app-dir', file]).message).toContain('not a folder');
   });
 
-  it('never echoes an SMTP password', () => {
+  it('never echoes an SMTP or Redis password', () => {
     const message = failureOf(['--smtp-url', 'ftp://user:hunter2@mail.example.org']).message;
     expect(message).not.toContain('hunter2');
-    expect(describeSmtpUrl('smtp://user:hunter2@mail.example.org:587')).toBe(
+    expect(failureOf([], { REDIS_URL: 'http://:hunter2@cache.example.org' }).message).not.toContain(
+      'hunter2',
+    );
+    expect(describeUrl('redis://:hunter2@cache.example.org:6379')).toBe(
+      'redis://:***@cache.example.org:6379',
+    );
+    expect(describeUrl('smtp://user:hunter2@mail.example.org:587')).toBe(
       'smtp://user:***@mail.example.org:587',
     );
     expect(helpText()).not.toContain('hunter2');
@@ -167,6 +185,8 @@ describe('settings', () => {
       'YOUTUBE_API_ORIGIN',
       '--proxy',
       'PROXY_ENDPOINT',
+      '--redis-url',
+      'REDIS_URL',
     ]) {
       expect(text).toContain(name);
     }

@@ -24,6 +24,8 @@ export interface ServerSettings {
   youtubeApiOrigin: string;
   /** A real admin-ajax URL to forward the endpoint to; undefined means "answer locally". */
   proxyEndpoint: string | undefined;
+  /** redis:// or rediss:// URL shared by several instances; undefined keeps the limits in memory. */
+  redisUrl: string | undefined;
 }
 
 export const REPO_ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -41,6 +43,7 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   limitWindowSeconds: 3600,
   youtubeApiOrigin: 'https://www.youtube.com',
   proxyEndpoint: undefined,
+  redisUrl: undefined,
 };
 
 /** A value the user gave that cannot be used; the message says which and why. */
@@ -123,6 +126,12 @@ const OPTIONS = {
     shown: '(none: answer from the content folder)',
     help: 'forward the endpoint to this real admin-ajax.php URL',
   },
+  redisUrl: {
+    flag: 'redis-url',
+    env: 'REDIS_URL',
+    shown: '(none: each instance keeps its own limits in memory)',
+    help: 'Redis server through which several instances share the send limits, e.g. redis://host:6379',
+  },
 } satisfies Record<string, Option>;
 
 type OptionName = keyof typeof OPTIONS;
@@ -199,6 +208,7 @@ export function parseCommandLine(
     limitWindowSeconds: integer(read('limitWindow'), 1, 31 * 24 * 3600) ?? d.limitWindowSeconds,
     youtubeApiOrigin: webOrigin(read('youtubeApiOrigin')) ?? d.youtubeApiOrigin,
     proxyEndpoint: proxyUrl(read('proxy')) ?? d.proxyEndpoint,
+    redisUrl: redisUrl(read('redisUrl')) ?? d.redisUrl,
   };
   for (const path of [settings.contentDir, settings.appDir, settings.outboxDir]) {
     assertFolderOrMissing(path);
@@ -206,8 +216,8 @@ export function parseCommandLine(
   return { kind: 'run', settings };
 }
 
-/** The SMTP URL with its password masked, for start-up messages. */
-export function describeSmtpUrl(url: string): string {
+/** A server URL (SMTP, Redis) with its password masked, for start-up messages. */
+export function describeUrl(url: string): string {
   const parsed = new URL(url);
   if (parsed.password !== '') parsed.password = '***';
   return parsed.toString();
@@ -261,13 +271,35 @@ function parseUrl(raw: RawValue, expected: string, shownValue: string): URL {
   }
 }
 
+/** Never echo a password back: the value is shown only when it cannot hold one. */
+function shownServerUrl(raw: RawValue): string {
+  return raw.value.includes('@') ? '(hidden)' : raw.value;
+}
+
 function smtpUrl(raw: RawValue | undefined): string | undefined {
   if (raw === undefined) return undefined;
   const expected = 'an smtp:// or smtps:// URL such as smtp://user:password@host:587';
-  // Never echo a password back: show the value only when it cannot hold one.
-  const shown = raw.value.includes('@') ? '(hidden)' : raw.value;
+  const shown = shownServerUrl(raw);
   const url = parseUrl(raw, expected, shown);
   if ((url.protocol !== 'smtp:' && url.protocol !== 'smtps:') || url.hostname === '') {
+    throw invalid(raw, expected, shown);
+  }
+  return raw.value;
+}
+
+function redisUrl(raw: RawValue | undefined): string | undefined {
+  if (raw === undefined) return undefined;
+  const expected = 'a redis:// or rediss:// URL such as redis://:password@host:6379/0';
+  const shown = shownServerUrl(raw);
+  const url = parseUrl(raw, expected, shown);
+  if (
+    (url.protocol !== 'redis:' && url.protocol !== 'rediss:') ||
+    url.hostname === '' ||
+    // The only path a Redis URL has is its database number.
+    !/^(\/\d{0,5})?$/.test(url.pathname) ||
+    url.search !== '' ||
+    url.hash !== ''
+  ) {
     throw invalid(raw, expected, shown);
   }
   return raw.value;

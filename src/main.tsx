@@ -21,10 +21,13 @@ export function main(): void {
   registerServiceWorker();
 }
 
+/** After the page's load, so that installing the app's files never competes with the first view. */
 function registerServiceWorker(): void {
-  if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  const register = () =>
     void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }));
-  }
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
 }
 
 main();

@@ -654,13 +654,25 @@ export function screensSvg(): string {
   ]);
 }
 
-export const backgroundImages: readonly { file: string; build: () => string }[] = [
+/**
+ * The centre band of a portrait picture that a home tile shows: a tile is at least twice as wide
+ * as it is tall on a portrait screen, and `cover` fits the picture to the tile's width, so the
+ * tile never shows more than this band; served alone it is a quarter of the bytes.
+ */
+export const TILE_BAND = {
+  left: 0,
+  top: (PORTRAIT.height - PORTRAIT.width / 2) / 2,
+  width: PORTRAIT.width,
+  height: PORTRAIT.width / 2,
+} as const;
+
+export const backgroundImages: readonly { file: string; build: () => string; tile?: true }[] = [
   { file: 'splash.jpg', build: splashSvg },
-  { file: 'test_yourself.jpg', build: testYourselfSvg },
-  { file: 'essentials.jpg', build: essentialsSvg },
-  { file: 'works.jpg', build: worksSvg },
-  { file: 'videos.jpg', build: videosSvg },
-  { file: 'news.jpg', build: newsSvg },
+  { file: 'test_yourself.jpg', build: testYourselfSvg, tile: true },
+  { file: 'essentials.jpg', build: essentialsSvg, tile: true },
+  { file: 'works.jpg', build: worksSvg, tile: true },
+  { file: 'videos.jpg', build: videosSvg, tile: true },
+  { file: 'news.jpg', build: newsSvg, tile: true },
   { file: 'essentials/bars.jpg', build: barsSvg },
   { file: 'essentials/pen.jpg', build: penSvg },
   { file: 'essentials/screens.jpg', build: screensSvg },

@@ -1,4 +1,4 @@
-import sharp, { type OverlayOptions } from 'sharp';
+import sharp, { type OverlayOptions, type Sharp } from 'sharp';
 import { escapeXml } from './svg.ts';
 
 export const JPEG_QUALITY = 80;
@@ -52,12 +52,27 @@ export async function renderText(block: TextBlock): Promise<RenderedText> {
   return { data, width: info.width, height: info.height };
 }
 
+/** A rectangle of a picture, in its pixels. */
+export interface Region {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/** The SVG rasterised, cut to `region` when one is given. */
+function raster(source: string, region?: Region): Sharp {
+  const image = sharp(Buffer.from(source));
+  return region === undefined ? image : image.extract(region);
+}
+
 /** Rasterises an SVG, lays the overlays over it and encodes a progressive JPEG. */
 export async function jpegFromSvg(
   source: string,
   overlays: readonly OverlayOptions[] = [],
+  region?: Region,
 ): Promise<Buffer> {
-  return sharp(Buffer.from(source))
+  return raster(source, region)
     .composite([...overlays])
     .flatten({ background: '#303133' })
     .jpeg({ quality: JPEG_QUALITY, progressive: true, mozjpeg: true })
@@ -65,8 +80,11 @@ export async function jpegFromSvg(
 }
 
 /** The same picture in the modern formats, for browsers that take them (smaller at equal look). */
-export async function modernFromSvg(source: string): Promise<{ avif: Buffer; webp: Buffer }> {
-  const flat = sharp(Buffer.from(source)).flatten({ background: '#303133' });
+export async function modernFromSvg(
+  source: string,
+  region?: Region,
+): Promise<{ avif: Buffer; webp: Buffer }> {
+  const flat = raster(source, region).flatten({ background: '#303133' });
   const [avif, webp] = await Promise.all([
     flat.clone().avif({ quality: 55, effort: 6 }).toBuffer(),
     flat.clone().webp({ quality: 78, effort: 6 }).toBuffer(),

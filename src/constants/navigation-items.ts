@@ -20,3 +20,11 @@ export const navigationItems: readonly NavigationItem[] = [
   { routeName: '/videos', title: 'VIDÉOS', fullScreenBackground: 'assets/images/videos.jpg' },
   { routeName: '/news', title: 'ACTUALITÉS', fullScreenBackground: 'assets/images/news.jpg' },
 ];
+
+/**
+ * The picture of a section's home tile: the band of its background that a tile shows, generated
+ * beside it under `tiles/`, so the home page does not load five full-screen pictures.
+ */
+export function tileBackground(item: NavigationItem): string {
+  return item.fullScreenBackground.replace(/^assets\/images\//, 'assets/images/tiles/');
+}

@@ -1,6 +1,11 @@
 import { lazy, Suspense, useEffect } from 'react';
-import { navigationItems, type NavigationItem } from '../constants/navigation-items';
+import {
+  navigationItems,
+  tileBackground,
+  type NavigationItem,
+} from '../constants/navigation-items';
 import { backgroundStyle } from '../platform/assets';
+import { whenIdle } from '../platform/idle';
 import { pageRoute, useNavigator, type NavigatorState } from '../platform/navigator';
 import { prefetchSections } from './section-screens';
 import { homeKey } from '../widgets/home-navigator-state';
@@ -12,10 +17,16 @@ const HomeNavigator = lazy(() => loadHomeNavigator().then((m) => ({ default: m.H
 /** The home page: one tile per section, each a fifth of the height. */
 export function Navigation() {
   const navigator = useNavigator();
-  useEffect(() => {
-    void loadHomeNavigator();
-    prefetchSections();
-  }, []);
+  // The sections' code is fetched once the home page has painted: asked for earlier it would
+  // share the network with the tiles' pictures and push back the first view.
+  useEffect(
+    () =>
+      whenIdle(() => {
+        void loadHomeNavigator();
+        prefetchSections();
+      }),
+    [],
+  );
   return (
     <nav className="navigation" aria-label="Sections">
       {navigationItems.map((item) => (
@@ -38,7 +49,7 @@ function _Item({ item, navigator }: { item: NavigationItem; navigator: Navigator
     <button
       type="button"
       className="navigation-item asset-background"
-      style={backgroundStyle(item.fullScreenBackground)}
+      style={backgroundStyle(tileBackground(item))}
       onClick={open}
     >
       <span className="navigation-item-title">{item.title}</span>

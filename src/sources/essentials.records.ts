@@ -1,4 +1,11 @@
-import { parseJsonList, readText, readTextList, type JsonObject, type JsonValue } from './json';
+import {
+  parseJsonList,
+  readText,
+  readTextList,
+  type DropObserver,
+  type JsonObject,
+  type JsonValue,
+} from './json';
 
 /** One key-point set: a slide show ("slider") or a text page with the e-mail form. */
 export class $Essential {
@@ -29,7 +36,11 @@ export class $Essential {
     return new $Essential(json);
   }
 
-  static parseJsonList(this: void, array: JsonValue | undefined | null): $Essential[] {
-    return parseJsonList(array, $Essential.fromJson);
+  static parseJsonList(
+    this: void,
+    array: JsonValue | undefined | null,
+    observer?: DropObserver,
+  ): $Essential[] {
+    return parseJsonList(array, $Essential.fromJson, observer);
   }
 }

@@ -1,4 +1,10 @@
-import { parseJsonList, readText, type JsonObject, type JsonValue } from './json';
+import {
+  parseJsonList,
+  readText,
+  type DropObserver,
+  type JsonObject,
+  type JsonValue,
+} from './json';
 
 /** Source of a news item that is a YouTube video. */
 const VIDEO_SOURCE = 'video';
@@ -40,7 +46,11 @@ export class $New {
     return new $New(json);
   }
 
-  static parseJsonList(this: void, array: JsonValue | undefined | null): $New[] {
-    return parseJsonList(array, $New.fromJson);
+  static parseJsonList(
+    this: void,
+    array: JsonValue | undefined | null,
+    observer?: DropObserver,
+  ): $New[] {
+    return parseJsonList(array, $New.fromJson, observer);
   }
 }

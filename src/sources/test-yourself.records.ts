@@ -1,4 +1,11 @@
-import { parseJsonList, readList, readText, type JsonObject, type JsonValue } from './json';
+import {
+  parseJsonList,
+  readList,
+  readText,
+  type DropObserver,
+  type JsonObject,
+  type JsonValue,
+} from './json';
 
 /** One answer of a question, counting towards the profile it names. */
 export class $Answer {
@@ -15,8 +22,12 @@ export class $Answer {
     return new $Answer(json);
   }
 
-  static parseJsonList(this: void, array: JsonValue | undefined | null): $Answer[] {
-    return parseJsonList(array, $Answer.fromJson);
+  static parseJsonList(
+    this: void,
+    array: JsonValue | undefined | null,
+    observer?: DropObserver,
+  ): $Answer[] {
+    return parseJsonList(array, $Answer.fromJson, observer);
   }
 }
 
@@ -25,17 +36,22 @@ export class $Question {
   readonly title: string | null;
   readonly answers: readonly $Answer[];
 
-  private constructor(json: JsonObject) {
+  private constructor(json: JsonObject, observer?: DropObserver) {
     this.title = readText(json, 'title');
-    this.answers = readList(json, 'answers', $Answer.parseJsonList);
+    this.answers = readList(json, 'answers', $Answer.parseJsonList, observer);
   }
 
-  static fromJson(this: void, json: JsonObject): $Question {
-    return new $Question(json);
+  /** `observer`, when given, is told of the answers left out. */
+  static fromJson(this: void, json: JsonObject, observer?: DropObserver): $Question {
+    return new $Question(json, observer);
   }
 
-  static parseJsonList(this: void, array: JsonValue | undefined | null): $Question[] {
-    return parseJsonList(array, $Question.fromJson);
+  static parseJsonList(
+    this: void,
+    array: JsonValue | undefined | null,
+    observer?: DropObserver,
+  ): $Question[] {
+    return parseJsonList(array, $Question.fromJson, observer);
   }
 }
 
@@ -58,8 +74,12 @@ export class $ResultType {
     return new $ResultType(json);
   }
 
-  static parseJsonList(this: void, array: JsonValue | undefined | null): $ResultType[] {
-    return parseJsonList(array, $ResultType.fromJson);
+  static parseJsonList(
+    this: void,
+    array: JsonValue | undefined | null,
+    observer?: DropObserver,
+  ): $ResultType[] {
+    return parseJsonList(array, $ResultType.fromJson, observer);
   }
 }
 
@@ -76,11 +96,11 @@ export class $TestYourself {
   readonly secondaryTitle: string | null;
   readonly secondaryExAequoTitle: string | null;
 
-  private constructor(json: JsonObject) {
+  private constructor(json: JsonObject, observer?: DropObserver) {
     this.text = readText(json, 'text');
     this.buttonText = readText(json, 'button_text');
-    this.questions = readList(json, 'questions', $Question.parseJsonList);
-    this.resultTypes = readList(json, 'type_de_resultat', $ResultType.parseJsonList);
+    this.questions = readList(json, 'questions', $Question.parseJsonList, observer);
+    this.resultTypes = readList(json, 'type_de_resultat', $ResultType.parseJsonList, observer);
     this.normalIntroduction = readText(json, 'introduction_normale');
     this.exAequoIntroduction = readText(json, 'intro_ex-aequo');
     this.majorityTitle = readText(json, 'titre_majoritaire');
@@ -91,7 +111,8 @@ export class $TestYourself {
     readText(json, 'liaison_titre_ex-eaquo');
   }
 
-  static fromJson(this: void, json: JsonObject): $TestYourself {
-    return new $TestYourself(json);
+  /** `observer`, when given, is told of the questions, answers and result types left out. */
+  static fromJson(this: void, json: JsonObject, observer?: DropObserver): $TestYourself {
+    return new $TestYourself(json, observer);
   }
 }

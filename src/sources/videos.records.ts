@@ -1,4 +1,10 @@
-import { parseJsonList, readText, type JsonObject, type JsonValue } from './json';
+import {
+  parseJsonList,
+  readText,
+  type DropObserver,
+  type JsonObject,
+  type JsonValue,
+} from './json';
 
 /** One video of the videos section. */
 export class $Video {
@@ -15,7 +21,11 @@ export class $Video {
     return new $Video(json);
   }
 
-  static parseJsonList(this: void, array: JsonValue | undefined | null): $Video[] {
-    return parseJsonList(array, $Video.fromJson);
+  static parseJsonList(
+    this: void,
+    array: JsonValue | undefined | null,
+    observer?: DropObserver,
+  ): $Video[] {
+    return parseJsonList(array, $Video.fromJson, observer);
   }
 }

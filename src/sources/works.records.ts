@@ -1,4 +1,10 @@
-import { parseJsonList, readText, type JsonObject, type JsonValue } from './json';
+import {
+  parseJsonList,
+  readText,
+  type DropObserver,
+  type JsonObject,
+  type JsonValue,
+} from './json';
 
 /** One book, with the web page it links to and its cover. */
 export class $Work {
@@ -18,7 +24,11 @@ export class $Work {
     return new $Work(json);
   }
 
-  static parseJsonList(this: void, array: JsonValue | undefined | null): $Work[] {
-    return parseJsonList(array, $Work.fromJson);
+  static parseJsonList(
+    this: void,
+    array: JsonValue | undefined | null,
+    observer?: DropObserver,
+  ): $Work[] {
+    return parseJsonList(array, $Work.fromJson, observer);
   }
 }

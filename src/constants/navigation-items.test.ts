@@ -1,0 +1,20 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { navigationItems, tileBackground } from './navigation-items';
+
+// Vitest runs from the repository's root.
+const publicDir = join(process.cwd(), 'public/');
+
+describe('tileBackground', () => {
+  it.each(navigationItems.map((item) => [item.title, item] as const))(
+    '%s has its tile band in every format the page may ask for',
+    (_title, item) => {
+      const tile = tileBackground(item);
+      expect(tile).not.toBe(item.fullScreenBackground);
+      for (const extension of ['.jpg', '.avif', '.webp']) {
+        expect(existsSync(publicDir + tile.replace(/\.jpg$/, extension)), extension).toBe(true);
+      }
+    },
+  );
+});
