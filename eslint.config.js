@@ -36,7 +36,6 @@ export default tseslint.config(
       'playwright-report',
       'public',
       'e2e/youtube-stub',
-      'build',
       'wordpress/korvalde/assets/content-check.js',
     ],
   },

@@ -4,10 +4,10 @@ import { resetSite, sampleDocument, sitePhp, storedDocument, type TestSite } fro
 
 const PAGE = '/kivo-app/wp-admin/options-general.php?page=korvalde';
 
-/** The sample document with its news list replaced: the app starts, without the news. */
+/** The sample document with a broken first news item: the app starts, without that item. */
 function withDrop(site: TestSite): string {
-  const document = JSON.parse(sampleDocument(site).toString('utf8')) as Record<string, unknown>;
-  document.news = 'pas une liste';
+  const document = JSON.parse(sampleDocument(site).toString('utf8')) as { news: unknown[] };
+  document.news = [{ source: 42 }, ...document.news];
   return JSON.stringify(document, null, 2);
 }
 
@@ -33,9 +33,20 @@ test.describe('the content document', () => {
     site,
   }) => {
     await openPage(page, site);
-    for (const text of ['{"essentials": []}', 'pas du JSON', '[]']) {
+    const newsNotAList = JSON.stringify({
+      ...(JSON.parse(sampleDocument(site).toString('utf8')) as object),
+      news: 'pas une liste',
+    });
+    for (const [text, where] of [
+      ['{"essentials": []}', '(test_yourself :'],
+      ['pas du JSON', '((document) :'],
+      ['[]', '((document) :'],
+      // A JSON object, which the server alone would take.
+      [newsNotAList, '(news :'],
+    ] as const) {
       await pasted(page).fill(text);
       await expect(status(page)).toContainText("arrêterait l'application à son écran de démarrage");
+      await expect(status(page)).toContainText(where);
       await expect(save(page)).toBeDisabled();
     }
     await upload(page).setInputFiles({
@@ -83,8 +94,10 @@ test.describe('the content document', () => {
       buffer: bytes,
     });
     await expect(status(page)).toContainText("L'application démarre avec ce document, mais");
-    await expect(page.locator('#korvalde-check-warnings li')).not.toHaveCount(0);
-    await expect(page.locator('#korvalde-check-warnings')).toContainText('news');
+    await expect(page.locator('#korvalde-check-warnings li')).toHaveText([
+      /^news\[0\]\.source : .*l’actualité est retirée/,
+    ]);
+    await expect(page.locator('#korvalde-check-report')).toContainText('en retire 1 élément');
     await save(page).click();
     await expect(page.getByRole('status').filter({ hasText: 'est enregistré' })).toBeVisible();
     const answer = await request.get(ajax(site, 'action=get_data&app=zup'));
