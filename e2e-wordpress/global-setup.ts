@@ -2,7 +2,6 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { FullConfig } from '@playwright/test';
 import { buildPluginZip } from '../scripts/wordpress-zip';
 import {
   ensureWordPressPackages,
@@ -17,7 +16,7 @@ import { SITE_ENV, SKIP_ENV, type TestSite } from './site';
  * returned function stops both. When WordPress cannot run here, every test is skipped with the
  * reason.
  */
-export default async function globalSetup(config: FullConfig): Promise<() => Promise<void>> {
+export default async function globalSetup(): Promise<() => Promise<void>> {
   const log = (line: string) => console.log(`[wordpress] ${line}`);
   const packages = ensureWordPressPackages(log);
   if (!packages.ok) {
@@ -27,7 +26,7 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
   }
   if (packages.installSeconds > 0)
     log(`packages installed in ${packages.installSeconds.toFixed(1)} s`);
-  const root = config.rootDir ? resolve(config.rootDir, '..') : process.cwd();
+  const root = resolve(import.meta.dirname, '..');
   if (!existsSync(join(root, 'dist/index.html'))) {
     log('building the app (dist/ is missing)');
     const build = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' });

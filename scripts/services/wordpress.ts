@@ -7,6 +7,7 @@ import { randomBytes } from 'node:crypto';
 import {
   existsSync,
   mkdirSync,
+  closeSync,
   mkdtempSync,
   openSync,
   readdirSync,
@@ -155,15 +156,28 @@ function run(command: string, args: string[], input?: string): string {
 
 /** A process of its own group, so that it and any worker it forks are stopped together. */
 function daemon(command: string, args: string[], logFile: string, env = process.env): ChildProcess {
-  const out = openLog(logFile);
-  const child = spawn(command, args, { detached: true, stdio: ['ignore', out, out], env });
-  child.unref();
-  return child;
+  const out = openSync(logFile, 'w');
+  try {
+    const child = spawn(command, args, { detached: true, stdio: ['ignore', out, out], env });
+    child.unref();
+    return child;
+  } finally {
+    closeSync(out);
+  }
 }
 
-function openLog(file: string): number {
-  return openSync(file, 'w');
-}
+/** Groups still to stop if this process ends before stopWordPress() (a crash, an interrupt). */
+const leftBehind = new Map<number, string>();
+process.once('exit', () => {
+  for (const [pid, home] of leftBehind) {
+    try {
+      process.kill(-pid, 'SIGKILL');
+    } catch {
+      // Already gone.
+    }
+    rmSync(home, { recursive: true, force: true });
+  }
+});
 
 function phpString(text: string): string {
   return `'${text.replaceAll('\\', '\\\\').replaceAll("'", "\\'")}'`;
@@ -234,6 +248,7 @@ export async function startWordPress(options: WordPressOptions): Promise<WordPre
       join(home, 'db.out'),
     );
     children.push(db);
+    if (db.pid !== undefined) leftBehind.set(db.pid, home);
     const mariadb = (sql: string) =>
       run('mariadb', ['--no-defaults', `--socket=${paths.socket}`, `-u${osUser}`, '-e', sql]);
     await waitFor('MariaDB', () => {
@@ -358,6 +373,7 @@ add_action('phpmailer_init', static function ($mailer) {
       { ...process.env, PHP_CLI_SERVER_WORKERS: '4' },
     );
     children.push(php);
+    if (php.pid !== undefined) leftBehind.set(php.pid, home);
     await waitFor('the PHP server', async () => {
       if (php.exitCode !== null) {
         throw new Error(`php -S exited: ${readFileSync(join(home, 'php-server.log'), 'utf8')}`);
@@ -485,11 +501,14 @@ async function stopGroups(pids: number[]): Promise<void> {
   const until = Date.now() + 15_000;
   while (live.some(alive) && Date.now() < until) await sleep(100);
   for (const pid of live.filter(alive)) process.kill(-pid, 'SIGKILL');
+  for (const pid of pids) leftBehind.delete(pid);
 }
 
 /** Stops the PHP server and MariaDB (each by its process group) and removes the folder. */
 export async function stopWordPress(site: Pick<WordPressSite, 'phpPid' | 'dbPid' | 'home'>) {
   await stopGroups([site.phpPid, site.dbPid]);
+  leftBehind.delete(site.phpPid);
+  leftBehind.delete(site.dbPid);
   rmSync(site.home, { recursive: true, force: true });
 }
 
