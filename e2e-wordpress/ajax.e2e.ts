@@ -141,6 +141,24 @@ test.describe('send_email', () => {
     expect(await mails()).toEqual([]);
   });
 
+  test('a chosen PDF gone from the media library leaves nothing to send, and the rest as set', async ({
+    site,
+    request,
+    mails,
+  }) => {
+    resetSite(site, { pdf_id: site.pdfId + 1000, app_id: 'autre' });
+    expect((await request.get(ajax(site, 'action=get_data&app=autre'))).status()).toBe(200);
+    await expectJsonError(
+      await request.post(
+        ajax(site, 'action=send_email&email=lecteur%40korvalde.test&app=autre'),
+        APP_POST,
+      ),
+      404,
+      'no_document',
+    );
+    expect(await mails()).toEqual([]);
+  });
+
   test('without a key-points PDF chosen there is nothing to send', async ({
     site,
     request,

@@ -28,14 +28,22 @@ function korvalde_default_settings(): array {
 	);
 }
 
-/** The stored settings over the defaults, each of its own type whatever was stored. */
+/**
+ * The stored settings over the defaults, each of its own type whatever was stored. A value that
+ * no longer holds (the chosen PDF deleted from the media library) falls back to its default
+ * alone; the others stay.
+ */
 function korvalde_settings(): array {
 	$stored   = get_option( KORVALDE_SETTINGS_OPTION, array() );
 	$defaults = korvalde_default_settings();
-	if ( ! is_array( $stored ) ) {
-		return $defaults;
+	$input    = array_merge( $defaults, is_array( $stored ) ? $stored : array() );
+	$checked  = korvalde_check_settings( $input );
+	if ( is_wp_error( $checked ) ) {
+		foreach ( $checked->get_error_codes() as $field ) {
+			$input[ $field ] = $defaults[ $field ] ?? null;
+		}
+		$checked = korvalde_check_settings( $input );
 	}
-	$checked = korvalde_check_settings( array_merge( $defaults, $stored ) );
 	return is_wp_error( $checked ) ? $defaults : $checked;
 }
 
