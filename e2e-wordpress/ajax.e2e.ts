@@ -1,6 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { APIResponse } from '@playwright/test';
+import { simpleParser, type ParsedMail } from 'mailparser';
+import nodemailer from 'nodemailer';
+import { composeKeyPoints } from '../server/mail';
 import { ajax, expect, test } from './fixtures';
 import { resetSite, sitePhp } from './site';
 
@@ -8,6 +11,18 @@ const PDF = readFileSync(resolve(import.meta.dirname, '../server/content/zup.pdf
 
 /** The app's send: fields in the query, an empty body with a JSON content type. */
 const APP_POST = { headers: { 'content-type': 'application/json' }, data: '' };
+
+/** The key-points message as the Node server composes it, parsed. */
+async function nodeMail(): Promise<ParsedMail> {
+  const composer = nodemailer.createTransport({ streamTransport: true, buffer: true });
+  const info = await composer.sendMail(
+    composeKeyPoints('KORVALDE <no-reply@korvalde.test>', 'lecteur@korvalde.test', PDF),
+  );
+  return simpleParser(info.message);
+}
+
+/** HTML with its line ends and trailing spaces made alike. */
+const normalise = (html: string) => html.replace(/\r\n/g, '\n').trim();
 
 async function expectJsonError(answer: APIResponse, status: number, error: string) {
   expect(answer.status()).toBe(status);
@@ -79,6 +94,13 @@ test.describe('send_email', () => {
     const received = await mails();
     expect(received.map((m) => m.recipients)).toEqual([['lecteur@korvalde.test']]);
     const [{ mail }] = received as [(typeof received)[number]];
+    // The same message as the Node server's, composed by its own code.
+    const node = await nodeMail();
+    expect([mail.subject, mail.text?.trim(), mail.html && normalise(mail.html)]).toEqual([
+      node.subject,
+      node.text?.trim(),
+      node.html && normalise(node.html),
+    ]);
     expect(mail.subject).toBe('Vos points essentiels KORVALDE');
     expect(mail.from?.value).toEqual([{ name: 'KORVALDE', address: 'no-reply@korvalde.test' }]);
     expect(mail.headers.get('auto-submitted')).toBe('auto-generated');
