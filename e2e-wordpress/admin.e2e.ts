@@ -64,6 +64,13 @@ test.describe('the content document', () => {
     expect(storedDocument(site).equals(sampleDocument(site))).toBe(true);
   });
 
+  test('without the content check nothing can be saved', async ({ page, site }) => {
+    await page.route('**/korvalde/assets/content-check.js*', (route) => route.abort());
+    await openPage(page, site);
+    await expect(status(page)).toContainText("Le contrôle du contenu n'est pas chargé");
+    await expect(save(page)).toBeDisabled();
+  });
+
   test('past the page, the server still refuses what is not a JSON object', async ({
     page,
     site,
