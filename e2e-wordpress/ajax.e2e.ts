@@ -51,10 +51,15 @@ test.describe('get_data', () => {
       ['action=get_data', 400, 'invalid_app'],
       ['action=get_data&app=Z%C3%9Bp', 400, 'invalid_app'],
       ['action=get_data&app[]=zup', 400, 'invalid_query'],
+      ['action=get_data&app=zup&app=autre', 400, 'invalid_query'],
+      [`action=get_data&app=zup&pad=${'x'.repeat(4100)}`, 414, 'query_too_long'],
     ] as const) {
-      test(query, async ({ site, request }) => {
-        await expectJsonError(await request.get(ajax(site, query)), status, error);
-      });
+      test(
+        query.length > 80 ? `${query.slice(0, 40)}… (${query.length} characters)` : query,
+        async ({ site, request }) => {
+          await expectJsonError(await request.get(ajax(site, query)), status, error);
+        },
+      );
     }
   });
 
@@ -144,6 +149,12 @@ test.describe('send_email', () => {
       ['action=send_email&email=a%40x.fr%2Cb%40y.fr&app=zup', 400, 'invalid_email'],
       ['action=send_email&app=zup', 400, 'invalid_email'],
       ['action=send_email&email[]=lecteur%40korvalde.test&app=zup', 400, 'invalid_query'],
+      // PHP alone would keep the last one.
+      [
+        'action=send_email&email=lecteur%40korvalde.test&email=autre%40korvalde.test&app=zup',
+        400,
+        'invalid_query',
+      ],
       ['action=send_email&email=lecteur%40korvalde.test&app=autre', 404, 'unknown_app'],
       ['action=send_email&email=lecteur%40korvalde.test', 400, 'invalid_app'],
     ] as const) {

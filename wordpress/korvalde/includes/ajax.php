@@ -51,14 +51,31 @@ function korvalde_fail( int $status, string $error, string $message, array $head
 	);
 }
 
+const KORVALDE_MAX_QUERY_LENGTH = 4096;
+
+/** The raw query string, refused when longer than the Node server takes. */
+function korvalde_raw_query(): string {
+	$raw = isset( $_SERVER['QUERY_STRING'] ) && is_string( $_SERVER['QUERY_STRING'] ) ? $_SERVER['QUERY_STRING'] : ''; // phpcs:ignore WordPress.Security.ValidatedSanitizedInput -- only measured and split.
+	if ( strlen( $raw ) > KORVALDE_MAX_QUERY_LENGTH ) {
+		korvalde_fail( 414, 'query_too_long', 'The query is too long.' );
+	}
+	return $raw;
+}
+
 /**
- * A field of the query string, unslashed; '' when absent. A field given as a list
- * (`email[]=…`) is refused as the malformed query it is.
+ * A field of the query string, unslashed; '' when absent. A field given twice (PHP would keep
+ * the last one silently) or as a list (`email[]=…`) is refused as the malformed query it is.
  */
 function korvalde_query_field( string $name ): string {
+	$seen = 0;
+	foreach ( explode( '&', korvalde_raw_query() ) as $pair ) {
+		if ( '' !== $pair && urldecode( explode( '=', $pair, 2 )[0] ) === $name ) {
+			++$seen;
+		}
+	}
 	// phpcs:ignore WordPress.Security.NonceVerification -- public actions, no session involved.
 	$value = isset( $_GET[ $name ] ) ? wp_unslash( $_GET[ $name ] ) : '';
-	if ( ! is_string( $value ) ) {
+	if ( $seen > 1 || ! is_string( $value ) ) {
 		korvalde_fail( 400, 'invalid_query', "The field \"$name\" must be given once, as text." );
 	}
 	return $value;
@@ -84,11 +101,13 @@ function korvalde_known_document( array $settings ): string {
 }
 
 function korvalde_ajax_get_data(): never {
+	korvalde_raw_query();
 	korvalde_respond( 200, korvalde_known_document( korvalde_settings() ) );
 }
 
 function korvalde_ajax_send_email(): never {
 	$method = isset( $_SERVER['REQUEST_METHOD'] ) ? strtoupper( sanitize_text_field( wp_unslash( $_SERVER['REQUEST_METHOD'] ) ) ) : '';
+	korvalde_raw_query();
 	if ( 'POST' !== $method ) {
 		korvalde_fail( 405, 'method_not_allowed', 'send_email must be sent with POST.', array( 'Allow' => 'POST' ) );
 	}
