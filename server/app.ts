@@ -140,6 +140,9 @@ export async function buildServer(
     // The default request lines hold the full URL, e-mail address included; one line is written below.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 64 * 1024,
+    // Behind the proxies named by the setting, the reader is the address they forward; anyone
+    // else's X-Forwarded-For is ignored, so a reader cannot pick the address its limit counts.
+    trustProxy: settings.trustProxy.length > 0 ? [...settings.trustProxy] : false,
     // Phones keep connections open; a stop must not wait for them.
     forceCloseConnections: true,
     // A path with a broken percent sequence gets the same kind of JSON error as everything else.

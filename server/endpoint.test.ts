@@ -557,6 +557,24 @@ describe('abuse limits', () => {
     expect((await server.call('action=get_data&app=zup')).status).toBe(200);
   });
 
+  it.each([
+    ['trusted, each reader its own limit', ['127.0.0.1'], [200, 200, 200]],
+    ['not trusted, every reader the proxy', [], [200, 429, 429]],
+  ])('behind a reverse proxy %s', async (_case, trustProxy: string[], statuses: number[]) => {
+    const server = await startServer(await testSettings({ limitPerClient: 1, trustProxy }));
+    const sends = ['198.51.100.7', '198.51.100.8', '203.0.113.9'].map((reader, i) =>
+      server.call(sendQuery(`r${i}@korvalde.fr`), 'POST', {
+        headers: {
+          'Content-Type': 'application/json',
+          'X-Forwarded-For': reader,
+        },
+      }),
+    );
+    const answers = [];
+    for (const send of sends) answers.push((await send).status);
+    expect(answers.sort()).toEqual(statuses);
+  });
+
   it('gives the recipient its slot back when sending failed', async () => {
     let failures = 1;
     const sent: string[] = [];

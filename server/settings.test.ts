@@ -92,6 +92,12 @@ describe('settings', () => {
       'rediss://:s3cret@cache.example.org:6380/2',
       { redisUrl: 'rediss://:s3cret@cache.example.org:6380/2' },
     ],
+    [
+      'trust-proxy',
+      'TRUST_PROXY',
+      '10.0.0.5, 192.168.0.0/24,::1,fd00::/8,loopback',
+      { trustProxy: ['10.0.0.5', '192.168.0.0/24', '::1', 'fd00::/8', 'loopback'] },
+    ],
   ])('--%s and %s set the same value, the flag winning', (flag, env, value, expected) => {
     expect(settingsOf([`--${flag}`, value])).toMatchObject(expected);
     expect(settingsOf([`--${flag}=${value}`])).toMatchObject(expected);
@@ -122,6 +128,10 @@ describe('settings', () => {
     [['--redis-url', 'redis://'], '--redis-url'],
     [['--redis-url', 'redis://cache.example.org/limits'], '--redis-url'],
     [['--redis-url', 'redis://cache.example.org?db=1'], '--redis-url'],
+    [['--trust-proxy', 'proxy.example.org'], '--trust-proxy'],
+    [['--trust-proxy', '10.0.0.0/33'], '--trust-proxy'],
+    [['--trust-proxy', '10.0.0.1,'], '--trust-proxy'],
+    [['--trust-proxy', '10.0.0.0/8/1'], '--trust-proxy'],
     [['--colour', 'red'], 'colour'],
     [['extra'], 'extra'],
   ])('refuses %j with a message naming %s', (argv, named) => {

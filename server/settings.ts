@@ -1,4 +1,5 @@
 import { statSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
@@ -26,6 +27,11 @@ export interface ServerSettings {
   proxyEndpoint: string | undefined;
   /** redis:// or rediss:// URL shared by several instances; undefined keeps the limits in memory. */
   redisUrl: string | undefined;
+  /**
+   * Addresses (IPs, CIDR ranges, or proxy-addr's names such as "loopback") of the reverse proxies
+   * whose X-Forwarded-For names the reader; empty means the connecting address is the reader.
+   */
+  trustProxy: readonly string[];
 }
 
 export const REPO_ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -44,6 +50,7 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   youtubeApiOrigin: 'https://www.youtube.com',
   proxyEndpoint: undefined,
   redisUrl: undefined,
+  trustProxy: [],
 };
 
 /** A value the user gave that cannot be used; the message says which and why. */
@@ -132,6 +139,12 @@ const OPTIONS = {
     shown: '(none: each instance keeps its own limits in memory)',
     help: 'Redis server through which several instances share the send limits, e.g. redis://host:6379',
   },
+  trustProxy: {
+    flag: 'trust-proxy',
+    env: 'TRUST_PROXY',
+    shown: '(none: the connecting address is the client)',
+    help: 'comma-separated addresses or CIDR ranges of the reverse proxies in front, whose X-Forwarded-For gives the client address for the send limits, e.g. 10.0.0.5,192.168.0.0/24',
+  },
 } satisfies Record<string, Option>;
 
 type OptionName = keyof typeof OPTIONS;
@@ -209,6 +222,7 @@ export function parseCommandLine(
     youtubeApiOrigin: webOrigin(read('youtubeApiOrigin')) ?? d.youtubeApiOrigin,
     proxyEndpoint: proxyUrl(read('proxy')) ?? d.proxyEndpoint,
     redisUrl: redisUrl(read('redisUrl')) ?? d.redisUrl,
+    trustProxy: proxyAddresses(read('trustProxy')) ?? d.trustProxy,
   };
   for (const path of [settings.contentDir, settings.appDir, settings.outboxDir]) {
     assertFolderOrMissing(path);
@@ -303,6 +317,25 @@ function redisUrl(raw: RawValue | undefined): string | undefined {
     throw invalid(raw, expected, shown);
   }
   return raw.value;
+}
+
+/** The names proxy-addr knows for its address ranges. */
+const PROXY_RANGE_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function proxyAddresses(raw: RawValue | undefined): readonly string[] | undefined {
+  if (raw === undefined) return undefined;
+  const expected =
+    'comma-separated IP addresses or CIDR ranges (or loopback, linklocal, uniquelocal) such as 10.0.0.5,192.168.0.0/24';
+  const entries = raw.value.split(',').map((entry) => entry.trim());
+  for (const entry of entries) {
+    const [address = '', bits, ...rest] = entry.split('/');
+    const family = isIP(address);
+    const prefixOk =
+      bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (family === 6 ? 128 : 32));
+    if (PROXY_RANGE_NAMES.has(entry)) continue;
+    if (family === 0 || !prefixOk || rest.length > 0) throw invalid(raw, expected);
+  }
+  return entries;
 }
 
 function mailbox(raw: RawValue | undefined): string | undefined {
