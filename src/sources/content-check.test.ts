@@ -49,7 +49,7 @@ const reordered = (object: JsonObject, keys: readonly string[]): JsonObject =>
 const questionsWith = (index: number, overrides: JsonOverrides): JsonValue[] =>
   QUESTIONS.with(index, questionJson({ title: `Q${index + 1}`, ...overrides }));
 
-/** An issue as expected: its path, and words its rule must hold. */
+/** An finding as expected: its path, and words its rule must hold. */
 type Expected = readonly [path: string, words: string];
 interface Outcome {
   readonly failure: Expected | null;
@@ -300,9 +300,11 @@ describe('checkContent: what the app makes of a document, by its own decoder', (
     const report = checkContent(document);
     expect(report.failure?.path ?? null).toBe(expected.failure?.[0] ?? null);
     if (expected.failure !== null) expect(report.failure?.rule).toContain(expected.failure[1]);
-    expect(report.drops.map((issue) => issue.path)).toEqual(expected.drops.map(([path]) => path));
-    report.drops.forEach((issue, index) => {
-      expect(issue.rule).toContain(expected.drops[index]?.[1]);
+    expect(report.drops.map((finding) => finding.path)).toEqual(
+      expected.drops.map(([path]) => path),
+    );
+    report.drops.forEach((finding, index) => {
+      expect(finding.rule).toContain(expected.drops[index]?.[1]);
     });
 
     // The verdict is the app's: it starts exactly when its own load succeeds, and keeps every
@@ -311,7 +313,7 @@ describe('checkContent: what the app makes of a document, by its own decoder', (
     expect(report.starts).toBe(content !== null);
     expect(report.failure === null).toBe(report.starts);
     if (content !== null) {
-      const droppedRecords = report.drops.filter((issue) => !issue.rule.includes('réponse'));
+      const droppedRecords = report.drops.filter((finding) => !finding.rule.includes('réponse'));
       expect(listedRecords(JSON.parse(document) as JsonValue) - keptRecords(content)).toBe(
         droppedRecords.length,
       );
@@ -342,7 +344,7 @@ describe('checkContent on text that is not JSON', () => {
 });
 
 describe('formatReport', () => {
-  const issue = (path: string, rule: string) => ({ path, rule });
+  const finding = (path: string, rule: string) => ({ path, rule });
   it.each<[string, ContentReport, string]>([
     [
       'a document the app takes whole',
@@ -351,7 +353,7 @@ describe('formatReport', () => {
     ],
     [
       'one drop',
-      { starts: true, failure: null, drops: [issue('works[0]', 'le livre est retiré')] },
+      { starts: true, failure: null, drops: [finding('works[0]', 'le livre est retiré')] },
       'L’application démarre avec ce document, mais en retire 1 élément :\n' +
         '- works[0] : le livre est retiré.',
     ],
@@ -360,7 +362,7 @@ describe('formatReport', () => {
       {
         starts: true,
         failure: null,
-        drops: [issue('works[0]', 'le livre est retiré'), issue('news[1]', 'elle est ignorée')],
+        drops: [finding('works[0]', 'le livre est retiré'), finding('news[1]', 'elle est ignorée')],
       },
       'L’application démarre avec ce document, mais en retire 2 éléments :\n' +
         '- works[0] : le livre est retiré.\n' +
@@ -370,8 +372,8 @@ describe('formatReport', () => {
       'a failure, then the drops met before it',
       {
         starts: false,
-        failure: issue('news[2]', 'l’application ne démarre pas'),
-        drops: [issue('works[0]', 'le livre est retiré')],
+        failure: finding('news[2]', 'l’application ne démarre pas'),
+        drops: [finding('works[0]', 'le livre est retiré')],
       },
       'L’application ne démarre pas avec ce document : elle reste sur son écran de démarrage. ' +
         'La vérification s’arrête au défaut qui bloque le démarrage.\n' +

@@ -14,7 +14,7 @@ import {
 } from './json';
 
 /** One fault of a content document: where it stands and the rule it breaks, with its effect. */
-export interface ContentIssue {
+export interface ContentFinding {
   /** The place in the document, as `works[2].title`; "(document)" for the document as a whole. */
   readonly path: string;
   /** In French, for the editor: the rule broken and what the app does about it. */
@@ -26,12 +26,12 @@ export interface ContentReport {
   /** The app gets past its splash with this document. */
   readonly starts: boolean;
   /** The fault that stops the load (the app stays at its splash), or null. */
-  readonly failure: ContentIssue | null;
+  readonly failure: ContentFinding | null;
   /**
    * Every record and element the app leaves out, in document order. When the load stops, the
    * decoder has gone no further than the failure: these are the ones met before it.
    */
-  readonly drops: readonly ContentIssue[];
+  readonly drops: readonly ContentFinding[];
 }
 
 /** How the document as a whole is named where a path is expected. */
@@ -104,21 +104,21 @@ export function checkContent(text: string): ContentReport {
     return { starts: false, failure: stopping(text, error), drops: [] };
   }
   const drops: Drop[] = [];
-  let failure: ContentIssue | null = null;
+  let failure: ContentFinding | null = null;
   try {
     decodeContent(document, new Trail([], drops));
   } catch (error) {
     failure = stopping(text, error);
   }
-  const issues = drops
+  const findings = drops
     .map(dropped)
-    .map(({ at, issue }) => ({ issue, order: documentOrder(document, at) }))
+    .map(({ at, finding }) => ({ finding, order: documentOrder(document, at) }))
     .sort((a, b) => compareOrders(a.order, b.order))
-    .map(({ issue }) => issue);
-  return { starts: failure === null, failure, drops: issues };
+    .map(({ finding }) => finding);
+  return { starts: failure === null, failure, drops: findings };
 }
 
-/** The French text of a report: whether the app starts, then one line per issue. */
+/** The French text of a report: whether the app starts, then one line per finding. */
 export function formatReport(report: ContentReport): string {
   const count = report.drops.length;
   let verdict: string;
@@ -131,12 +131,12 @@ export function formatReport(report: ContentReport): string {
   } else {
     verdict = `L’application démarre avec ce document, mais en retire ${count} élément${count > 1 ? 's' : ''} :`;
   }
-  const issues = report.failure === null ? report.drops : [report.failure, ...report.drops];
-  return [verdict, ...issues.map((issue) => `- ${issue.path} : ${issue.rule}.`)].join('\n');
+  const findings = report.failure === null ? report.drops : [report.failure, ...report.drops];
+  return [verdict, ...findings.map((finding) => `- ${finding.path} : ${finding.rule}.`)].join('\n');
 }
 
-/** The issue of a fault that stops the load. */
-function stopping(text: string, error: unknown): ContentIssue {
+/** The finding of a fault that stops the load. */
+function stopping(text: string, error: unknown): ContentFinding {
   if (error instanceof ContentFault) {
     const inQuiz = error.path[0] === 'test_yourself' && error.path.length > 1;
     return { path: place(error.path), rule: `${broken(error)} : ${inQuiz ? QUIZ_STOPS : STOPS}` };
@@ -150,8 +150,8 @@ function stopping(text: string, error: unknown): ContentIssue {
   };
 }
 
-/** The issue of an element left out, with the place it is reported at. */
-function dropped(drop: Drop): { at: JsonPath; issue: ContentIssue } {
+/** The finding of an element left out, with the place it is reported at. */
+function dropped(drop: Drop): { at: JsonPath; finding: ContentFinding } {
   const key = drop.list.at(-1);
   const noun = (typeof key === 'string' ? NOUNS.get(key) : undefined) ?? ELEMENT;
   const e = noun.feminine ? 'e' : '';
@@ -159,17 +159,17 @@ function dropped(drop: Drop): { at: JsonPath; issue: ContentIssue } {
   if (drop.kind === 'null') {
     const pronoun = noun.feminine ? 'elle' : 'il';
     const rule = `null à la place d’${noun.a} : ${pronoun} est ignoré${e}`;
-    return { at: element, issue: { path: place(element), rule } };
+    return { at: element, finding: { path: place(element), rule } };
   }
   if (drop.error instanceof ContentFault) {
     const at = [...element, ...drop.error.path];
     return {
       at,
-      issue: { path: place(at), rule: `${broken(drop.error)} : ${noun.the} est retiré${e}` },
+      finding: { path: place(at), rule: `${broken(drop.error)} : ${noun.the} est retiré${e}` },
     };
   }
   const rule = `${noun.the} est retiré${e} (${errorText(drop.error)})`;
-  return { at: element, issue: { path: place(element), rule } };
+  return { at: element, finding: { path: place(element), rule } };
 }
 
 /** The rule a fault breaks, as a sentence naming the member and what was found in it. */
