@@ -4,9 +4,10 @@ import {
   tileBackground,
   type NavigationItem,
 } from '../constants/navigation-items';
-import { backgroundStyle } from '../platform/assets';
+import { backgroundStyle, warmBackground } from '../platform/assets';
 import { whenIdle } from '../platform/idle';
 import { pageRoute, useNavigator, type NavigatorState } from '../platform/navigator';
+import { essentialBackgrounds } from './essentials-rules';
 import { prefetchSections } from './section-screens';
 import { homeKey } from '../widgets/home-navigator-state';
 import './navigation.css';
@@ -17,13 +18,15 @@ const HomeNavigator = lazy(() => loadHomeNavigator().then((m) => ({ default: m.H
 /** The home page: one tile per section, each a fifth of the height. */
 export function Navigation() {
   const navigator = useNavigator();
-  // The sections' code is fetched once the home page has painted: asked for earlier it would
-  // share the network with the tiles' pictures and push back the first view.
+  // The sections' code and first pictures are fetched once the home page has painted: asked for
+  // earlier they would share the network with the tiles' pictures and push back the first view.
   useEffect(
     () =>
       whenIdle(() => {
         void loadHomeNavigator();
         prefetchSections();
+        for (const item of navigationItems) warmBackground(item.fullScreenBackground);
+        warmBackground(essentialBackgrounds[0]);
       }),
     [],
   );
