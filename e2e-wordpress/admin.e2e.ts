@@ -186,6 +186,7 @@ test.describe('the settings', () => {
         limit_window: 3600,
         pdf_id: site.pdfId,
         mail_from: 'KORVALDE <no-reply@korvalde.test>',
+        trusted_relays: [],
       }),
     );
     expect((await request.get(ajax(site, 'action=get_data&app=autre'))).status()).toBe(200);

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server/app';
 import { DEFAULT_SETTINGS, REPO_ROOT } from '../server/settings';
 import { expect, test } from './fixtures';
-import { sampleDocument } from './site';
+import { phpLiteral, resetSite, sampleDocument, sitePhp } from './site';
 
 /** The Node server in front of the WordPress site (--proxy), serving the built app. */
 const proxyTest = test.extend<{ nodeServer: string }>({
@@ -12,6 +12,8 @@ const proxyTest = test.extend<{ nodeServer: string }>({
       ...DEFAULT_SETTINGS,
       appDir: resolve(REPO_ROOT, 'dist'),
       proxyEndpoint: site.ajaxUrl,
+      // The readers of these tests reach it through a proxy of their own on this machine.
+      trustProxy: ['127.0.0.1'],
       port: 0,
       host: '127.0.0.1',
     });
@@ -43,3 +45,43 @@ proxyTest(
     ]);
   },
 );
+
+proxyTest.describe('the site counts each reader behind the Node server', () => {
+  for (const [relays, statuses] of [
+    [['127.0.0.1'], [200, 200]],
+    [[], [200, 429]],
+  ] as const) {
+    proxyTest(
+      `with trusted relays ${JSON.stringify(relays)}: ${statuses.join(', ')}`,
+      async ({ site, nodeServer, request }) => {
+        resetSite(site, { limit_per_client: 1, trusted_relays: [...relays] });
+        const endpoint = `${nodeServer}/kivo-app/wp-admin/admin-ajax.php`;
+        const answers = [];
+        for (const [index, reader] of ['198.51.100.7', '203.0.113.9'].entries()) {
+          const sent = await request.post(
+            `${endpoint}?action=send_email&email=lecteur${index}%40korvalde.test&app=zup`,
+            {
+              headers: { 'content-type': 'application/json', 'x-forwarded-for': reader },
+              data: '',
+            },
+          );
+          answers.push(sent.status());
+        }
+        expect(answers).toEqual(statuses);
+      },
+    );
+  }
+});
+
+proxyTest('trusted relays are IP addresses, typed with commas or spaces', ({ site }) => {
+  const check = (typed: string) =>
+    sitePhp(
+      site,
+      `$c = korvalde_check_settings(array_merge(korvalde_settings(), ['trusted_relays' => ${phpLiteral(typed)}]));
+echo is_wp_error($c) ? 'refused' : json_encode($c['trusted_relays']);`,
+    );
+  expect(check('10.0.0.5, 10.0.0.6 ::1')).toBe('["10.0.0.5","10.0.0.6","::1"]');
+  expect(check('')).toBe('[]');
+  expect(check('10.0.0.5, relais.example.org')).toBe('refused');
+  expect(check('10.0.0.0/8')).toBe('refused');
+});

@@ -19,7 +19,7 @@ export function readSite(): TestSite | { skip: string } {
 }
 
 /** The settings the site was installed with. */
-export function installedSettings(site: TestSite): Record<string, string | number> {
+export function installedSettings(site: TestSite): Record<string, string | number | string[]> {
   return {
     app_id: 'zup',
     limit_per_client: 10,
@@ -27,6 +27,7 @@ export function installedSettings(site: TestSite): Record<string, string | numbe
     limit_window: 3600,
     pdf_id: site.pdfId,
     mail_from: 'KORVALDE <no-reply@korvalde.test>',
+    trusted_relays: [],
   };
 }
 
@@ -36,7 +37,10 @@ export function sitePhp(site: TestSite, code: string): string {
 }
 
 /** Puts back the sample document and the installed settings, and forgets every send counted. */
-export function resetSite(site: TestSite, settings: Record<string, string | number> = {}): void {
+export function resetSite(
+  site: TestSite,
+  settings: Record<string, string | number | string[]> = {},
+): void {
   const merged = { ...installedSettings(site), ...settings };
   sitePhp(
     site,

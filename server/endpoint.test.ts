@@ -621,12 +621,18 @@ describe('privacy of the logs', () => {
 
 describe('forwarding to a real endpoint', () => {
   async function upstream(status: number, type: string, body: string) {
-    const seen: { method: string; url: string; contentType: string | undefined }[] = [];
+    const seen: {
+      method: string;
+      url: string;
+      contentType: string | undefined;
+      forwardedFor: string | undefined;
+    }[] = [];
     const server = createServer((request, response) => {
       seen.push({
         method: request.method ?? '',
         url: request.url ?? '',
         contentType: request.headers['content-type'],
+        forwardedFor: request.headers['x-forwarded-for'] as string | undefined,
       });
       response.writeHead(status, { 'content-type': type });
       response.end(body);
@@ -654,7 +660,20 @@ describe('forwarding to a real endpoint', () => {
         method: 'POST',
         url: `/kivo-app/wp-admin/admin-ajax.php?${query}`,
         contentType: 'application/json; charset=utf-8',
+        // The address this server was reached from, for the site's own per-reader count.
+        forwardedFor: '127.0.0.1',
       },
+    ]);
+  });
+
+  it('appends the address it was reached from to the X-Forwarded-For it was given', async () => {
+    const wordpress = await upstream(200, 'application/json; charset=UTF-8', '{"success":true}');
+    const server = await startServer(await testSettings({ proxyEndpoint: wordpress.endpoint }));
+    await server.call('action=get_data&app=zup', 'GET', {
+      headers: { 'x-forwarded-for': '198.51.100.7' },
+    });
+    expect(wordpress.seen.map((request) => request.forwardedFor)).toEqual([
+      '198.51.100.7, 127.0.0.1',
     ]);
   });
 

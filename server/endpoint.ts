@@ -378,6 +378,13 @@ async function forward(
   const headers: Record<string, string> = { accept: request.headers.accept ?? '*/*' };
   const contentType = request.headers['content-type'];
   if (contentType !== undefined) headers['content-type'] = contentType;
+  // The site counts sends per reader too: it learns who from the address this server was reached
+  // from, appended as proxies do, when it trusts this server (the plugin's "trusted relays").
+  const forwardedFor = request.headers['x-forwarded-for'];
+  headers['x-forwarded-for'] = [
+    ...(typeof forwardedFor === 'string' ? [forwardedFor] : []),
+    request.socket.remoteAddress ?? '',
+  ].join(', ');
   let answer: Response;
   let body: Buffer;
   try {

@@ -115,7 +115,7 @@ function korvalde_save_document(): never {
 function korvalde_save_settings(): never {
 	korvalde_require_admin( 'korvalde_save_settings' );
 	// phpcs:disable WordPress.Security.NonceVerification -- checked by korvalde_require_admin().
-	$fields = array( 'app_id', 'limit_per_client', 'limit_per_recipient', 'limit_window', 'pdf_id', 'mail_from' );
+	$fields = array( 'app_id', 'limit_per_client', 'limit_per_recipient', 'limit_window', 'pdf_id', 'mail_from', 'trusted_relays' );
 	$input  = array();
 	foreach ( $fields as $field ) {
 		$raw = $_POST[ "korvalde_$field" ] ?? '';
@@ -234,6 +234,11 @@ function korvalde_render_page(): void {
 				<tr>
 					<th scope="row"><label for="korvalde-limit-window">Fenêtre</label></th>
 					<td><input type="number" id="korvalde-limit-window" name="korvalde_limit_window" value="<?php echo esc_attr( (string) $settings['limit_window'] ); ?>" min="1" max="2592000" required> secondes</td>
+				</tr>
+				<tr>
+					<th scope="row"><label for="korvalde-trusted-relays">Relais de confiance</label></th>
+					<td><input type="text" id="korvalde-trusted-relays" name="korvalde_trusted_relays" value="<?php echo esc_attr( implode( ', ', $settings['trusted_relays'] ) ); ?>" class="regular-text" placeholder="10.0.0.5, 10.0.0.6">
+					<p class="description">Adresses IP des serveurs KORVALDE placés devant le site (--proxy) : pour eux, l’appareil compté est celui qu’ils transmettent (X-Forwarded-For). Vide : l’adresse qui se connecte.</p></td>
 				</tr>
 			</table>
 			<p class="submit"><button type="submit" class="button button-primary">Enregistrer les réglages</button></p>

@@ -100,6 +100,32 @@ function korvalde_known_document( array $settings ): string {
 	return $document;
 }
 
+/**
+ * The reader's address for the per-client limit: the connecting address, unless it is one of the
+ * trusted relays; then the last address of X-Forwarded-For that is not itself a relay (each relay
+ * appends the address it was reached from, so what comes before them may be made up).
+ *
+ * @param string[] $relays
+ */
+function korvalde_client_address( array $relays ): string {
+	$client = isset( $_SERVER['REMOTE_ADDR'] ) ? sanitize_text_field( wp_unslash( $_SERVER['REMOTE_ADDR'] ) ) : '';
+	if ( ! in_array( $client, $relays, true ) ) {
+		return $client;
+	}
+	$forwarded = isset( $_SERVER['HTTP_X_FORWARDED_FOR'] ) ? sanitize_text_field( wp_unslash( $_SERVER['HTTP_X_FORWARDED_FOR'] ) ) : '';
+	foreach ( array_reverse( explode( ',', $forwarded ) ) as $hop ) {
+		$hop = trim( $hop );
+		if ( false === filter_var( $hop, FILTER_VALIDATE_IP ) ) {
+			break;
+		}
+		$client = $hop;
+		if ( ! in_array( $hop, $relays, true ) ) {
+			break;
+		}
+	}
+	return $client;
+}
+
 function korvalde_ajax_get_data(): never {
 	korvalde_raw_query();
 	korvalde_respond( 200, korvalde_known_document( korvalde_settings() ) );
@@ -115,7 +141,7 @@ function korvalde_ajax_send_email(): never {
 	$window   = $settings['limit_window'];
 
 	// Every send counts against its client, valid or not, as on the Node server.
-	$client = isset( $_SERVER['REMOTE_ADDR'] ) ? sanitize_text_field( wp_unslash( $_SERVER['REMOTE_ADDR'] ) ) : '';
+	$client = korvalde_client_address( $settings['trusted_relays'] );
 	$slot   = korvalde_window_take( korvalde_limit_name( 'client', $client ), $settings['limit_per_client'], $window );
 	if ( ! $slot['allowed'] ) {
 		korvalde_fail( 429, 'rate_limited', 'Too many e-mail requests from this device.', array( 'Retry-After' => (string) $slot['retry_after'] ) );

@@ -25,6 +25,9 @@ function korvalde_default_settings(): array {
 		'pdf_id'              => 0,
 		// "Name <address>" or an address; empty leaves WordPress's own sender.
 		'mail_from'           => '',
+		// Addresses of the KORVALDE servers in front of the site (--proxy), whose
+		// X-Forwarded-For names the reader; none by default.
+		'trusted_relays'      => array(),
 	);
 }
 
@@ -80,6 +83,10 @@ function korvalde_check_settings( array $input ) {
 	if ( '' !== $mail_from && null === korvalde_parse_sender( $mail_from ) ) {
 		$errors->add( 'mail_from', 'L’expéditeur doit être une adresse, ou « Nom <adresse> ».' );
 	}
+	$relays = korvalde_parse_relays( $input['trusted_relays'] ?? array() );
+	if ( null === $relays ) {
+		$errors->add( 'trusted_relays', 'Les relais de confiance doivent être des adresses IP, séparées par des virgules.' );
+	}
 	if ( $errors->has_errors() ) {
 		return $errors;
 	}
@@ -90,7 +97,27 @@ function korvalde_check_settings( array $input ) {
 		'limit_window'        => $numbers['limit_window'],
 		'pdf_id'              => (int) $pdf_id,
 		'mail_from'           => $mail_from,
+		'trusted_relays'      => $relays,
 	);
+}
+
+/**
+ * IP addresses, as typed ("10.0.0.5, 10.0.0.6") or as stored (a list); null when one is not an
+ * address.
+ *
+ * @param string|array $value
+ * @return string[]|null
+ */
+function korvalde_parse_relays( $value ): ?array {
+	$items = is_array( $value ) ? $value : preg_split( '/[\s,]+/', is_string( $value ) ? $value : '', -1, PREG_SPLIT_NO_EMPTY );
+	$relays = array();
+	foreach ( $items as $item ) {
+		if ( ! is_string( $item ) || false === filter_var( $item, FILTER_VALIDATE_IP ) ) {
+			return null;
+		}
+		$relays[] = $item;
+	}
+	return array_values( array_unique( $relays ) );
 }
 
 function korvalde_is_pdf_attachment( int $id ): bool {
