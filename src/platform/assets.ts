@@ -16,8 +16,8 @@ export function backgroundStyle(path: string): Record<`--${string}`, string> {
   };
 }
 
-/** Pictures fetched and decoded ahead of use, held so that their decoded frames stay cached. */
-const warmed = new Map<string, HTMLImageElement>();
+/** Pictures already fetched and decoded ahead of use. */
+const warmed = new Set<string>();
 
 /**
  * Fetches and decodes a bundled background picture before the screen that shows it opens, in the
@@ -34,7 +34,7 @@ export function warmBackground(path: string): void {
     ? [jpeg.replace(/\.jpg$/, '.avif'), jpeg.replace(/\.jpg$/, '.webp'), jpeg]
     : [jpeg];
   const image = new Image();
-  warmed.set(path, image);
+  warmed.add(path);
   const next = () => {
     const url = candidates.shift();
     if (url === undefined) return;
