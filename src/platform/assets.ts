@@ -3,16 +3,25 @@ export function assetUrl(path: string): string {
   return import.meta.env.BASE_URL + path.replace(/^\/+/, '');
 }
 
+/** A bundled JPEG's formats, best first: its AVIF and WebP siblings, then the JPEG itself. */
+function formatsOf(path: string): readonly { url: string; type: string }[] {
+  const jpeg = assetUrl(path);
+  return [
+    { url: jpeg.replace(/\.jpg$/, '.avif'), type: 'image/avif' },
+    { url: jpeg.replace(/\.jpg$/, '.webp'), type: 'image/webp' },
+    { url: jpeg, type: 'image/jpeg' },
+  ];
+}
+
 /**
  * Inline style for a bundled JPEG drawn as a background: the JPEG for every browser, and its AVIF
  * and WebP siblings where `image-set()` with types is understood (the `asset-background` class).
  */
 export function backgroundStyle(path: string): Record<`--${string}`, string> {
-  const jpeg = assetUrl(path);
-  const sibling = (extension: string) => jpeg.replace(/\.jpg$/, extension);
+  const set = formatsOf(path).map(({ url, type }) => `url("${url}") type("${type}")`);
   return {
-    '--background-jpeg': `url("${jpeg}")`,
-    '--background-set': `image-set(url("${sibling('.avif')}") type("image/avif"), url("${sibling('.webp')}") type("image/webp"), url("${jpeg}") type("image/jpeg"))`,
+    '--background-jpeg': `url("${assetUrl(path)}")`,
+    '--background-set': `image-set(${set.join(', ')})`,
   };
 }
 
@@ -26,15 +35,12 @@ const warmed = new Set<string>();
  */
 export function warmBackground(path: string): void {
   if (warmed.has(path) || typeof Image === 'undefined') return;
-  const jpeg = assetUrl(path);
+  warmed.add(path);
   const sets =
     typeof CSS !== 'undefined' &&
     CSS.supports('background-image', "image-set(url('x.avif') type('image/avif'))");
-  const candidates = sets
-    ? [jpeg.replace(/\.jpg$/, '.avif'), jpeg.replace(/\.jpg$/, '.webp'), jpeg]
-    : [jpeg];
+  const candidates = sets ? formatsOf(path).map(({ url }) => url) : [assetUrl(path)];
   const image = new Image();
-  warmed.add(path);
   const next = () => {
     const url = candidates.shift();
     if (url === undefined) return;
