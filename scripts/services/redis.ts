@@ -4,10 +4,10 @@
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { connect, createServer } from 'node:net';
-import type { AddressInfo } from 'node:net';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { freePort, installDebianPackages } from './debian.ts';
 
 export interface RedisService {
   url: string;
@@ -60,22 +60,10 @@ async function ensureInstalled(): Promise<void> {
       `${PROGRAM} is not installed, and installing it needs root: apt-get install redis-server`,
     );
   }
-  const install = () =>
-    run('apt-get', ['install', '-y', '--no-install-recommends', 'redis-server'], {
-      DEBIAN_FRONTEND: 'noninteractive',
-    });
-  let result = await install();
-  if (
-    result.code !== 0 &&
-    /Unable to locate package|has no installation candidate/.test(result.output)
-  ) {
-    // The package lists were never fetched on this machine.
-    await run('apt-get', ['update']);
-    result = await install();
-  }
-  if (result.code !== 0 || (await run(PROGRAM, ['--version'])).code !== 0) {
+  const installed = installDebianPackages(['redis-server']);
+  if (!installed.ok || (await run(PROGRAM, ['--version'])).code !== 0) {
     throw new RedisUnavailableError(
-      `${PROGRAM} could not be installed with apt-get:\n${result.output.slice(-2000)}`,
+      `${PROGRAM} could not be installed: ${installed.ok ? 'not found after the install' : installed.reason}`,
     );
   }
 }
@@ -164,14 +152,6 @@ function answersPing(port: number): Promise<boolean> {
       if (answer.includes('\r\n')) done(answer.startsWith('+PONG'));
     });
   });
-}
-
-async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise<void>((resolve) => probe.close(() => resolve()));
-  return port;
 }
 
 function run(

@@ -16,11 +16,11 @@ import {
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir, userInfo } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { unzipSync } from 'fflate';
+import { freePort, installDebianPackages } from './debian.ts';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const WORDPRESS_DIR = '/usr/share/wordpress';
@@ -52,23 +52,6 @@ function missingPieces(): string[] {
   return missing;
 }
 
-function aptListsPresent(): boolean {
-  try {
-    return readdirSync('/var/lib/apt/lists').some((name) => name.includes('_Packages'));
-  } catch {
-    return false;
-  }
-}
-
-function apt(args: string[]): { ok: boolean; output: string } {
-  const run = spawnSync('apt-get', args, {
-    encoding: 'utf8',
-    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-    maxBuffer: 64 * 1024 * 1024,
-  });
-  return { ok: run.status === 0, output: `${run.stdout}${run.stderr}`.slice(-2000) };
-}
-
 /**
  * Makes sure Debian's WordPress, MariaDB and PHP are there, installing them when missing and
  * running as root; says why not otherwise.
@@ -81,14 +64,8 @@ export function ensureWordPressPackages(log: (line: string) => void = console.lo
     return { ok: false, reason: `missing ${missing.join(', ')}, and not root to install them` };
   }
   log(`installing ${PACKAGES.join(' ')} (missing: ${missing.join(', ')})`);
-  const install = ['install', '-y', '--no-install-recommends', ...PACKAGES];
-  let result = aptListsPresent() ? apt(install) : { ok: false, output: '' };
-  if (!result.ok) {
-    const update = apt(['update']);
-    if (!update.ok) return { ok: false, reason: `apt-get update failed: ${update.output}` };
-    result = apt(install);
-  }
-  if (!result.ok) return { ok: false, reason: `apt-get install failed: ${result.output}` };
+  const result = installDebianPackages(PACKAGES);
+  if (!result.ok) return result;
   const still = missingPieces();
   if (still.length > 0)
     return { ok: false, reason: `still missing after install: ${still.join(', ')}` };
@@ -119,14 +96,6 @@ export interface WordPressSite {
   phpPid: number;
   dbPid: number;
   timings: { databaseSeconds: number; installSeconds: number; totalSeconds: number };
-}
-
-async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((done) => probe.listen(0, '127.0.0.1', done));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise<void>((done) => probe.close(() => done()));
-  return port;
 }
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
