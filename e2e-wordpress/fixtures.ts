@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
-import { blockInternet, installYoutubeStub } from '../e2e/youtube';
+import { reachedOutFixture } from '../e2e/youtube';
 import { emptyMailbox, readMailbox, type StoredMail } from './mailbox';
 import { readSite, resetSite, type TestSite } from './site';
 
@@ -27,15 +27,7 @@ export const test = base.extend<Fixtures>({
   mails: async ({ site }, use) => {
     await use(() => readMailbox(site.mailDir));
   },
-  reachedOut: [
-    async ({ context }, use) => {
-      const reachedOut = await blockInternet(context);
-      await installYoutubeStub(context);
-      await use(reachedOut);
-      expect(reachedOut, 'requests that tried to reach the internet').toEqual([]);
-    },
-    { auto: true },
-  ],
+  reachedOut: reachedOutFixture,
 });
 
 export { expect };

@@ -6,7 +6,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 import { buildServer } from '../server/app';
 import { DEFAULT_SETTINGS, REPO_ROOT, type ServerSettings } from '../server/settings';
-import { blockInternet, installYoutubeStub } from './youtube';
+import { reachedOutFixture } from './youtube';
 
 export const ENDPOINT = '/kivo-app/wp-admin/admin-ajax.php';
 
@@ -49,15 +49,7 @@ export const test = base.extend<Fixtures>({
     await use(address);
     await app.close();
   },
-  reachedOut: [
-    async ({ context }, use) => {
-      const reachedOut = await blockInternet(context);
-      await installYoutubeStub(context);
-      await use(reachedOut);
-      expect(reachedOut, 'requests that tried to reach the internet').toEqual([]);
-    },
-    { auto: true },
-  ],
+  reachedOut: reachedOutFixture,
   cspViolations: [
     async ({ context }, use) => {
       const violations: string[] = [];

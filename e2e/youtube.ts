@@ -1,5 +1,11 @@
 import { resolve } from 'node:path';
-import type { BrowserContext, FrameLocator, Locator, Page } from '@playwright/test';
+import {
+  expect,
+  type BrowserContext,
+  type FrameLocator,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 import { REPO_ROOT } from '../server/settings';
 import { readSettings } from '../src/constants/settings';
 
@@ -58,6 +64,26 @@ export async function blockInternet(context: BrowserContext): Promise<string[]> 
   });
   return reachedOut;
 }
+
+/**
+ * The auto fixture `reachedOut` of every browser test: no request leaves the machine, YouTube is
+ * the local stand-in, and the test fails on any request that tried to go out.
+ */
+export const reachedOutFixture: [
+  (
+    args: { context: BrowserContext },
+    use: (reachedOut: string[]) => Promise<void>,
+  ) => Promise<void>,
+  { auto: true },
+] = [
+  async ({ context }, use) => {
+    const reachedOut = await blockInternet(context);
+    await installYoutubeStub(context);
+    await use(reachedOut);
+    expect(reachedOut, 'requests that tried to reach the internet').toEqual([]);
+  },
+  { auto: true },
+];
 
 /** The stand-in's player iframes on a page, in document order. */
 export function stubPlayers(page: Page): Locator {
