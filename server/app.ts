@@ -86,6 +86,17 @@ function looksLikeAppRoute(request: FastifyRequest, path: string): boolean {
   return !last.includes('.') && (request.headers.accept ?? '').includes('text/html');
 }
 
+/** The one line written per answer: never the query, which holds the e-mail address. */
+function logRequest(
+  log: FastifyBaseLogger,
+  method: string | undefined,
+  url: string | undefined,
+  status: number,
+  ms: number,
+): void {
+  log.info({ method, path: pathOf(url ?? ''), status, ms: Math.round(ms) }, 'request');
+}
+
 /** The send limits: shared through Redis when a URL is set, else this process's own. */
 function openLimits(settings: ServerSettings, log: FastifyBaseLogger): Promise<LimitStore> {
   const rules = limitRules(settings);
@@ -113,14 +124,12 @@ export async function buildServer(
           return;
         }
         if (logsRequests) {
-          app.log.info(
-            {
-              method: request.method,
-              path: pathOf(request.url ?? ''),
-              status: response.statusCode,
-              ms: Math.round(performance.now() - started),
-            },
-            'request',
+          logRequest(
+            app.log,
+            request.method,
+            request.url,
+            response.statusCode,
+            performance.now() - started,
           );
         }
       }),
@@ -169,15 +178,7 @@ export async function buildServer(
   // every answer.
   app.addHook('onResponse', (request, reply, done) => {
     if (logsRequests) {
-      request.log.info(
-        {
-          method: request.method,
-          path: pathOf(request.url),
-          status: reply.statusCode,
-          ms: Math.round(reply.elapsedTime),
-        },
-        'request',
-      );
+      logRequest(request.log, request.method, request.url, reply.statusCode, reply.elapsedTime);
     }
     done();
   });
