@@ -43,7 +43,9 @@ export async function logIn(page: Page, site: TestSite): Promise<void> {
   await page.getByLabel(/Username|Identifiant/).fill(site.adminUser);
   await page.getByLabel(/^Password|^Mot de passe/).fill(site.adminPassword);
   await page.getByRole('button', { name: /Log In|Se connecter/ }).click();
-  await expect(page).toHaveURL(/wp-admin/);
+  // The first admin page of a fresh site is slow: PHP's one-request-at-a-time server compiles
+  // the whole of wp-admin for it, after the login page's own files.
+  await expect(page).toHaveURL(/wp-admin/, { timeout: 30_000 });
 }
 
 /** Tests in the browser as the administrator, logged in once per worker. */
