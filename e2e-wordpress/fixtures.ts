@@ -45,7 +45,16 @@ export async function logIn(page: Page, site: TestSite): Promise<void> {
   await page.getByRole('button', { name: /Log In|Se connecter/ }).click();
   // The first admin page of a fresh site is slow: PHP's one-request-at-a-time server compiles
   // the whole of wp-admin for it, after the login page's own files.
-  await expect(page).toHaveURL(/wp-admin/, { timeout: 30_000 });
+  await page.waitForURL(/wp-admin/, { timeout: 30_000 }).catch(async (error: unknown) => {
+    // WordPress says on the login page why it refused; a failure passes that on.
+    const said = await page
+      .locator('#login_error')
+      .textContent({ timeout: 1000 })
+      .catch(() => null);
+    throw new Error(`the administrator could not log in: ${said?.trim() ?? 'no message'}`, {
+      cause: error,
+    });
+  });
 }
 
 /** Tests in the browser as the administrator, logged in once per worker. */
