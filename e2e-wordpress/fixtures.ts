@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, request } from '@playwright/test';
 import { reachedOutFixture } from '../e2e/youtube';
 import { emptyMailbox, readMailbox, type StoredMail } from './mailbox';
 import { readSite, resetSite, type TestSite } from './site';
@@ -37,40 +37,51 @@ export function ajax(site: TestSite, query: string): string {
   return `${site.ajaxUrl}?${query}`;
 }
 
-/** Logs the administrator in, in this page's context. */
-export async function logIn(page: Page, site: TestSite): Promise<void> {
-  await page.goto(`${site.origin}/kivo-app/wp-login.php`);
-  await page.getByLabel(/Username|Identifiant/).fill(site.adminUser);
-  await page.getByLabel(/^Password|^Mot de passe/).fill(site.adminPassword);
-  await page.getByRole('button', { name: /Log In|Se connecter/ }).click();
-  // The first admin page of a fresh site is slow: PHP's one-request-at-a-time server compiles
-  // the whole of wp-admin for it, after the login page's own files.
-  await page.waitForURL(/wp-admin/, { timeout: 30_000 }).catch(async (error: unknown) => {
-    // WordPress says on the login page why it refused; a failure passes that on.
-    const said = await page
-      .locator('#login_error')
-      .textContent({ timeout: 1000 })
-      .catch(() => null);
-    throw new Error(`the administrator could not log in: ${said?.trim() ?? 'no message'}`, {
-      cause: error,
+/**
+ * Logs the administrator in over HTTP, as the login form does, and keeps the cookies in `file`.
+ * Going through the form in the browser would also load the whole dashboard, eighty requests to
+ * PHP's small server, only to be thrown away.
+ */
+export async function logIn(site: TestSite, file: string): Promise<void> {
+  const base = `${site.origin}/kivo-app/`;
+  const http = await request.newContext({ baseURL: base });
+  try {
+    // WordPress refuses a login from a client that did not keep the test cookie its form sets.
+    await http.get('wp-login.php');
+    const answer = await http.post('wp-login.php', {
+      form: {
+        log: site.adminUser,
+        pwd: site.adminPassword,
+        'wp-submit': 'Log In',
+        testcookie: '1',
+        redirect_to: `${base}wp-admin/`,
+      },
+      maxRedirects: 0,
     });
-  });
+    const location = answer.headers()['location'] ?? '';
+    if (answer.status() !== 302 || !location.includes('/wp-admin/')) {
+      // WordPress says on the login page why it refused; a failure passes that on.
+      const said = /<div id="login_error"[^>]*>([\s\S]*?)<\/div>/.exec(await answer.text())?.[1];
+      const reason = said?.replace(/<[^>]*>/g, '').trim() || 'no message';
+      throw new Error(`the administrator could not log in (${answer.status()}): ${reason}`);
+    }
+    await http.storageState({ path: file });
+  } finally {
+    await http.dispose();
+  }
 }
 
 /** Tests in the browser as the administrator, logged in once per worker. */
 export const adminTest = test.extend<object, { adminStorage: string | undefined }>({
   adminStorage: [
-    async ({ browser }, use, workerInfo) => {
+    async ({}, use, workerInfo) => {
       const site = readSite();
       if ('skip' in site) {
         await use(undefined);
         return;
       }
-      const context = await browser.newContext();
-      await logIn(await context.newPage(), site);
       const file = join(workerInfo.project.outputDir, `admin-${workerInfo.workerIndex}.json`);
-      await context.storageState({ path: file });
-      await context.close();
+      await logIn(site, file);
       await use(file);
     },
     { scope: 'worker' },
