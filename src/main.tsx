@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { APPRoot, applyTheme } from './app';
 import { settings } from './constants/settings';
+import { afterFirstPaint } from './platform/first-paint';
 import { enableHttpTimeline } from './platform/timeline';
 import { rootRoutesHandling } from './routes';
 import { Config } from './widgets/config';
@@ -30,4 +31,6 @@ function registerServiceWorker(): void {
   else window.addEventListener('load', register, { once: true });
 }
 
-main();
+// index.html already shows the splash; the app draws the same one, so it waits for that paint
+// rather than holding it back.
+afterFirstPaint(main);
