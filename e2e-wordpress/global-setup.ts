@@ -9,7 +9,7 @@ import {
   stopWordPress,
 } from '../scripts/services/wordpress';
 import { startMailbox } from './mailbox';
-import { SITE_ENV, SKIP_ENV, type TestSite } from './site';
+import { SITE_ENV, SKIP_ENV, warmAdmin, type TestSite } from './site';
 
 /**
  * Starts the SMTP receiver and WordPress with the plugin from its zip, for the whole run; the
@@ -44,6 +44,15 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     throw error;
   }
   const shared: TestSite = { ...site, mailDir };
+  try {
+    const seconds = await warmAdmin(site, join(mailDir, 'warm-admin.json'));
+    log(`first admin page, logged in, in ${seconds.toFixed(1)} s`);
+  } catch (error) {
+    await stopWordPress(site);
+    await mailbox.close();
+    rmSync(mailDir, { recursive: true, force: true });
+    throw error;
+  }
   process.env[SITE_ENV] = JSON.stringify(shared);
   const started = performance.now();
   return async () => {

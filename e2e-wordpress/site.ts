@@ -1,4 +1,5 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
+import { request } from '@playwright/test';
 import { wordpressPhp, type WordPressSite } from '../scripts/services/wordpress';
 
 /** The running site, passed from the global setup to the tests' processes. */
@@ -68,4 +69,61 @@ export function phpLiteral(text: string): string {
 
 export function sampleDocument(site: TestSite): Buffer {
   return readFileSync(site.contentFile);
+}
+
+/**
+ * Logs the administrator in over HTTP, as the login form does, and keeps the cookies in `file`.
+ * Going through the form in the browser would also load the whole dashboard, eighty requests to
+ * PHP's small server, only to be thrown away.
+ */
+export async function logIn(site: WordPressSite, file: string): Promise<void> {
+  const base = `${site.origin}/kivo-app/`;
+  const http = await request.newContext({ baseURL: base });
+  try {
+    // WordPress refuses a login from a client that did not keep the test cookie its form sets.
+    await http.get('wp-login.php');
+    const answer = await http.post('wp-login.php', {
+      form: {
+        log: site.adminUser,
+        pwd: site.adminPassword,
+        'wp-submit': 'Log In',
+        testcookie: '1',
+        redirect_to: `${base}wp-admin/`,
+      },
+      maxRedirects: 0,
+    });
+    const location = answer.headers()['location'] ?? '';
+    if (answer.status() !== 302 || !location.includes('/wp-admin/')) {
+      // WordPress says on the login page why it refused; a failure passes that on.
+      const said = /<div id="login_error"[^>]*>([\s\S]*?)<\/div>/.exec(await answer.text())?.[1];
+      const reason = said?.replace(/<[^>]*>/g, '').trim() || 'no message';
+      throw new Error(`the administrator could not log in (${answer.status()}): ${reason}`);
+    }
+    await http.storageState({ path: file });
+  } finally {
+    await http.dispose();
+  }
+}
+
+/**
+ * Opens the plugin's admin page once, logged in, and returns the seconds it took: the first admin
+ * page of a fresh site is the slowest, and is better paid, and timed, before the tests.
+ */
+export async function warmAdmin(site: WordPressSite, file: string): Promise<number> {
+  const started = performance.now();
+  await logIn(site, file);
+  const http = await request.newContext({ storageState: file });
+  try {
+    const page = await http.get(
+      `${site.origin}/kivo-app/wp-admin/options-general.php?page=korvalde`,
+      {
+        timeout: 120_000,
+      },
+    );
+    if (page.status() !== 200) throw new Error(`the admin page answered ${page.status()}`);
+  } finally {
+    await http.dispose();
+    rmSync(file, { force: true });
+  }
+  return (performance.now() - started) / 1000;
 }
