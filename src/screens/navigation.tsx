@@ -5,6 +5,7 @@ import {
   type NavigationItem,
 } from '../constants/navigation-items';
 import { backgroundStyle, warmBackground } from '../platform/assets';
+import { warmFonts } from '../platform/fonts';
 import { whenIdle } from '../platform/idle';
 import { pageRoute, useNavigator, type NavigatorState } from '../platform/navigator';
 import { essentialBackgrounds } from './essentials-rules';
@@ -14,6 +15,9 @@ import './navigation.css';
 
 const loadHomeNavigator = () => import('./home-navigator');
 const HomeNavigator = lazy(() => loadHomeNavigator().then((m) => ({ default: m.HomeNavigator })));
+
+/** The faces the sections and the menu draw with, beyond the home page's own (BG 700). */
+const SECTION_FONTS = ['300 1em BG', '400 1em BG', '1em Brands'];
 
 /** The home page: one tile per section, each a fifth of the height. */
 export function Navigation() {
@@ -27,6 +31,7 @@ export function Navigation() {
         prefetchSections();
         for (const item of navigationItems) warmBackground(item.fullScreenBackground);
         warmBackground(essentialBackgrounds[0]);
+        warmFonts(SECTION_FONTS);
       }),
     [],
   );
