@@ -44,21 +44,22 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     throw error;
   }
   const shared: TestSite = { ...site, mailDir };
+  const stop = async () => {
+    await stopWordPress(site);
+    await mailbox.close();
+    rmSync(mailDir, { recursive: true, force: true });
+  };
   try {
     const seconds = await warmAdmin(site, join(mailDir, 'warm-admin.json'));
     log(`first admin page, logged in, in ${seconds.toFixed(1)} s`);
   } catch (error) {
-    await stopWordPress(site);
-    await mailbox.close();
-    rmSync(mailDir, { recursive: true, force: true });
+    await stop();
     throw error;
   }
   process.env[SITE_ENV] = JSON.stringify(shared);
   const started = performance.now();
   return async () => {
-    await stopWordPress(site);
-    await mailbox.close();
-    rmSync(mailDir, { recursive: true, force: true });
+    await stop();
     log(
       `tests ran in ${((performance.now() - started) / 1000).toFixed(1)} s; WordPress was ready in ${site.timings.totalSeconds.toFixed(1)} s`,
     );

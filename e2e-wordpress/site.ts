@@ -114,13 +114,9 @@ export async function warmAdmin(site: WordPressSite, file: string): Promise<numb
   await logIn(site, file);
   const http = await request.newContext({ storageState: file });
   try {
-    const page = await http.get(
-      `${site.origin}/kivo-app/wp-admin/options-general.php?page=korvalde`,
-      {
-        timeout: 120_000,
-      },
-    );
-    if (page.status() !== 200) throw new Error(`the admin page answered ${page.status()}`);
+    const url = `${site.origin}/kivo-app/wp-admin/options-general.php?page=korvalde`;
+    const answer = await http.get(url, { timeout: 120_000 });
+    if (answer.status() !== 200) throw new Error(`the admin page answered ${answer.status()}`);
   } finally {
     await http.dispose();
     rmSync(file, { force: true });
