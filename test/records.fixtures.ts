@@ -188,3 +188,38 @@ export const aWork = (overrides?: JsonOverrides): $Work => $Work.fromJson(workJs
 export const aVideo = (overrides?: JsonOverrides): $Video => $Video.fromJson(videoJson(overrides));
 export const aNewsItem = (overrides?: JsonOverrides): $New =>
   $New.fromJson(newsItemJson(overrides));
+
+/** The lists a test's documents are made of, each element told apart by the test's own labels. */
+export interface DocumentLists {
+  readonly questions: readonly JsonValue[];
+  readonly resultTypes: readonly JsonValue[];
+  readonly essentials: readonly JsonValue[];
+  readonly works: readonly JsonValue[];
+  readonly videos: readonly JsonValue[];
+  readonly news: readonly JsonValue[];
+}
+
+/**
+ * Builders of whole content documents over `lists`: `quiz` and `documentWith` take members that
+ * replace the quiz's or the document's own, `withQuiz` the quiz's members inside a whole document.
+ */
+export function documentBuilders(lists: DocumentLists) {
+  const quiz = (overrides?: JsonOverrides): JsonObject =>
+    quizJson({
+      questions: [...lists.questions],
+      type_de_resultat: [...lists.resultTypes],
+      ...overrides,
+    });
+  const documentWith = (overrides?: JsonOverrides): JsonObject =>
+    contentDocumentJson({
+      test_yourself: quiz(),
+      essentials: [...lists.essentials],
+      works: [...lists.works],
+      videos: [...lists.videos],
+      news: [...lists.news],
+      ...overrides,
+    });
+  const withQuiz = (overrides: JsonOverrides): JsonObject =>
+    documentWith({ test_yourself: quiz(overrides) });
+  return { quiz, documentWith, withQuiz };
+}

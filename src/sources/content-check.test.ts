@@ -3,11 +3,10 @@ import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import {
   answerJson,
-  contentDocumentJson,
+  documentBuilders,
   essentialJson,
   newsItemJson,
   questionJson,
-  quizJson,
   resultTypeJson,
   textEssentialJson,
   videoJson,
@@ -28,19 +27,14 @@ const WORKS = [workJson({ title: 'W1' }), workJson({ title: 'W2' })];
 const VIDEOS = [videoJson({ title: 'V1' }), videoJson({ title: 'V2' })];
 const NEWS = [newsItemJson({ title: 'N1' }), newsItemJson({ title: 'N2' })];
 
-const quiz = (overrides?: JsonOverrides): JsonObject =>
-  quizJson({ questions: QUESTIONS, type_de_resultat: RESULT_TYPES, ...overrides });
-const documentWith = (overrides?: JsonOverrides): JsonObject =>
-  contentDocumentJson({
-    test_yourself: quiz(),
-    essentials: ESSENTIALS,
-    works: WORKS,
-    videos: VIDEOS,
-    news: NEWS,
-    ...overrides,
-  });
-const withQuiz = (overrides: JsonOverrides): JsonObject =>
-  documentWith({ test_yourself: quiz(overrides) });
+const { quiz, documentWith, withQuiz } = documentBuilders({
+  questions: QUESTIONS,
+  resultTypes: RESULT_TYPES,
+  essentials: ESSENTIALS,
+  works: WORKS,
+  videos: VIDEOS,
+  news: NEWS,
+});
 const text = (document: JsonValue): string => JSON.stringify(document);
 /** `object`'s members, in the order of `keys`. */
 const reordered = (object: JsonObject, keys: readonly string[]): JsonObject =>

@@ -4,10 +4,10 @@ import {
   anEssential,
   aNewsItem,
   contentDocumentJson,
+  documentBuilders,
   essentialJson,
   newsItemJson,
   questionJson,
-  quizJson,
   resultTypeJson,
   textEssentialJson,
   videoJson,
@@ -40,19 +40,18 @@ const NEWS = [
   newsItemJson({ title: 'N3', source: 'blog' }),
 ];
 
-const quiz = (overrides?: JsonOverrides): JsonObject =>
-  quizJson({ questions: QUESTIONS, type_de_resultat: RESULT_TYPES, ...overrides });
-const documentWith = (overrides?: JsonOverrides): JsonObject =>
-  contentDocumentJson({
-    test_yourself: quiz(),
-    essentials: ESSENTIALS,
-    works: WORKS,
-    videos: VIDEOS,
-    news: NEWS,
-    ...overrides,
-  });
-const documentWithQuiz = (overrides: JsonOverrides): JsonObject =>
-  documentWith({ test_yourself: quiz(overrides) });
+const {
+  quiz,
+  documentWith,
+  withQuiz: documentWithQuiz,
+} = documentBuilders({
+  questions: QUESTIONS,
+  resultTypes: RESULT_TYPES,
+  essentials: ESSENTIALS,
+  works: WORKS,
+  videos: VIDEOS,
+  news: NEWS,
+});
 /** `list` with its element at `index` replaced. */
 const replacing = (list: JsonValue[], index: number, element: JsonValue): JsonValue[] =>
   list.with(index, element);
