@@ -10,7 +10,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { simpleParser } from 'mailparser';
 import type { ParsedMail } from 'mailparser';
-import { SMTPServer } from 'smtp-server';
+import { startSmtpReceiver } from '../scripts/services/smtp.ts';
 import { buildServer } from './app.ts';
 import type { BuildOptions } from './app.ts';
 import { ENDPOINT_PATH } from './endpoint.ts';
@@ -145,44 +145,15 @@ export async function startSmtp(
   options: { refuseRecipients?: boolean } = {},
 ): Promise<SmtpReceiver> {
   const received: ReceivedMail[] = [];
-  const server = new SMTPServer({
-    authOptional: true,
-    secure: false,
-    disabledCommands: ['STARTTLS'],
-    logger: false,
-    onRcptTo(address, _session, callback) {
-      if (options.refuseRecipients === true) {
-        // Real servers quote the address back, which the server's logs must not repeat.
-        const error: Error & { responseCode?: number } = new Error(
-          `Mailbox unavailable: <${address.address}>`,
-        );
-        error.responseCode = 550;
-        callback(error);
-        return;
-      }
-      callback();
-    },
-    onData(stream, session, callback) {
-      const chunks: Buffer[] = [];
-      stream.on('data', (chunk: Buffer) => chunks.push(chunk));
-      stream.on('end', () => {
-        simpleParser(Buffer.concat(chunks)).then(
-          (mail) => {
-            received.push({ recipients: session.envelope.rcptTo.map((a) => a.address), mail });
-            callback();
-          },
-          (error: unknown) => callback(error instanceof Error ? error : new Error(String(error))),
-        );
-      });
+  const smtp = await startSmtpReceiver({
+    // Real servers quote the address back, which the server's logs must not repeat.
+    refusal: (address) =>
+      options.refuseRecipients === true ? `Mailbox unavailable: <${address}>` : null,
+    onMessage: async (recipients, raw) => {
+      received.push({ recipients, mail: await simpleParser(raw) });
     },
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.server.address() as AddressInfo;
-  return {
-    url: `smtp://127.0.0.1:${port}`,
-    received,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
-  };
+  return { url: `smtp://127.0.0.1:${smtp.port}`, received, close: () => smtp.close() };
 }
 
 /** A loopback port with nothing listening on it. */
