@@ -1,5 +1,5 @@
-// Builds the WordPress plugin: the content-check bundle and the shared address pattern are copied
-// into wordpress/korvalde/, every PHP file is parsed by php -l when php is there, and the folder
+// Builds the WordPress plugin: the content-check bundle, the shared address pattern and the
+// key-points mail's texts are copied into wordpress/korvalde/, every PHP file is parsed by php -l when php is there, and the folder
 // is written to build/korvalde-wordpress.zip.
 import { spawnSync } from 'node:child_process';
 import {
@@ -18,7 +18,11 @@ const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const PLUGIN_DIR = join(ROOT, 'wordpress/korvalde');
 export const PLUGIN_ZIP = join(ROOT, 'build/korvalde-wordpress.zip');
 const BUNDLE = join(ROOT, 'build/content-check/content-check.js');
-const PATTERN = join(ROOT, 'src/constants/email-pattern.json');
+/** Files the plugin shares with the app and the Node server, copied beside it under these names. */
+const SHARED = [
+  [join(ROOT, 'src/constants/email-pattern.json'), 'email-pattern.json'],
+  [join(ROOT, 'server/key-points-mail.json'), 'key-points-mail.json'],
+] as const;
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir, { recursive: true, encoding: 'utf8' })
@@ -50,7 +54,7 @@ export function buildPluginZip(options: { log?: (line: string) => void } = {}): 
   } catch (error) {
     throw new Error(`the content-check bundle is missing (${BUNDLE})`, { cause: error });
   }
-  copyFileSync(PATTERN, join(PLUGIN_DIR, 'email-pattern.json'));
+  for (const [source, name] of SHARED) copyFileSync(source, join(PLUGIN_DIR, name));
 
   const files = filesUnder(PLUGIN_DIR);
   const php = spawnSync('php', ['-v']);

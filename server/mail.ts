@@ -4,32 +4,15 @@ import { join } from 'node:path';
 import nodemailer from 'nodemailer';
 import type { SendMailOptions } from 'nodemailer';
 import addressparser from 'nodemailer/lib/addressparser';
+import keyPointsMail from './key-points-mail.json' with { type: 'json' };
 import type { ServerSettings } from './settings.ts';
 
-export const MAIL_SUBJECT = 'Vos points essentiels KORVALDE';
-export const ATTACHMENT_NAME = 'korvalde-essentiel.pdf';
-
-const TEXT_BODY = [
-  'Bonjour,',
-  '',
-  'Vous trouverez ci-joint les points essentiels à retenir de votre parcours KORVALDE.',
-  '',
-  'Bonne lecture,',
-  "L'équipe KORVALDE",
-  '',
-  "Vous recevez ce message parce que cette adresse a été saisie dans l'application KORVALDE.",
-  '',
-].join('\n');
-
-const HTML_BODY = [
-  '<!doctype html><html lang="fr"><body style="font-family: sans-serif">',
-  '<p>Bonjour,</p>',
-  '<p>Vous trouverez ci-joint les points essentiels à retenir de votre parcours KORVALDE.</p>',
-  "<p>Bonne lecture,<br>L'équipe KORVALDE</p>",
-  '<p style="color: #666; font-size: small">Vous recevez ce message parce que cette adresse a été',
-  " saisie dans l'application KORVALDE.</p>",
-  '</body></html>',
-].join('\n');
+// The subject, attachment name and bodies are shared with the WordPress plugin, which sends the
+// same message.
+export const MAIL_SUBJECT = keyPointsMail.subject;
+export const ATTACHMENT_NAME = keyPointsMail.attachmentName;
+const TEXT_BODY = keyPointsMail.text.join('\n');
+const HTML_BODY = keyPointsMail.html.join('\n');
 
 /** Where a message goes: an SMTP server, or one durable `.eml` file in the outbox. */
 export interface Mailer {

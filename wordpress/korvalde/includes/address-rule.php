@@ -5,6 +5,8 @@
  * as JavaScript does. No WordPress function is used, so php-cli can check it on its own.
  */
 
+require_once __DIR__ . '/shared-files.php';
+
 if ( ! defined( 'KORVALDE_MAX_EMAIL_BYTES' ) ) {
 	define( 'KORVALDE_MAX_EMAIL_BYTES', 254 );
 }
@@ -105,24 +107,12 @@ function korvalde_pcre_from_js( string $js ): string {
 }
 
 /**
- * The shared pattern file: beside the plugin once packaged, in the app's sources when the plugin
- * runs from the repository.
- */
-function korvalde_email_pattern_file(): string {
-	$packaged = dirname( __DIR__ ) . '/email-pattern.json';
-	if ( is_file( $packaged ) ) {
-		return $packaged;
-	}
-	return dirname( __DIR__, 3 ) . '/src/constants/email-pattern.json';
-}
-
-/**
  * The compiled address pattern, or null when the shared file is missing or unreadable (every
  * address is then refused).
  */
 function korvalde_email_regex( ?string $file = null ): ?string {
 	static $compiled = array();
-	$file = $file ?? korvalde_email_pattern_file();
+	$file = $file ?? korvalde_shared_file( 'email-pattern.json', 'src/constants/email-pattern.json' );
 	if ( array_key_exists( $file, $compiled ) ) {
 		return $compiled[ $file ];
 	}

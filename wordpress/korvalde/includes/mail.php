@@ -9,39 +9,34 @@ if ( ! defined( 'ABSPATH' ) ) {
 	exit;
 }
 
-const KORVALDE_MAIL_SUBJECT     = 'Vos points essentiels KORVALDE';
-const KORVALDE_ATTACHMENT_NAME  = 'korvalde-essentiel.pdf';
-
-function korvalde_mail_text(): string {
-	return implode(
-		"\n",
-		array(
-			'Bonjour,',
-			'',
-			'Vous trouverez ci-joint les points essentiels à retenir de votre parcours KORVALDE.',
-			'',
-			'Bonne lecture,',
-			"L'équipe KORVALDE",
-			'',
-			"Vous recevez ce message parce que cette adresse a été saisie dans l'application KORVALDE.",
-			'',
-		)
-	);
-}
-
-function korvalde_mail_html(): string {
-	return implode(
-		"\n",
-		array(
-			'<!doctype html><html lang="fr"><body style="font-family: sans-serif">',
-			'<p>Bonjour,</p>',
-			'<p>Vous trouverez ci-joint les points essentiels à retenir de votre parcours KORVALDE.</p>',
-			"<p>Bonne lecture,<br>L'équipe KORVALDE</p>",
-			'<p style="color: #666; font-size: small">Vous recevez ce message parce que cette adresse a été',
-			" saisie dans l'application KORVALDE.</p>",
-			'</body></html>',
-		)
-	);
+/**
+ * The message's subject, attachment name and bodies (text and HTML), from the file the Node server
+ * composes its mail with; null when that file is missing or not as expected, and then nothing can
+ * be sent.
+ *
+ * @return array{subject: string, attachment: string, text: string, html: string}|null
+ */
+function korvalde_mail_texts(): ?array {
+	static $texts = false;
+	if ( false !== $texts ) {
+		return $texts;
+	}
+	$texts = null;
+	$file  = korvalde_shared_file( 'key-points-mail.json', 'server/key-points-mail.json' );
+	$json  = is_readable( $file ) ? json_decode( (string) file_get_contents( $file ), true ) : null;
+	$lines = static fn ( $list ) => is_array( $list ) && array_is_list( $list )
+		&& count( array_filter( $list, 'is_string' ) ) === count( $list );
+	if ( is_array( $json ) && is_string( $json['subject'] ?? null )
+		&& is_string( $json['attachmentName'] ?? null )
+		&& $lines( $json['text'] ?? null ) && $lines( $json['html'] ?? null ) ) {
+		$texts = array(
+			'subject'    => $json['subject'],
+			'attachment' => $json['attachmentName'],
+			'text'       => implode( "\n", $json['text'] ),
+			'html'       => implode( "\n", $json['html'] ),
+		);
+	}
+	return $texts;
 }
 
 /**
@@ -49,20 +44,24 @@ function korvalde_mail_html(): string {
  * accepted. The address must have passed korvalde_is_deliverable_address().
  */
 function korvalde_send_key_points( string $to, string $pdf_path, string $mail_from ): bool {
+	$texts = korvalde_mail_texts();
+	if ( null === $texts ) {
+		return false;
+	}
 	// wp_mail reads "Name <address>" out of a recipient and may split it; the mailbox is set here
 	// again, exactly the one that was checked, so a quoted local part holding "<…>" or commas
 	// can never turn into another recipient.
-	$prepare = static function ( $phpmailer ) use ( $to, $pdf_path ) {
+	$prepare = static function ( $phpmailer ) use ( $to, $pdf_path, $texts ) {
 		$phpmailer->clearAllRecipients();
 		$phpmailer->clearAttachments();
 		try {
 			$phpmailer->addAddress( $to );
-			$phpmailer->addAttachment( $pdf_path, KORVALDE_ATTACHMENT_NAME, 'base64', 'application/pdf' );
+			$phpmailer->addAttachment( $pdf_path, $texts['attachment'], 'base64', 'application/pdf' );
 		} catch ( Exception $e ) {
 			// Not an address PHPMailer can send to: with no recipient the send fails, as it must.
 			$phpmailer->clearAllRecipients();
 		}
-		$phpmailer->AltBody = korvalde_mail_text();
+		$phpmailer->AltBody = $texts['text'];
 	};
 	$html = static fn () => 'text/html';
 
@@ -75,7 +74,7 @@ function korvalde_send_key_points( string $to, string $pdf_path, string $mail_fr
 	add_action( 'phpmailer_init', $prepare, PHP_INT_MAX );
 	add_filter( 'wp_mail_content_type', $html, PHP_INT_MAX );
 	try {
-		return (bool) wp_mail( array( $to ), KORVALDE_MAIL_SUBJECT, korvalde_mail_html(), $headers );
+		return (bool) wp_mail( array( $to ), $texts['subject'], $texts['html'], $headers );
 	} finally {
 		remove_action( 'phpmailer_init', $prepare, PHP_INT_MAX );
 		remove_filter( 'wp_mail_content_type', $html, PHP_INT_MAX );
