@@ -9,6 +9,7 @@ import { ContentFiles } from './content-files.ts';
 import type { EncodedFile } from './content-files.ts';
 import { chooseEncoding } from './encoding.ts';
 import type { ContentEncoding } from './encoding.ts';
+import { messageOf } from './errors.ts';
 import type { LimitDecision, LimitScope, LimitStore } from './limit-store.ts';
 import type { Mailer } from './mail.ts';
 import type { HeaderList } from './security-headers.ts';
@@ -434,10 +435,6 @@ function fieldOf(value: unknown, name: string): string | number | undefined {
   if (typeof value !== 'object' || value === null || !(name in value)) return undefined;
   const field: unknown = (value as Record<string, unknown>)[name];
   return typeof field === 'string' || typeof field === 'number' ? field : undefined;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** What is safe to log about a failed send: codes, and the reason with addresses removed. */

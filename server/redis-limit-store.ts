@@ -1,5 +1,6 @@
 import { createHash, randomUUID } from 'node:crypto';
 import { createClient } from 'redis';
+import { messageOf } from './errors.ts';
 import { LimitsUnavailableError } from './limit-store.ts';
 import type { LimitDecision, LimitRules, LimitScope, LimitStore } from './limit-store.ts';
 import { describeUrl } from './settings.ts';
@@ -174,11 +175,4 @@ async function withDeadline<T>(work: Promise<T>): Promise<T> {
   } finally {
     clearTimeout(timer);
   }
-}
-
-function messageOf(error: unknown): string {
-  if (error instanceof AggregateError && error.errors.length > 0) {
-    return error.errors.map(messageOf).join('; ');
-  }
-  return error instanceof Error ? error.message || error.name : String(error);
 }
