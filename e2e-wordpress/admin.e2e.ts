@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
+import { wordpressPhp } from '../scripts/services/wordpress';
 import { adminTest as test, ajax, expect } from './fixtures';
-import { resetSite, sampleDocument, sitePhp, storedDocument, type TestSite } from './site';
+import { resetSite, sampleDocument, storedDocument, type TestSite } from './site';
 
 const PAGE = '/kivo-app/wp-admin/options-general.php?page=korvalde';
 
@@ -144,7 +145,7 @@ test.describe('the settings', () => {
     await expect(
       page.getByRole('status').filter({ hasText: 'Les réglages sont enregistrés.' }),
     ).toBeVisible();
-    expect(sitePhp(site, "echo korvalde_settings()['pdf_id'];")).toBe(String(site.pdfId));
+    expect(wordpressPhp(site, "echo korvalde_settings()['pdf_id'];")).toBe(String(site.pdfId));
     const sent = await request.post(
       ajax(site, 'action=send_email&email=lecteur%40korvalde.test&app=zup'),
       { headers: { 'content-type': 'application/json' }, data: '' },
@@ -169,7 +170,7 @@ test.describe('the settings', () => {
     const refused = page.getByRole('status').filter({ hasText: 'Réglages refusés' });
     await expect(refused).toContainText("L'identifiant de l'application");
     await expect(refused).toContainText('Le nombre d’envois par adresse');
-    expect(sitePhp(site, "echo korvalde_settings()['app_id'];")).toBe('zup');
+    expect(wordpressPhp(site, "echo korvalde_settings()['app_id'];")).toBe('zup');
 
     await page.getByLabel('Identifiant de l’application').fill('autre');
     await page.getByLabel('Envois par adresse').fill('5');
@@ -178,7 +179,7 @@ test.describe('the settings', () => {
       page.getByRole('status').filter({ hasText: 'Les réglages sont enregistrés.' }),
     ).toBeVisible();
     // The sender field, untouched, keeps its "<address>".
-    expect(sitePhp(site, 'echo json_encode(korvalde_settings());')).toBe(
+    expect(wordpressPhp(site, 'echo json_encode(korvalde_settings());')).toBe(
       JSON.stringify({
         app_id: 'autre',
         limit_per_client: 10,

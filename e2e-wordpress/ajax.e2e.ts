@@ -4,8 +4,9 @@ import type { APIResponse } from '@playwright/test';
 import { simpleParser, type ParsedMail } from 'mailparser';
 import nodemailer from 'nodemailer';
 import { composeKeyPoints } from '../server/mail';
+import { wordpressPhp } from '../scripts/services/wordpress';
 import { ajax, expect, test } from './fixtures';
-import { resetSite, sitePhp } from './site';
+import { resetSite } from './site';
 
 const PDF = readFileSync(resolve(import.meta.dirname, '../server/content/zup.pdf'));
 
@@ -64,7 +65,7 @@ test.describe('get_data', () => {
   });
 
   test('with no document stored, the app is unknown', async ({ site, request }) => {
-    sitePhp(site, "delete_option('korvalde_document');");
+    wordpressPhp(site, "delete_option('korvalde_document');");
     await expectJsonError(
       await request.get(ajax(site, 'action=get_data&app=zup')),
       404,

@@ -2,8 +2,9 @@ import { resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server/app';
 import { DEFAULT_SETTINGS, REPO_ROOT } from '../server/settings';
+import { phpString, wordpressPhp } from '../scripts/services/wordpress';
 import { expect, test } from './fixtures';
-import { phpLiteral, resetSite, sampleDocument, sitePhp } from './site';
+import { resetSite, sampleDocument } from './site';
 
 /** The Node server in front of the WordPress site (--proxy), serving the built app. */
 const proxyTest = test.extend<{ nodeServer: string }>({
@@ -75,9 +76,9 @@ proxyTest.describe('the site counts each reader behind the Node server', () => {
 
 proxyTest('trusted relays are IP addresses, typed with commas or spaces', ({ site }) => {
   const check = (typed: string) =>
-    sitePhp(
+    wordpressPhp(
       site,
-      `$c = korvalde_check_settings(array_merge(korvalde_settings(), ['trusted_relays' => ${phpLiteral(typed)}]));
+      `$c = korvalde_check_settings(array_merge(korvalde_settings(), ['trusted_relays' => ${phpString(typed)}]));
 echo is_wp_error($c) ? 'refused' : json_encode($c['trusted_relays']);`,
     );
   expect(check('10.0.0.5, 10.0.0.6 ::1')).toBe('["10.0.0.5","10.0.0.6","::1"]');

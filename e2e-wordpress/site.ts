@@ -1,6 +1,6 @@
 import { readFileSync, rmSync } from 'node:fs';
 import { request } from '@playwright/test';
-import { wordpressPhp, type WordPressSite } from '../scripts/services/wordpress';
+import { phpString, wordpressPhp, type WordPressSite } from '../scripts/services/wordpress';
 
 /** The running site, passed from the global setup to the tests' processes. */
 export const SITE_ENV = 'KORVALDE_WORDPRESS_SITE';
@@ -32,21 +32,16 @@ export function installedSettings(site: TestSite): Record<string, string | numbe
   };
 }
 
-/** Runs PHP with WordPress loaded on the test site. */
-export function sitePhp(site: TestSite, code: string): string {
-  return wordpressPhp(site, code);
-}
-
 /** Puts back the sample document and the installed settings, and forgets every send counted. */
 export function resetSite(
   site: TestSite,
   settings: Record<string, string | number | string[]> = {},
 ): void {
   const merged = { ...installedSettings(site), ...settings };
-  sitePhp(
+  wordpressPhp(
     site,
-    `update_option('korvalde_document', file_get_contents(${phpLiteral(site.contentFile)}), false);
-update_option('korvalde_settings', json_decode(${phpLiteral(JSON.stringify(merged))}, true));
+    `update_option('korvalde_document', file_get_contents(${phpString(site.contentFile)}), false);
+update_option('korvalde_settings', json_decode(${phpString(JSON.stringify(merged))}, true));
 global $wpdb;
 $like = $wpdb->esc_like('_transient_korvalde_') . '%';
 $timeouts = $wpdb->esc_like('_transient_timeout_korvalde_') . '%';
@@ -58,13 +53,9 @@ wp_cache_flush();`,
 /** The content document stored now, as get_data would answer it. */
 export function storedDocument(site: TestSite): Buffer {
   return Buffer.from(
-    sitePhp(site, `echo base64_encode((string) get_option('korvalde_document'));`),
+    wordpressPhp(site, `echo base64_encode((string) get_option('korvalde_document'));`),
     'base64',
   );
-}
-
-export function phpLiteral(text: string): string {
-  return `'${text.replaceAll('\\', '\\\\').replaceAll("'", "\\'")}'`;
 }
 
 export function sampleDocument(site: TestSite): Buffer {

@@ -1,12 +1,12 @@
+import { wordpressPhp } from '../scripts/services/wordpress';
 import { ajax, expect, test } from './fixtures';
-import { sitePhp } from './site';
 
 const APP_POST = { headers: { 'content-type': 'application/json' }, data: '' };
 
 /** Every row of the options table that belongs to the plugin, transients included. */
-function pluginRows(site: Parameters<typeof sitePhp>[0]): string[] {
+function pluginRows(site: Parameters<typeof wordpressPhp>[0]): string[] {
   return JSON.parse(
-    sitePhp(
+    wordpressPhp(
       site,
       `global $wpdb;
 echo json_encode($wpdb->get_col("SELECT option_name FROM {$wpdb->options} WHERE option_name LIKE '%korvalde%' ORDER BY option_name"));`,
@@ -36,13 +36,13 @@ test('uninstalling removes every option and transient of the plugin', async ({ s
   );
   // Neither the address nor the client's IP is stored in the clear.
   expect(before.join(' ')).not.toMatch(/lecteur|refuse|127\.0\.0\.1/);
-  const values = sitePhp(
+  const values = wordpressPhp(
     site,
     `global $wpdb; echo implode(' ', $wpdb->get_col("SELECT option_value FROM {$wpdb->options} WHERE option_name LIKE '%transient%korvalde%'"));`,
   );
   expect(values).not.toMatch(/lecteur|refuse|127\.0\.0\.1/);
 
-  sitePhp(
+  wordpressPhp(
     site,
     `require_once ABSPATH . 'wp-admin/includes/plugin.php';
 uninstall_plugin('korvalde/korvalde.php');`,

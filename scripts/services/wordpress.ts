@@ -148,7 +148,8 @@ process.once('exit', () => {
   }
 });
 
-function phpString(text: string): string {
+/** `text` as a PHP single-quoted string literal. */
+export function phpString(text: string): string {
   return `'${text.replaceAll('\\', '\\\\').replaceAll("'", "\\'")}'`;
 }
 
