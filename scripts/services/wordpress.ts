@@ -482,15 +482,22 @@ export async function stopWordPress(site: Pick<WordPressSite, 'phpPid' | 'dbPid'
   rmSync(site.home, { recursive: true, force: true });
 }
 
-// `tsx scripts/services/wordpress.ts ensure`: installs the packages when it can and says so;
-// never fails, since the WordPress tests are skipped, with the reason, when they cannot run.
+/** The exit status of `ensure` when WordPress cannot run here: its tests are to be skipped. */
+const ENSURE_UNAVAILABLE = 10;
+
+// `tsx scripts/services/wordpress.ts ensure`: installs the packages when it can and says so. It
+// exits 0 when WordPress can run, ENSURE_UNAVAILABLE with the reason printed when it cannot (its
+// tests are then skipped, not failed).
 if (process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   if (process.argv[2] === 'ensure') {
     const result = ensureWordPressPackages((line) => console.log(`[wordpress] ${line}`));
-    console.log(
-      result.ok
-        ? `[wordpress] packages ready${result.installSeconds > 0 ? `, installed in ${result.installSeconds.toFixed(1)} s` : ' (already installed)'}`
-        : `[wordpress] the WordPress tests will be skipped: ${result.reason}`,
-    );
+    if (result.ok) {
+      console.log(
+        `[wordpress] packages ready${result.installSeconds > 0 ? `, installed in ${result.installSeconds.toFixed(1)} s` : ' (already installed)'}`,
+      );
+    } else {
+      console.log(`[wordpress] the WordPress tests will be skipped: ${result.reason}`);
+      process.exitCode = ENSURE_UNAVAILABLE;
+    }
   }
 }
