@@ -285,38 +285,42 @@ function parseUrl(raw: RawValue, expected: string, shownValue: string): URL {
   }
 }
 
-/** Never echo a password back: the value is shown only when it cannot hold one. */
-function shownServerUrl(raw: RawValue): string {
-  return raw.value.includes('@') ? '(hidden)' : raw.value;
+/**
+ * A server's URL (SMTP, Redis): one of `protocols`, with a host, and whatever else `fits` asks.
+ * Never echoes a password back: the value is shown only when it cannot hold one.
+ */
+function serverUrl(
+  raw: RawValue,
+  protocols: readonly string[],
+  expected: string,
+  fits: (url: URL) => boolean = () => true,
+): string {
+  const shown = raw.value.includes('@') ? '(hidden)' : raw.value;
+  const url = parseUrl(raw, expected, shown);
+  if (!protocols.includes(url.protocol) || url.hostname === '' || !fits(url)) {
+    throw invalid(raw, expected, shown);
+  }
+  return raw.value;
 }
 
 function smtpUrl(raw: RawValue | undefined): string | undefined {
   if (raw === undefined) return undefined;
-  const expected = 'an smtp:// or smtps:// URL such as smtp://user:password@host:587';
-  const shown = shownServerUrl(raw);
-  const url = parseUrl(raw, expected, shown);
-  if ((url.protocol !== 'smtp:' && url.protocol !== 'smtps:') || url.hostname === '') {
-    throw invalid(raw, expected, shown);
-  }
-  return raw.value;
+  return serverUrl(
+    raw,
+    ['smtp:', 'smtps:'],
+    'an smtp:// or smtps:// URL such as smtp://user:password@host:587',
+  );
 }
 
 function redisUrl(raw: RawValue | undefined): string | undefined {
   if (raw === undefined) return undefined;
-  const expected = 'a redis:// or rediss:// URL such as redis://:password@host:6379/0';
-  const shown = shownServerUrl(raw);
-  const url = parseUrl(raw, expected, shown);
-  if (
-    (url.protocol !== 'redis:' && url.protocol !== 'rediss:') ||
-    url.hostname === '' ||
+  return serverUrl(
+    raw,
+    ['redis:', 'rediss:'],
+    'a redis:// or rediss:// URL such as redis://:password@host:6379/0',
     // The only path a Redis URL has is its database number.
-    !/^(\/\d{0,5})?$/.test(url.pathname) ||
-    url.search !== '' ||
-    url.hash !== ''
-  ) {
-    throw invalid(raw, expected, shown);
-  }
-  return raw.value;
+    (url) => /^(\/\d{0,5})?$/.test(url.pathname) && url.search === '' && url.hash === '',
+  );
 }
 
 /** The names proxy-addr knows for its address ranges. */
