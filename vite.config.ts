@@ -5,16 +5,26 @@ import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import { loadEnv } from 'vite';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
-import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { playwright } from '@vitest/browser-playwright';
 import { findBrowser } from './scripts/find-browser.mjs';
+import { navigationItems, tileBackground } from './src/constants/navigation-items';
 import { readSettings } from './src/constants/settings';
 import { withQuery } from './src/platform/query';
 import { contentQuery } from './src/sources/content-query';
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** Preloads of the home tiles' AVIF pictures, the format every browser that takes it shows. */
+function tilePreloads(): string {
+  return navigationItems
+    .map((item) => {
+      const href = '/' + tileBackground(item).replace(/\.jpg$/, '.avif');
+      return `<link rel="preload" as="image" href="${escapeHtml(href)}" type="image/avif" />`;
+    })
+    .join('\n    ');
 }
 
 const brotliAsync = promisify(brotliCompress);
@@ -68,19 +78,52 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * React's entry points as Preact serves them. The two libraries whose Node entry is CommonJS are
+ * pointed at their ES builds, so that the tests load them through these aliases too.
+ */
+const REACT_ON_PREACT = [
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
+  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react\/jsx-(dev-)?runtime$/, replacement: 'preact/jsx-runtime' },
+  { find: /^react$/, replacement: 'preact/compat' },
+  {
+    find: /^lucide-react$/,
+    replacement: resolve(
+      import.meta.dirname,
+      'node_modules/lucide-react/dist/esm/lucide-react.mjs',
+    ),
+  },
+  {
+    find: /^@testing-library\/react$/,
+    replacement: resolve(
+      import.meta.dirname,
+      'node_modules/@testing-library/react/dist/@testing-library/react.esm.js',
+    ),
+  },
+];
+
 export default defineConfig(({ mode }) => {
   // Checked here so that a bad setting fails the build, naming its variable.
   const settings = readSettings(loadEnv(mode, process.cwd()));
   return {
+    // The UI runs on Preact's React layer: the code is written against React's API, and every
+    // import of React (ours and the libraries') resolves to it, in the build and in the tests.
+    // Its runtime is 4 KB where React's is 55 KB, and the first screen's script is most of what
+    // the first paint waits for on a phone network.
+    oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
+    resolve: { alias: REACT_ON_PREACT },
     plugins: [
-      react(),
       {
         // The static splash in index.html carries the same title as the app's own splash, and
-        // the head asks for the content document at once, beside the script rather than after it.
+        // the head asks for the content document and the home page's pictures at once, beside
+        // the script rather than after it.
         name: 'splash-and-content',
         transformIndexHtml: (html) =>
           html
             .replace('%SPLASH_TITLE%', escapeHtml(settings.config.splashTitle))
+            .replace('%TILE_PRELOADS%', tilePreloads())
             .replace(
               '%CONTENT_URL%',
               escapeHtml(withQuery(settings.config.url, contentQuery(settings.config.app))),
@@ -145,9 +188,21 @@ export default defineConfig(({ mode }) => {
         '/content': 'http://127.0.0.1:8080',
       },
     },
-    // Pre-bundled up front: a dependency found mid-run would be re-bundled with a second React.
+    // Pre-bundled up front: a dependency found mid-run makes Vite bundle them all again, and the
+    // imports already under way then fail.
     optimizeDeps: {
-      include: ['react', 'react-dom', 'react-dom/client', 'lucide-react', 'axe-core', 'lottie-web'],
+      include: [
+        'preact',
+        'preact/compat',
+        'preact/compat/client',
+        'preact/hooks',
+        'preact/jsx-runtime',
+        'preact/jsx-dev-runtime',
+        'preact/test-utils',
+        'lucide-react',
+        'axe-core',
+        'lottie-web',
+      ],
     },
     test: {
       projects: [
@@ -159,6 +214,8 @@ export default defineConfig(({ mode }) => {
             include: ['src/**/*.test.{ts,tsx}'],
             exclude: ['src/**/*.browser.test.{ts,tsx}'],
             setupFiles: ['test/setup.ts'],
+            // Loaded through Vite, so that their imports of React take the aliases above.
+            server: { deps: { inline: [/@testing-library\/react/, /lucide-react/] } },
           },
         },
         {

@@ -1,6 +1,6 @@
 /// <reference types="@vitest/browser-playwright" />
 import type { ReactNode } from 'react';
-import { flushSync } from 'react-dom';
+import { act } from 'preact/test-utils';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach } from 'vitest';
 import { cdp } from 'vitest/browser';
@@ -18,7 +18,7 @@ interface Mounted {
 const roots = new Set<Root>();
 
 afterEach(() => {
-  for (const root of roots) root.unmount();
+  for (const root of roots) void act(() => root.unmount());
   roots.clear();
   document.body.replaceChildren();
 });
@@ -30,15 +30,16 @@ export function mount(ui: ReactNode): Mounted {
   document.body.append(host);
   const root = createRoot(host);
   roots.add(root);
+  // Rendered and with its effects run on return, as a screen is once its frame is up.
   const render = (next: ReactNode) =>
-    flushSync(() => root.render(<ScreenFrame>{next}</ScreenFrame>));
+    void act(() => root.render(<ScreenFrame>{next}</ScreenFrame>));
   render(ui);
   return {
     host,
     rerender: render,
     unmount: () => {
       roots.delete(root);
-      root.unmount();
+      void act(() => root.unmount());
     },
   };
 }

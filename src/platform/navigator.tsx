@@ -1,8 +1,8 @@
 import {
   createContext,
   memo,
-  useDeferredValue,
   useContext,
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -317,9 +317,20 @@ export function Navigator({
  * stack, never the pages in it.
  */
 const PageHost = memo(function PageHost({ route, slidesIn }: PageHostProps) {
-  // A page that slides in is built in the background just after its first frame, in slices that
-  // leave the browser its frames: the tap that pushed it answers at once, the slide starts on time.
-  const built = useDeferredValue(true, !slidesIn);
+  // A page that slides in is built once the slide's first frame is on screen: the tap that pushed
+  // it answers at once and the slide starts on time, the page's content arriving a frame later.
+  const [built, setBuilt] = useState(!slidesIn);
+  useEffect(() => {
+    if (built) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setBuilt(true));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [built]);
   return built ? <>{route.build()}</> : null;
 });
 
