@@ -4,6 +4,7 @@ import {
   useContext,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -11,6 +12,7 @@ import {
 } from 'react';
 import type { GlobalKey } from './global-key';
 import { HistorySync } from './history-sync';
+import { whenIdle } from './idle';
 import './navigator.css';
 
 export interface RouteSettings {
@@ -301,7 +303,11 @@ export function Navigator({
               inert={!current}
             >
               <RouteContext.Provider value={entry.route.settings}>
-                <PageHost route={entry.route} slidesIn={entry.slidesIn} />
+                <PageHost
+                  route={entry.route}
+                  slidesIn={entry.slidesIn}
+                  underTop={index < topLive}
+                />
               </RouteContext.Provider>
             </div>
           );
@@ -312,30 +318,39 @@ export function Navigator({
 }
 
 /**
- * Builds a page when it enters the stack; covered pages keep their state. Memoised on the route,
- * which an entry keeps for life: the stack's own changes (a push, a page's phase) re-render the
- * stack, never the pages in it.
+ * Builds a page when it enters the stack; covered pages keep their state. The page is built once
+ * per entry (the route is the entry's for life), so the stack's own changes (a push, a page's
+ * phase) re-render the stack, never the pages in it.
  */
-const PageHost = memo(function PageHost({ route, slidesIn }: PageHostProps) {
+const PageHost = memo(function PageHost({ route, slidesIn, underTop }: PageHostProps) {
   // A page that slides in is built once the slide's first frame is on screen: the tap that pushed
   // it answers at once and the slide starts on time, the page's content arriving a frame later.
-  const [built, setBuilt] = useState(!slidesIn);
+  // A page that starts under another (a stack opened several pages deep) is built when the
+  // browser is next idle, or at once if it comes to the top before that.
+  const atOnce = !slidesIn && !underTop;
+  const [due, setDue] = useState(atOnce);
+  // Once built, a page stays built, whatever comes over it later.
+  if (atOnce && !due) setDue(true);
+  const built = due || atOnce;
   useEffect(() => {
     if (built) return;
+    if (!slidesIn) return whenIdle(() => setDue(true));
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setBuilt(true));
+      timer = setTimeout(() => setDue(true));
     });
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, [built]);
-  return built ? <>{route.build()}</> : null;
+  }, [built, slidesIn]);
+  return useMemo(() => (built ? <>{route.build()}</> : null), [built, route]);
 });
 
 interface PageHostProps {
   readonly route: PageRoute;
   /** The page came onto the stack with the slide-in transition (not the stack's first page). */
   readonly slidesIn: boolean;
+  /** Another page is above this one. */
+  readonly underTop: boolean;
 }
