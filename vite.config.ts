@@ -180,6 +180,9 @@ export default defineConfig(({ mode }) => {
       // One style sheet for the whole app, linked from the head: split per chunk, the first
       // screen's rules would arrive only after the script that asks for them.
       cssCodeSplit: false,
+      // The sections' code is fetched at idle, ahead of any tap: the helper that would preload
+      // each chunk's imports as link elements only adds main-thread work to that idle task.
+      modulePreload: false,
     },
     // `npm run dev` talks to a content server started with `npm run server`.
     server: {
