@@ -61,6 +61,22 @@ test.describe('start-up', () => {
     // Equal fifths, to the device pixel (DPR 3).
     for (const height of heights) expect(Math.abs(height - 844 / 5)).toBeLessThan(1 / 3);
     await expect(tiles.nth(2)).toHaveCSS('background-image', /assets\/images\/tiles\/works\.avif/);
+    // Every tile's picture is asked for by the head and fetched once, the tiles using that copy.
+    const pictures = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.includes('/tiles/'))
+        .map((entry) => [
+          new URL(entry.name).pathname,
+          (entry as PerformanceResourceTiming).initiatorType,
+        ]),
+    );
+    expect(pictures.toSorted()).toEqual(
+      ['essentials', 'news', 'test_yourself', 'videos', 'works'].map((name) => [
+        `/assets/images/tiles/${name}.avif`,
+        'link',
+      ]),
+    );
   });
 
   test('back on the home page leaves the app instead of showing the splash', async ({

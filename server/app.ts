@@ -1,5 +1,11 @@
 import { stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
+import type {
+  IncomingHttpHeaders,
+  IncomingMessage,
+  OutgoingHttpHeaders,
+  ServerResponse,
+} from 'node:http';
 import { join, relative, sep } from 'node:path';
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
@@ -7,9 +13,11 @@ import Fastify, { LogController } from 'fastify';
 import helmet from 'helmet';
 import type { FastifyBaseLogger, FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import { chooseEncoding } from './encoding.ts';
+import type { ContentEncoding } from './encoding.ts';
 import { ENDPOINT_PATH, registerEndpoint, sendError } from './endpoint.ts';
 import type { ContentFastPath } from './endpoint.ts';
 import { ImmutableAssets } from './immutable-assets.ts';
+import type { HeldAsset } from './immutable-assets.ts';
 import { headersSetBy, inlineStyleSources } from './security-headers.ts';
 import { limitRules, MemoryLimitStore } from './limit-store.ts';
 import type { LimitStore } from './limit-store.ts';
@@ -274,32 +282,59 @@ export async function buildServer(
   // The hashed files from memory: the bulk of what a first visit loads, and the same bytes for
   // as long as their name exists. Ranges and revalidations, rare for them, go to the file server.
   const assets = new ImmutableAssets(join(appDir, 'assets'));
+  /** Whether a request for a hashed file asks for the whole of it, unconditionally. */
+  const asksPlainly = (headers: IncomingHttpHeaders) =>
+    headers.range === undefined &&
+    headers['if-none-match'] === undefined &&
+    headers['if-modified-since'] === undefined &&
+    headers['if-match'] === undefined &&
+    headers['if-unmodified-since'] === undefined;
+  const assetSecurityHeaders = Object.fromEntries(securityHeaders);
+  /** The whole header set of a held file's answer in one encoding, built once. */
+  const assetHeaderSets = new WeakMap<
+    HeldAsset,
+    Partial<Record<ContentEncoding, OutgoingHttpHeaders>>
+  >();
+  const assetHeaders = (asset: HeldAsset, encoding: ContentEncoding, body: Buffer) => {
+    let sets = assetHeaderSets.get(asset);
+    if (sets === undefined) assetHeaderSets.set(asset, (sets = {}));
+    return (sets[encoding] ??= {
+      ...assetSecurityHeaders,
+      'content-type': asset.type,
+      'cache-control': IMMUTABLE,
+      vary: 'accept-encoding',
+      'last-modified': asset.lastModified,
+      'accept-ranges': 'bytes',
+      'content-length': body.length,
+      ...(encoding === 'identity' ? {} : { 'content-encoding': encoding }),
+    });
+  };
   app.get<{ Params: { file: string } }>(
     `/assets/:file(^${HASHED_NAME}$)`,
     async (request, reply) => {
       const { file } = request.params;
       const headers = request.headers;
-      const plain =
-        headers.range === undefined &&
-        headers['if-none-match'] === undefined &&
-        headers['if-modified-since'] === undefined &&
-        headers['if-match'] === undefined &&
-        headers['if-unmodified-since'] === undefined;
-      const asset = plain ? await assets.get(file) : undefined;
+      const asset = asksPlainly(headers) ? await assets.get(file) : undefined;
       if (asset === undefined) return reply.sendFile(`assets/${file}`);
       const encoding = chooseEncoding(headers['accept-encoding'], asset.available);
       const body = asset.bodies[encoding] ?? asset.bodies.identity;
-      reply
-        .header('content-type', asset.type)
-        .header('cache-control', IMMUTABLE)
-        .header('vary', 'accept-encoding')
-        .header('last-modified', asset.lastModified)
-        .header('accept-ranges', 'bytes')
-        .header('content-length', body.length);
-      if (encoding !== 'identity') reply.header('content-encoding', encoding);
-      return reply.send(body);
+      return reply.headers(assetHeaders(asset, encoding, body)).send(body);
     },
   );
+  // The same answer for a file already held, written without the router's work: after the
+  // first visit, these are most of what the server answers.
+  const heldAssetPath = (request: IncomingMessage, response: ServerResponse): boolean => {
+    const url = request.url ?? '';
+    if (request.method !== 'GET' || !HASHED_ASSET.test(url) || !asksPlainly(request.headers)) {
+      return false;
+    }
+    const asset = assets.held(url.slice('/assets/'.length));
+    if (asset === undefined) return false;
+    const encoding = chooseEncoding(request.headers['accept-encoding'], asset.available);
+    const body = asset.bodies[encoding] ?? asset.bodies.identity;
+    response.writeHead(200, assetHeaders(asset, encoding, body)).end(body);
+    return true;
+  };
   await app.register(fastifyStatic, {
     root: join(settings.contentDir, 'media'),
     prefix: MEDIA_PREFIX,
@@ -309,12 +344,14 @@ export async function buildServer(
     maxAge: 24 * 3600 * 1000,
   });
 
-  fastPath = registerEndpoint(app, {
+  const contentPath = registerEndpoint(app, {
     settings,
     securityHeaders,
     mailer,
     limits,
   });
+  fastPath = (request, response) =>
+    heldAssetPath(request, response) || contentPath(request, response);
 
   const indexPath = join(appDir, 'index.html');
   app.setNotFoundHandler(async (request, reply) => {

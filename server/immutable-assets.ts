@@ -48,6 +48,12 @@ export class ImmutableAssets {
     return loading;
   }
 
+  /** The file `name` when it is held already; undefined otherwise (not read yet, or not one). */
+  held(name: string): HeldAsset | undefined {
+    const held = this.#held.get(name);
+    return held instanceof Promise ? undefined : held;
+  }
+
   async #load(name: string): Promise<HeldAsset | undefined> {
     const type = TYPES[name.slice(name.lastIndexOf('.') + 1)];
     if (type === undefined) return undefined;

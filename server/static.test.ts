@@ -211,6 +211,32 @@ describe('precompressed app files', () => {
 });
 
 describe('hashed files', () => {
+  it('answers the same once held in memory as on the first read, in every encoding', async () => {
+    const script = `console.log(${JSON.stringify('é'.repeat(3000))});`;
+    const appDir = await makeAppDir({
+      'assets/index-B7xQ_a9Z.js': script,
+      'assets/index-B7xQ_a9Z.js.br': brotliCompressSync(script),
+      'assets/index-B7xQ_a9Z.js.gz': gzipSync(script),
+    });
+    const server = await startServer(await testSettings({ appDir }));
+    const url = `${server.base}/assets/index-B7xQ_a9Z.js`;
+    const withoutDate = (headers: Record<string, unknown>) => {
+      const { date: _date, ...rest } = headers;
+      return rest;
+    };
+    for (const accept of ['br', 'gzip', 'identity']) {
+      const [first, held] = [
+        await rawGet(url, { 'Accept-Encoding': accept }),
+        await rawGet(url, { 'Accept-Encoding': accept }),
+      ];
+      expect(held.status).toBe(200);
+      expect(withoutDate(held.headers)).toEqual(withoutDate(first.headers));
+      expect(held.body).toEqual(first.body);
+      expect(decodeBody(held).toString('utf8')).toBe(script);
+      expect(held.headers['content-security-policy']).toBeDefined();
+    }
+  });
+
   it('answers ranges and revalidations as the file server does', async () => {
     const script = `console.log(${JSON.stringify('x'.repeat(3000))});`;
     const appDir = await makeAppDir({ 'assets/index-B7xQ_a9Z.js': script });
