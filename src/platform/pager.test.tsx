@@ -97,4 +97,23 @@ describe('PageView without layout', () => {
     expect(onPageChanged).toHaveBeenCalledTimes(1);
     expect(reachable()).toEqual(['trois']);
   });
+
+  it('builds the pages next to the one shown with it, and the others one per task after', async () => {
+    const controller = new PageController({ initialPage: 3 });
+    const texts = ['0', '1', '2', '3', '4', '5', '6'];
+    render(
+      <PageView controller={controller} direction="horizontal">
+        {texts.map((text) => (
+          <p key={text}>{text}</p>
+        ))}
+      </PageView>,
+    );
+    const built = () => screen.queryAllByText(/^\d$/).map((page) => page.textContent);
+    expect(built()).toEqual(['2', '3', '4']);
+    // Every page is there a few tasks later, each page still in its place.
+    expect(await screen.findByText('0')).toBeInTheDocument();
+    expect(built()).toEqual(texts);
+    const pages = document.querySelectorAll('.page-view-page');
+    expect([...pages].map((page) => page.textContent)).toEqual(texts);
+  });
 });

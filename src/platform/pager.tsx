@@ -1,5 +1,6 @@
 import {
   useCallback,
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -335,6 +336,17 @@ export function PageView({
   });
   // The page at rest, or null while the position is between pages.
   const [restingPage, setRestingPage] = useState<number | null>(() => controller.currentPage);
+  // The pages near the one shown are built with the view, the others one per task after it, so
+  // that a screen of many pages does not build them all in the task that opens it.
+  const [first] = useState(() => controller.currentPage);
+  const [spread, setSpread] = useState(1);
+  const pageCount = children.length;
+  const reach = Math.max(first, pageCount - 1 - first);
+  useEffect(() => {
+    if (spread >= reach) return;
+    const timer = setTimeout(() => setSpread((s) => s + 1));
+    return () => clearTimeout(timer);
+  }, [spread, reach]);
 
   const restingPageOf = useCallback((): number | null => {
     const page = controller.page;
@@ -394,7 +406,7 @@ export function PageView({
           className="page-view-page"
           inert={restingPage !== null && index !== restingPage}
         >
-          {child}
+          {Math.abs(index - first) <= spread ? child : null}
         </div>
       ))}
     </div>

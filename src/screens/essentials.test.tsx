@@ -194,13 +194,15 @@ describe('the sets', () => {
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent("L'ESSENTIEL À RETENIR");
   });
 
-  it('starts with the first set title over every frame, and slides without a text skipped', () => {
+  it('starts with the first set title over every frame, and slides without a text skipped', async () => {
     APP.essentials = [
       anEssential({ title: 'Écouter', slides: ['/a.jpg', 7, '/b.jpg'] }),
       anEssential({ title: 'Vide', slides: null }),
       anEssential({ title: 'Une seule', slides: ['/c.jpg'] }),
     ];
     renderEssentials();
+    // The sets past the next one are built a task after the screen.
+    await screen.findByRole('img', { name: 'Diapositive 1 sur 1' });
     const titles = screen.getAllByRole('heading', { level: 1 }).map((h) => h.textContent);
     expect(titles).toEqual(['ÉCOUTER', 'ÉCOUTER', 'ÉCOUTER']);
     expect(
