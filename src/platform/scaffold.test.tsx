@@ -47,3 +47,44 @@ describe('snack bars', () => {
     expect(screen.getByRole('status')).toBeEmptyDOMElement();
   });
 });
+
+describe('the drawer', () => {
+  function Opener() {
+    const scaffold = useScaffold();
+    return (
+      <button type="button" onClick={() => scaffold.openDrawer()}>
+        Ouvrir
+      </button>
+    );
+  }
+  const frame = () =>
+    render(
+      <Navigator
+        onGenerateRoute={() =>
+          pageRoute(
+            () => (
+              <Scaffold drawer={<p>Contenu du menu</p>} drawerLabel="Menu">
+                <Opener />
+              </Scaffold>
+            ),
+            '/',
+          )
+        }
+      />,
+    );
+
+  it('builds its content once the browser is idle, or at once when opened before', () => {
+    for (const openFirst of [false, true]) {
+      const { unmount } = frame();
+      const content = () => screen.queryByText('Contenu du menu', { ignore: false });
+      expect(content()).toBeNull();
+      if (openFirst) fireEvent.click(screen.getByRole('button', { name: 'Ouvrir' }));
+      else
+        act(() => {
+          vi.advanceTimersByTime(2000);
+        });
+      expect(content()).not.toBeNull();
+      unmount();
+    }
+  });
+});

@@ -9,6 +9,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import { whenIdle } from './idle';
 import { useNavigator } from './navigator';
 import './scaffold.css';
 
@@ -81,6 +82,12 @@ export function Scaffold({ drawer, drawerLabel, children, returnFocus }: Scaffol
 
   useEffect(() => () => removeEntry.current?.(), []);
 
+  // The drawer's content is built when the browser is next idle, or when it opens if that comes
+  // first: it is not seen before, and the page comes up sooner without it.
+  const [drawerDue, setDrawerDue] = useState(false);
+  if (open && !drawerDue) setDrawerDue(true);
+  useEffect(() => whenIdle(() => setDrawerDue(true)), []);
+
   useDrawerDialog(dialogRef, panelRef, open, returnFocusRef);
 
   const showSnackBar = useCallback((message: string, durationMs = 1000) => {
@@ -117,7 +124,7 @@ export function Scaffold({ drawer, drawerLabel, children, returnFocus }: Scaffol
             className="scaffold-drawer-panel"
             {...useDrawerDrag(panelRef, dismiss)}
           >
-            {drawer}
+            {drawerDue || open ? drawer : null}
           </div>
         </dialog>
         <div className="scaffold-snack-area" role="status" aria-live="polite">
