@@ -48,7 +48,10 @@ describe('the pages of a stack', () => {
       );
       // The top page at once, the one under it not yet.
       expect(builds).toEqual(['/detail']);
-      if (popAtOnce) act(() => key.currentState?.pop());
+      if (popAtOnce)
+        act(() => {
+          key.currentState?.pop();
+        });
       else await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
       expect(builds).toEqual(['/detail', '/']);
       expect(screen.getByText('home')).toBeInTheDocument();
