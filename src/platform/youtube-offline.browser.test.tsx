@@ -8,6 +8,12 @@ import { YoutubePlayer } from './youtube-player';
 // Nothing listens on the discard port: the script fails at once, as it does offline.
 const UNREACHABLE_API = 'http://127.0.0.1:9/iframe_api';
 
+/**
+ * How long a player may take to report ready: its embed is a document loaded from the test
+ * server, which on a fresh checkout transforms it while the rest of the suite runs beside.
+ */
+const EMBED_LOADED = { timeout: 5000 };
+
 describe('YoutubePlayer without the IFrame API', () => {
   it('shows the still title when the API cannot be loaded, and a later player tries again', async () => {
     const onReady = vi.fn();
@@ -34,7 +40,7 @@ describe('YoutubePlayer without the IFrame API', () => {
         onReady={onReady}
       />,
     );
-    await expect.poll(() => onReady.mock.calls.length).toBe(1);
+    await expect.poll(() => onReady.mock.calls.length, EMBED_LOADED).toBe(1);
     expect(later.host.querySelector('iframe')?.title).toBe('En ligne');
     expect(page.getByText('Hors ligne : le titre reste').query()).not.toBeNull();
   });

@@ -12,6 +12,12 @@ import {
 import { YoutubePlayer } from './youtube-player';
 
 /**
+ * How long a player may take to report ready: its embed is a document loaded from the test
+ * server, which on a fresh checkout transforms it while the rest of the suite runs beside.
+ */
+const EMBED_LOADED = { timeout: 5000 };
+
+/**
  * The player against the local stand-in of the IFrame API (e2e/youtube-stub), served by Vite from
  * the repository: real iframes, postMessage, and the embed's own full-screen button. The embed is
  * loaded from another origin (the other loopback name), as the real one is, so that it may go full
@@ -76,7 +82,7 @@ async function mountReadyPlayer() {
   const mounted = mount(
     <YoutubePlayer videoId={VIDEO} title="Vidéo" apiUrl={API_URL} controllerRef={controllerRef} />,
   );
-  await expect.poll(() => controllerRef.current?.value.isReady).toBe(true);
+  await expect.poll(() => controllerRef.current?.value.isReady, EMBED_LOADED).toBe(true);
   return { ...mounted, controllerRef };
 }
 
@@ -95,7 +101,7 @@ describe('YoutubePlayer', () => {
         />
       </StrictMode>,
     );
-    await expect.poll(() => onReady.mock.calls.length).toBe(1);
+    await expect.poll(() => onReady.mock.calls.length, EMBED_LOADED).toBe(1);
     const [iframe, ...more] = iframes();
     expect(more).toHaveLength(0);
     if (iframe === undefined) throw new Error('no iframe');
@@ -190,7 +196,7 @@ describe('YoutubePlayerController', () => {
   it('is full screen when the embed enters it, and leaves through the controller', async () => {
     const orientation = { setPreferredOrientations: vi.fn(() => Promise.reject(new Error('no'))) };
     const { controller, onReady, changes, iframe } = mountController(VIDEO, orientation);
-    await expect.poll(() => onReady.mock.calls.length).toBe(1);
+    await expect.poll(() => onReady.mock.calls.length, EMBED_LOADED).toBe(1);
 
     await embedButton(iframe, 'Plein écran').click();
     await expect.poll(() => controller.value.isFullScreen).toBe(true);
@@ -210,7 +216,7 @@ describe('YoutubePlayerController', () => {
 
   it('enters full screen on its box from a tap, leaves it, and counts the embed inside it', async () => {
     const { box, controller, onReady, changes, iframe, toggle } = mountController();
-    await expect.poll(() => onReady.mock.calls.length).toBe(1);
+    await expect.poll(() => onReady.mock.calls.length, EMBED_LOADED).toBe(1);
 
     await toggle.click();
     await expect.poll(() => controller.value.isFullScreen).toBe(true);
@@ -236,7 +242,7 @@ describe('YoutubePlayerController', () => {
   // through document.exitFullscreen, the same change Escape makes.
   it('is left when the embed leaves full screen itself', async () => {
     const { controller, onReady, iframe } = mountController();
-    await expect.poll(() => onReady.mock.calls.length).toBe(1);
+    await expect.poll(() => onReady.mock.calls.length, EMBED_LOADED).toBe(1);
     const fullScreenButton = embedButton(iframe, 'Plein écran');
 
     await fullScreenButton.click();
@@ -264,7 +270,7 @@ describe('YoutubePlayerController', () => {
 
   it('dispose removes the iframe and stops telling its listeners', async () => {
     const { box, controller, onReady, changes, toggle } = mountController();
-    await expect.poll(() => onReady.mock.calls.length).toBe(1);
+    await expect.poll(() => onReady.mock.calls.length, EMBED_LOADED).toBe(1);
     changes.mockClear();
     controller.dispose();
 
