@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { APP } from '../sources/holders';
 import { Curves, PageController } from '../platform/pager';
 import { pageRoute, useNavigator } from '../platform/navigator';
@@ -51,11 +51,19 @@ function QuizBody({ quiz }: { quiz: $TestYourself }) {
     void pageController.animateToPage(page, REVEAL_TURN);
   });
 
-  const onAnswer = (question: number, answer: number) => {
-    const outcome = chooseAnswer(progress, question, answer);
-    if (outcome.revealed) turnTo.current = question + 1;
-    setProgress(outcome.progress);
-  };
+  // One answer handler for the whole run, reading the progress of the last render: the question
+  // pages then keep their props, and an answer rebuilds only the page it was given on.
+  const answerWith = useRef<(question: number, answer: number) => void>(() => undefined);
+  useLayoutEffect(() => {
+    answerWith.current = (question, answer) => {
+      const outcome = chooseAnswer(progress, question, answer);
+      if (outcome.revealed) turnTo.current = question + 1;
+      setProgress(outcome.progress);
+    };
+  });
+  const onAnswer = useCallback((question: number, answer: number) => {
+    answerWith.current(question, answer);
+  }, []);
 
   const onAnalyse = () => {
     const weights = countProfiles(quiz, progress.chosenAnswers);
@@ -161,7 +169,13 @@ interface QuestionPageProps {
 /** The analysis button stands 10 % of the height from the bottom and is 6 % high. */
 const analyseClearance = (height: number) => height * 0.16 + 16;
 
-function QuestionPage({ index, question, chosen, onAnswer, clearsAnalyse }: QuestionPageProps) {
+const QuestionPage = memo(function QuestionPage({
+  index,
+  question,
+  chosen,
+  onAnswer,
+  clearsAnalyse,
+}: QuestionPageProps) {
   const screen = useScreenSize();
   const titleId = `quiz-question-${index}`;
   const answers = useRef<(HTMLButtonElement | null)[]>([]);
@@ -236,4 +250,4 @@ function QuestionPage({ index, question, chosen, onAnswer, clearsAnalyse }: Ques
       </div>
     </div>
   );
-}
+});
