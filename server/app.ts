@@ -290,15 +290,18 @@ export async function buildServer(
     headers['if-match'] === undefined &&
     headers['if-unmodified-since'] === undefined;
   const assetSecurityHeaders = Object.fromEntries(securityHeaders);
-  /** The whole header set of a held file's answer in one encoding, built once. */
+  /** A held file's answer for the encodings the client takes: its body and whole header set. */
   const assetHeaderSets = new WeakMap<
     HeldAsset,
     Partial<Record<ContentEncoding, OutgoingHttpHeaders>>
   >();
-  const assetHeaders = (asset: HeldAsset, encoding: ContentEncoding, body: Buffer) => {
+  const assetAnswer = (asset: HeldAsset, acceptEncoding: string | undefined) => {
+    const encoding = chooseEncoding(acceptEncoding, asset.available);
+    const body = asset.bodies[encoding] ?? asset.bodies.identity;
     let sets = assetHeaderSets.get(asset);
     if (sets === undefined) assetHeaderSets.set(asset, (sets = {}));
-    return (sets[encoding] ??= {
+    // Built once per file and encoding.
+    const headers = (sets[encoding] ??= {
       ...assetSecurityHeaders,
       'content-type': asset.type,
       'cache-control': IMMUTABLE,
@@ -308,6 +311,7 @@ export async function buildServer(
       'content-length': body.length,
       ...(encoding === 'identity' ? {} : { 'content-encoding': encoding }),
     });
+    return { body, headers };
   };
   app.get<{ Params: { file: string } }>(
     `/assets/:file(^${HASHED_NAME}$)`,
@@ -316,9 +320,8 @@ export async function buildServer(
       const headers = request.headers;
       const asset = asksPlainly(headers) ? await assets.get(file) : undefined;
       if (asset === undefined) return reply.sendFile(`assets/${file}`);
-      const encoding = chooseEncoding(headers['accept-encoding'], asset.available);
-      const body = asset.bodies[encoding] ?? asset.bodies.identity;
-      return reply.headers(assetHeaders(asset, encoding, body)).send(body);
+      const answer = assetAnswer(asset, headers['accept-encoding']);
+      return reply.headers(answer.headers).send(answer.body);
     },
   );
   // The same answer for a file already held, written without the router's work: after the
@@ -330,9 +333,8 @@ export async function buildServer(
     }
     const asset = assets.held(url.slice('/assets/'.length));
     if (asset === undefined) return false;
-    const encoding = chooseEncoding(request.headers['accept-encoding'], asset.available);
-    const body = asset.bodies[encoding] ?? asset.bodies.identity;
-    response.writeHead(200, assetHeaders(asset, encoding, body)).end(body);
+    const answer = assetAnswer(asset, request.headers['accept-encoding']);
+    response.writeHead(200, answer.headers).end(answer.body);
     return true;
   };
   await app.register(fastifyStatic, {
