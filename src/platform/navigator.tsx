@@ -2,7 +2,6 @@ import {
   createContext,
   memo,
   useContext,
-  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -12,7 +11,7 @@ import {
 } from 'react';
 import type { GlobalKey } from './global-key';
 import { HistorySync } from './history-sync';
-import { whenIdle } from './idle';
+import { useDeferredBuild } from './deferred-build';
 import './navigator.css';
 
 export interface RouteSettings {
@@ -327,23 +326,7 @@ const PageHost = memo(function PageHost({ route, slidesIn, underTop }: PageHostP
   // it answers at once and the slide starts on time, the page's content arriving a frame later.
   // A page that starts under another (a stack opened several pages deep) is built when the
   // browser is next idle, or at once if it comes to the top before that.
-  const atOnce = !slidesIn && !underTop;
-  const [due, setDue] = useState(atOnce);
-  // Once built, a page stays built, whatever comes over it later.
-  if (atOnce && !due) setDue(true);
-  const built = due || atOnce;
-  useEffect(() => {
-    if (built) return;
-    if (!slidesIn) return whenIdle(() => setDue(true));
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setDue(true));
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [built, slidesIn]);
+  const built = useDeferredBuild(!slidesIn && !underTop, slidesIn ? 'frame' : 'idle');
   return useMemo(() => (built ? <>{route.build()}</> : null), [built, route]);
 });
 

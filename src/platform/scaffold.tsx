@@ -9,7 +9,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { whenIdle } from './idle';
+import { useDeferredBuild } from './deferred-build';
 import { useNavigator } from './navigator';
 import './scaffold.css';
 
@@ -84,9 +84,7 @@ export function Scaffold({ drawer, drawerLabel, children, returnFocus }: Scaffol
 
   // The drawer's content is built when the browser is next idle, or when it opens if that comes
   // first: it is not seen before, and the page comes up sooner without it.
-  const [drawerDue, setDrawerDue] = useState(false);
-  if (open && !drawerDue) setDrawerDue(true);
-  useEffect(() => whenIdle(() => setDrawerDue(true)), []);
+  const drawerBuilt = useDeferredBuild(open, 'idle');
 
   useDrawerDialog(dialogRef, panelRef, open, returnFocusRef);
 
@@ -124,7 +122,7 @@ export function Scaffold({ drawer, drawerLabel, children, returnFocus }: Scaffol
             className="scaffold-drawer-panel"
             {...useDrawerDrag(panelRef, dismiss)}
           >
-            {drawerDue || open ? drawer : null}
+            {drawerBuilt ? drawer : null}
           </div>
         </dialog>
         <div className="scaffold-snack-area" role="status" aria-live="polite">

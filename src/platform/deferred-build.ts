@@ -1,0 +1,26 @@
+import { useEffect, useState } from 'react';
+import { whenIdle } from './idle';
+
+/**
+ * Whether a part of a screen that need not be drawn yet should be built now: at once while
+ * `needed`, otherwise once the browser is idle (`later` 'idle') or just after the next frame
+ * (`later` 'frame'). Once true, it stays true, whatever `needed` becomes.
+ */
+export function useDeferredBuild(needed: boolean, later: 'idle' | 'frame'): boolean {
+  const [due, setDue] = useState(needed);
+  if (needed && !due) setDue(true);
+  const built = due || needed;
+  useEffect(() => {
+    if (built) return;
+    if (later === 'idle') return whenIdle(() => setDue(true));
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setDue(true));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [built, later]);
+  return built;
+}
