@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { listFiles, startSmtp, type SmtpReceiver } from '../server/test-support';
-import { ENDPOINT, expect, openHome, test as base } from './fixtures';
+import { ENDPOINT, expect, openHome, pagesInPlace, test as base } from './fixtures';
 import { swipe } from './touch';
 
 const GENERIC = "L'ESSENTIEL À RETENIR";
@@ -12,6 +12,7 @@ async function openEssentials(page: Page, origin: string) {
   await openHome(page, origin);
   await page.getByRole('button', { name: GENERIC }).tap();
   await expect(page.getByRole('img', { name: 'Page 1 sur 4' })).toBeVisible();
+  await pagesInPlace(page);
 }
 
 /** The title over the frame shown (every frame carries the same one). */

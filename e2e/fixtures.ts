@@ -95,6 +95,15 @@ export async function openHome(page: Page, origin: string): Promise<void> {
   await expect(page.getByRole('button', { name: 'TESTEZ-VOUS !' })).toBeVisible();
 }
 
+/**
+ * Waits until no page is still sliding in. A touch during the slide lands beside the new page, where
+ * the browser may take a swipe from the edge for its own back gesture; a reader's next touch comes
+ * once the page is in place.
+ */
+export async function pagesInPlace(page: Page): Promise<void> {
+  await expect(page.locator('.navigator-page[data-phase="entering"]')).toHaveCount(0);
+}
+
 /** The five tiles of the home page, in order. */
 export const TILE_TITLES = [
   'TESTEZ-VOUS !',

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { answerOutsidePages, expect, openHome, test } from './fixtures';
+import { answerOutsidePages, expect, openHome, pagesInPlace, test } from './fixtures';
 import { swipe } from './touch';
 
 const sectionStack = (page: Page) =>
@@ -17,6 +17,7 @@ async function openSection(page: Page, origin: string, tile: string) {
   await openHome(page, origin);
   await page.getByRole('button', { name: tile }).click();
   await expect(menuButton(page)).toBeVisible();
+  await pagesInPlace(page);
 }
 
 async function openMenu(page: Page) {

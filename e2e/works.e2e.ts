@@ -1,11 +1,12 @@
 import type { Page } from '@playwright/test';
-import { answerOutsidePages, expect, openHome, test } from './fixtures';
+import { answerOutsidePages, expect, openHome, pagesInPlace, test } from './fixtures';
 import { swipe } from './touch';
 
 async function openWorks(page: Page, origin: string) {
   await openHome(page, origin);
   await page.getByRole('button', { name: 'LES OUVRAGES' }).tap();
   await expect(page.getByRole('heading', { name: "MANAGER SANS S'ÉPUISER" })).toBeInViewport();
+  await pagesInPlace(page);
 }
 
 const cover = (page: Page, title: string) =>
