@@ -1,7 +1,7 @@
 // Time from navigation to the home page on a fixed slow network, beside the least time that network
 // needs for the requests the page made before the home page showed.
 import type { Browser, CDPSession } from 'playwright';
-import { homeTile, phoneContext } from './browser';
+import { phoneContext } from './browser';
 import { median, type BenchGroup } from './table';
 
 const RTT_MS = 150;
@@ -87,14 +87,17 @@ function recordRequests(cdp: CDPSession): () => FloorRequest[] {
   return () => [...requests.values()];
 }
 
-// Notes the page's own time when the first tile is first seen; given as text, as the bundler that
-// runs this script renames functions inside closures.
+// Reports the page's own time when the first tile is first seen, through a binding: waiting on the
+// page from here (a locator, a polled function) would run the driver's scripts on the page's main
+// thread during the very load being timed. Given as text, as the bundler that runs this script
+// renames functions inside closures.
+const HOME_SHOWN = '__benchHomeShown';
 const WATCH_HOME = `
   const watch = () => {
     const tile = [...document.querySelectorAll('button')].find(
       (b) => b.textContent.trim() === 'TESTEZ-VOUS !' && b.checkVisibility(),
     );
-    if (tile && tile.getBoundingClientRect().height > 0) window.__homeShownMs = performance.now();
+    if (tile && tile.getBoundingClientRect().height > 0) window.${HOME_SHOWN}(performance.now());
     else requestAnimationFrame(watch);
   };
   requestAnimationFrame(watch);
@@ -104,6 +107,9 @@ async function loadOnce(browser: Browser, origin: string) {
   // No route: a routed request would make a round trip through this process on its way.
   const { context, page } = await phoneContext(browser, { intercept: false });
   try {
+    let shown!: (ms: number) => void;
+    const homeShown = new Promise<number>((resolve) => (shown = resolve));
+    await page.exposeFunction(HOME_SHOWN, (ms: number) => shown(ms));
     await page.addInitScript(WATCH_HOME);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
@@ -116,9 +122,16 @@ async function loadOnce(browser: Browser, origin: string) {
     });
     const recorded = recordRequests(cdp);
     await page.goto(origin + '/');
-    await homeTile(page).waitFor({ state: 'visible', timeout: 60_000 });
-    await page.waitForFunction('window.__homeShownMs !== undefined');
-    const shownMs = Number(await page.evaluate('window.__homeShownMs'));
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const shownMs = await Promise.race([
+      homeShown,
+      new Promise<never>((_, reject) => {
+        timer = setTimeout(
+          () => reject(new Error('the home page did not show within 60 s')),
+          60_000,
+        );
+      }),
+    ]).finally(() => clearTimeout(timer));
     const requests = recorded();
     // CDP's timestamps run on another clock; the document request marks the navigation's start.
     const document = requests.find((request) => request.initiatorUrl === null);

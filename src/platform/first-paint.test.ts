@@ -68,6 +68,15 @@ describe('afterFirstPaint', () => {
     ['paint timing is missing', () => fakePaintTiming([])],
     ['there is no PerformanceObserver', () => vi.stubGlobal('PerformanceObserver', undefined)],
     [
+      'the first contentful paint is already done',
+      () => {
+        fakePaintTiming();
+        vi.spyOn(performance, 'getEntriesByName').mockImplementation((name) =>
+          name === 'first-contentful-paint' ? [{} as PerformanceEntry] : [],
+        );
+      },
+    ],
+    [
       'the page is hidden',
       () => {
         fakePaintTiming();

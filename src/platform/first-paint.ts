@@ -1,11 +1,11 @@
 /**
  * Runs `task` once the page's first contentful paint has reached the screen, so that work which
  * draws nothing new (the app's own copy of the static splash) never holds that paint back. Runs it
- * at once where paint timing is missing or the page is hidden (no paint will come), and at the
- * latest after `timeoutMs`.
+ * at once where that paint is already done, where paint timing is missing or the page is hidden
+ * (no paint will come), and at the latest after `timeoutMs`.
  */
 export function afterFirstPaint(task: () => void, timeoutMs = 1000): void {
-  if (!paintTimingSupported() || document.visibilityState === 'hidden') {
+  if (!paintTimingSupported() || document.visibilityState === 'hidden' || alreadyPainted()) {
     task();
     return;
   }
@@ -24,6 +24,11 @@ export function afterFirstPaint(task: () => void, timeoutMs = 1000): void {
   });
   observer.observe({ type: 'paint', buffered: true });
   const timer = setTimeout(run, timeoutMs);
+}
+
+/** On a slow network the splash is often on screen before the script has even arrived. */
+function alreadyPainted(): boolean {
+  return performance.getEntriesByName('first-contentful-paint', 'paint').length > 0;
 }
 
 function paintTimingSupported(): boolean {
