@@ -1,8 +1,8 @@
 // The longest frame of each transition, at full CPU speed and slowed down four times, on a
 // phone-sized page: the interval between two requestAnimationFrame callbacks of the main frame.
-import type { Browser, Page } from 'playwright';
+import type { Browser, Locator, Page } from 'playwright';
 import { swipe } from '../../e2e/touch';
-import { backHome, openHome, openSection, phoneContext, SECTIONS, type Section } from './browser';
+import { homeTile, openHome, openSection, phoneContext, SECTIONS, type Section } from './browser';
 import { ratioOf, type BenchGroup } from './table';
 
 const section = (tile: string): Section => {
@@ -11,11 +11,56 @@ const section = (tile: string): Section => {
   return found;
 };
 
-/** Taps the first answer of the newest question, which turns the quiz to the next one. */
-async function answer(page: Page) {
-  await page.getByRole('radiogroup').last().getByRole('radio').first().click();
+/**
+ * Frames are recorded only around the reader's own input. Finding an element through the driver
+ * (a role query, an actionability check) runs the driver's script on the page's main thread, so
+ * every look-up is made with recording paused, and the input then goes in as raw mouse, touch or
+ * history events.
+ */
+async function recording(page: Page, on: boolean) {
+  await page.evaluate(`window.__recording = ${String(on)}`);
+}
+
+/** A point of what `locator` finds (its centre, or `offset` from its top left), looked up paused. */
+async function pointOf(locator: Locator, offset?: { x: number; y: number }) {
+  await recording(locator.page(), false);
+  await locator.waitFor({ state: 'visible' });
+  const box = await locator.boundingBox();
+  if (!box) throw new Error(`nothing to press: ${String(locator)}`);
+  return { x: box.x + (offset?.x ?? box.width / 2), y: box.y + (offset?.y ?? box.height / 2) };
+}
+
+/** Presses what `locator` finds, by mouse or by touch, and records the frames that follow. */
+async function press(
+  locator: Locator,
+  {
+    by = 'mouse',
+    offset,
+    settleMs = 600,
+  }: { by?: 'mouse' | 'touch'; offset?: { x: number; y: number }; settleMs?: number } = {},
+) {
+  const page = locator.page();
+  const { x, y } = await pointOf(locator, offset);
+  await recording(page, true);
+  if (by === 'touch') await page.touchscreen.tap(x, y);
+  else await page.mouse.click(x, y);
+  await page.waitForTimeout(settleMs);
+}
+
+/** A swipe through raw touch events, and the frames that follow. */
+async function swipeRecorded(
+  page: Page,
+  from: readonly [number, number],
+  to: readonly [number, number],
+) {
+  await recording(page, true);
+  await swipe(page, from, to);
   await page.waitForTimeout(600);
 }
+
+/** Taps the first answer of the newest question, which turns the quiz to the next one. */
+const answer = (page: Page) =>
+  press(page.getByRole('radiogroup').last().getByRole('radio').first());
 
 async function startQuiz(page: Page) {
   await openSection(page, section('TESTEZ-VOUS !'));
@@ -36,13 +81,15 @@ const SCENARIOS: Scenario[] = [
     name: 'Quiz page turn by arrow',
     prepare: async (page) => {
       await startQuiz(page);
-      for (let i = 0; i < 3; i++) await answer(page);
+      for (let i = 0; i < 3; i++) {
+        await page.getByRole('radiogroup').last().getByRole('radio').first().click();
+        await page.waitForTimeout(600);
+      }
     },
     run: async (page) => {
       for (const name of ['Page précédente', 'Page précédente', 'Page suivante', 'Page suivante']) {
         // Clear of the drawer's edge strip, which lies over the left arrow's outer half.
-        await page.getByRole('button', { name }).click({ position: { x: 30, y: 40 } });
-        await page.waitForTimeout(600);
+        await press(page.getByRole('button', { name }), { offset: { x: 30, y: 40 } });
       }
     },
   },
@@ -59,12 +106,10 @@ const SCENARIOS: Scenario[] = [
     run: async (page) => {
       const drawer = page.getByRole('dialog', { name: 'Menu' });
       for (let i = 0; i < 2; i++) {
-        await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
-        await drawer.waitFor({ state: 'visible' });
-        await page.waitForTimeout(500);
-        await drawer.getByRole('button', { name: 'Fermer le menu' }).click();
+        await press(page.getByRole('button', { name: 'Ouvrir le menu' }));
+        await press(drawer.getByRole('button', { name: 'Fermer le menu' }));
+        await recording(page, false);
         await drawer.waitFor({ state: 'hidden' });
-        await page.waitForTimeout(500);
       }
     },
   },
@@ -74,10 +119,19 @@ const SCENARIOS: Scenario[] = [
     prepare: (page) => page.waitForLoadState('networkidle'),
     run: async (page) => {
       for (const entry of SECTIONS) {
-        await openSection(page, entry);
-        await page.waitForTimeout(600);
-        await backHome(page);
-        await page.waitForTimeout(600);
+        // Long enough for the work left for idle time to land in the frames recorded.
+        await press(page.getByRole('button', { name: entry.tile }), {
+          by: 'touch',
+          settleMs: 1000,
+        });
+        await recording(page, false);
+        const [role, name] = entry.shows;
+        await page.getByRole(role, { name, exact: true }).first().waitFor({ state: 'visible' });
+        await recording(page, true);
+        await page.goBack();
+        await page.waitForTimeout(1000);
+        await recording(page, false);
+        await homeTile(page).waitFor({ state: 'visible' });
       }
     },
   },
@@ -94,8 +148,7 @@ const SCENARIOS: Scenario[] = [
         [40, 340],
         [40, 340],
       ] as const) {
-        await swipe(page, [from, 400], [to, 400]);
-        await page.waitForTimeout(600);
+        await swipeRecorded(page, [from, 400], [to, 400]);
       }
     },
   },
@@ -113,8 +166,7 @@ const SCENARIOS: Scenario[] = [
         [200, 700],
         [200, 700],
       ] as const) {
-        await swipe(page, [370, from], [370, to]);
-        await page.waitForTimeout(600);
+        await swipeRecorded(page, [370, from], [370, to]);
       }
     },
   },
@@ -135,10 +187,16 @@ const START_RECORDING = `
         });
     }).observe({ type: 'long-animation-frame' });
   }
-  let last = performance.now();
+  // Intervals are counted only while recording is on, each from a frame seen while it was on.
+  window.__recording = false;
+  let last = null;
   const tick = (now) => {
-    window.__frames.push(now - last);
-    last = now;
+    if (!window.__recording) last = null;
+    else if (last === null) last = now;
+    else {
+      window.__frames.push(now - last);
+      last = now;
+    }
     requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
@@ -155,10 +213,9 @@ async function longestFrame(browser: Browser, origin: string, scenario: Scenario
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await page.evaluate(START_RECORDING);
     await scenario.run(page);
-    const frames = await page.evaluate<number[]>('window.__frames');
+    await recording(page, false);
+    const measured = await page.evaluate<number[]>('window.__frames');
     const longFrames = await page.evaluate<unknown[]>('window.__longFrames');
-    // The first interval spans the set-up, not a frame.
-    const measured = frames.slice(1);
     const limit = LIMIT_MS[rate] ?? Number.NaN;
     return {
       longestMs: Math.max(...measured),
