@@ -58,9 +58,11 @@ async function swipeRecorded(
   await page.waitForTimeout(600);
 }
 
-/** Taps the first answer of the newest question, which turns the quiz to the next one. */
-const answer = (page: Page) =>
-  press(page.getByRole('radiogroup').last().getByRole('radio').first());
+/** The first answer of the newest question: choosing it turns the quiz to the next one. */
+const firstNewAnswer = (page: Page) =>
+  page.getByRole('radiogroup').last().getByRole('radio').first();
+
+const answer = (page: Page) => press(firstNewAnswer(page));
 
 async function startQuiz(page: Page) {
   await openSection(page, section('TESTEZ-VOUS !'));
@@ -82,7 +84,7 @@ const SCENARIOS: Scenario[] = [
     prepare: async (page) => {
       await startQuiz(page);
       for (let i = 0; i < 3; i++) {
-        await page.getByRole('radiogroup').last().getByRole('radio').first().click();
+        await firstNewAnswer(page).click();
         await page.waitForTimeout(600);
       }
     },
