@@ -15,6 +15,12 @@ interface Mounted {
   readonly unmount: () => void;
 }
 
+/**
+ * How long a YouTube player may take to report ready: its embed is a document loaded from the test
+ * server, which on a fresh checkout transforms it while the rest of the suite runs beside.
+ */
+export const EMBED_LOADED = { timeout: 5000 };
+
 const roots = new Set<Root>();
 
 afterEach(() => {

@@ -1,18 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { mount } from '../../test/browser-test-kit';
+import { EMBED_LOADED, mount } from '../../test/browser-test-kit';
 import { YoutubePlayer } from './youtube-player';
 
 /** A page of its own: no IFrame API has been loaded here yet. */
 
 // Nothing listens on the discard port: the script fails at once, as it does offline.
 const UNREACHABLE_API = 'http://127.0.0.1:9/iframe_api';
-
-/**
- * How long a player may take to report ready: its embed is a document loaded from the test
- * server, which on a fresh checkout transforms it while the rest of the suite runs beside.
- */
-const EMBED_LOADED = { timeout: 5000 };
 
 describe('YoutubePlayer without the IFrame API', () => {
   it('shows the still title when the API cannot be loaded, and a later player tries again', async () => {

@@ -1,7 +1,7 @@
 import { StrictMode, createRef } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { mount, nextFrame } from '../../test/browser-test-kit';
+import { EMBED_LOADED, mount, nextFrame } from '../../test/browser-test-kit';
 import type { OrientationControl } from './orientation';
 import {
   createYoutubePlayer,
@@ -10,12 +10,6 @@ import {
   type YoutubePlayerController,
 } from './youtube';
 import { YoutubePlayer } from './youtube-player';
-
-/**
- * How long a player may take to report ready: its embed is a document loaded from the test
- * server, which on a fresh checkout transforms it while the rest of the suite runs beside.
- */
-const EMBED_LOADED = { timeout: 5000 };
 
 /**
  * The player against the local stand-in of the IFrame API (e2e/youtube-stub), served by Vite from
