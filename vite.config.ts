@@ -9,6 +9,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { playwright } from '@vitest/browser-playwright';
 import { findBrowser } from './scripts/find-browser.mjs';
 import { navigationItems, tileBackground } from './src/constants/navigation-items';
+import { pictureIn } from './src/constants/picture-formats';
 import { readSettings } from './src/constants/settings';
 import { withQuery } from './src/platform/query';
 import { contentQuery } from './src/sources/content-query';
@@ -21,7 +22,7 @@ function escapeHtml(text: string): string {
 function tilePreloads(): string {
   return navigationItems
     .map((item) => {
-      const href = '/' + tileBackground(item).replace(/\.jpg$/, '.avif');
+      const href = '/' + pictureIn(tileBackground(item), 'avif');
       return `<link rel="preload" as="image" href="${escapeHtml(href)}" type="image/avif" />`;
     })
     .join('\n    ');

@@ -18,6 +18,7 @@ import { allSlides, coverJpeg, newsJpeg, newsLabel } from './assets/media.ts';
 import { jpegFromSvg, modernFromSvg, pngFromSvg } from './assets/raster.ts';
 import { readSampleContent } from './assets/sample-content.ts';
 import { successCheck } from './assets/success-check.ts';
+import { pictureIn } from '../src/constants/picture-formats.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const publicDir = join(root, 'public');
@@ -47,14 +48,14 @@ async function appAssets(): Promise<void> {
     const svg = image.build();
     await write(join(imagesDir, image.file), await jpegFromSvg(svg));
     const { avif, webp } = await modernFromSvg(svg);
-    await write(join(imagesDir, image.file.replace(/\.jpg$/, '.avif')), avif);
-    await write(join(imagesDir, image.file.replace(/\.jpg$/, '.webp')), webp);
+    await write(join(imagesDir, pictureIn(image.file, 'avif')), avif);
+    await write(join(imagesDir, pictureIn(image.file, 'webp')), webp);
     if (image.tile) {
       const tile = join(imagesDir, 'tiles', image.file);
       await write(tile, await jpegFromSvg(svg, [], TILE_BAND));
       const band = await modernFromSvg(svg, TILE_BAND);
-      await write(tile.replace(/\.jpg$/, '.avif'), band.avif);
-      await write(tile.replace(/\.jpg$/, '.webp'), band.webp);
+      await write(pictureIn(tile, 'avif'), band.avif);
+      await write(pictureIn(tile, 'webp'), band.webp);
     }
   }
   await write(join(imagesDir, 'logo.png'), await pngFromSvg(logoSvg()));

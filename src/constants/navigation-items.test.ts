@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { navigationItems, tileBackground } from './navigation-items';
+import { MODERN_FORMATS, pictureIn } from './picture-formats';
 
 // Vitest runs from the repository's root.
 const publicDir = join(process.cwd(), 'public/');
@@ -12,9 +13,8 @@ describe('tileBackground', () => {
     (_title, item) => {
       const tile = tileBackground(item);
       expect(tile).not.toBe(item.fullScreenBackground);
-      for (const extension of ['.jpg', '.avif', '.webp']) {
-        expect(existsSync(publicDir + tile.replace(/\.jpg$/, extension)), extension).toBe(true);
-      }
+      const files = [tile, ...MODERN_FORMATS.map(({ extension }) => pictureIn(tile, extension))];
+      for (const file of files) expect(existsSync(publicDir + file), file).toBe(true);
     },
   );
 });

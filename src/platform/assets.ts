@@ -1,3 +1,5 @@
+import { MODERN_FORMATS, pictureIn } from '../constants/picture-formats';
+
 /** URL of a bundled asset named by its path in the app ("assets/images/splash.jpg"). */
 export function assetUrl(path: string): string {
   return import.meta.env.BASE_URL + path.replace(/^\/+/, '');
@@ -7,8 +9,7 @@ export function assetUrl(path: string): string {
 function formatsOf(path: string): readonly { url: string; type: string }[] {
   const jpeg = assetUrl(path);
   return [
-    { url: jpeg.replace(/\.jpg$/, '.avif'), type: 'image/avif' },
-    { url: jpeg.replace(/\.jpg$/, '.webp'), type: 'image/webp' },
+    ...MODERN_FORMATS.map(({ extension, type }) => ({ url: pictureIn(jpeg, extension), type })),
     { url: jpeg, type: 'image/jpeg' },
   ];
 }
