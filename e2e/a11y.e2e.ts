@@ -13,6 +13,9 @@ for (const [width, height] of [
 ] as const) {
   test.describe(`at ${width} × ${height}`, () => {
     test.use({ viewport: { width, height } });
+    // Each walks through many screens and scans every one with axe: 13–25 s here, and more on a
+    // loaded machine, against a default limit of 30 s.
+    test.slow();
 
     test('no accessibility violation on the splash, the home page, the menu, the quiz and its analysis', async ({
       page,
