@@ -10,6 +10,8 @@ async function waitAtRest(page: Page, text: string) {
 }
 
 test('a whole quiz by touch, to the analysis and its text page', async ({ page, origin }) => {
+  // Ten questions, each waited for at rest, then the analysis: 20–23 s here, against 30 s.
+  test.slow();
   await openHome(page, origin);
   await page.getByRole('button', { name: 'TESTEZ-VOUS !' }).tap();
   const start = page.getByRole('button', { name: 'COMMENCER' });
