@@ -143,8 +143,8 @@ const IFRAME_REFERRER_POLICY = 'strict-origin-when-cross-origin';
 
 /**
  * Gives the player's iframe what the embed needs. An iframe takes its permissions and referrer
- * policy when it navigates, and the API has already sent it on its way; so when they were missing
- * the iframe is put back in place, which loads it afresh under the new attributes.
+ * policy when it starts loading, which is when it enters the document: the player builds it
+ * outside the document, so these are in place for its one and only load.
  */
 function prepareIframe(iframe: HTMLIFrameElement, title: string): void {
   iframe.title = title;
@@ -152,14 +152,9 @@ function prepareIframe(iframe: HTMLIFrameElement, title: string): void {
     .split(';')
     .map((item) => item.trim())
     .filter((item) => item !== '');
-  const stale =
-    !(allowed.includes('fullscreen') || iframe.hasAttribute('allowfullscreen')) ||
-    iframe.getAttribute('referrerpolicy') !== IFRAME_REFERRER_POLICY;
   const wanted = [...allowed, ...IFRAME_ALLOW.filter((item) => !allowed.includes(item))];
   iframe.setAttribute('allow', wanted.join('; '));
   iframe.setAttribute('referrerpolicy', IFRAME_REFERRER_POLICY);
-  const parent = iframe.parentNode;
-  if (stale && parent !== null) parent.insertBefore(iframe, iframe.nextSibling);
 }
 
 export interface YoutubePlayerOptions {
@@ -230,8 +225,11 @@ export function createYoutubePlayer(
   };
   document.addEventListener('fullscreenchange', onFullScreenChange);
 
+  // The API puts its iframe in the mount point's place. Out of the document the iframe does not
+  // load yet: it is given its attributes, then moved into the box, and loads once.
   const mountPoint = document.createElement('div');
-  box.replaceChildren(mountPoint);
+  const holder = document.createElement('div');
+  holder.append(mountPoint);
 
   const controller = {
     videoId,
@@ -280,8 +278,9 @@ export function createYoutubePlayer(
     box.replaceChildren();
     throw error;
   }
-  const iframe = box.querySelector('iframe');
+  const iframe = holder.querySelector('iframe');
   if (iframe !== null) prepareIframe(iframe, title);
+  box.replaceChildren(...holder.childNodes);
   return controller;
 
   function createPlayer(): YT.Player {
