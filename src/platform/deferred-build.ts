@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { whenIdle } from './idle';
+import { afterNextFrame, whenIdle } from './idle';
 
 /**
  * Whether a part of a screen that need not be drawn yet should be built now: at once while
@@ -12,15 +12,8 @@ export function useDeferredBuild(needed: boolean, later: 'idle' | 'frame'): bool
   const built = due || needed;
   useEffect(() => {
     if (built) return;
-    if (later === 'idle') return whenIdle(() => setDue(true));
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setDue(true));
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    const due = () => setDue(true);
+    return later === 'idle' ? whenIdle(due) : afterNextFrame(due);
   }, [built, later]);
   return built;
 }

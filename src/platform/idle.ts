@@ -15,3 +15,19 @@ export function whenIdle(task: () => void, timeoutMs = 2000): () => void {
     clearTimeout(id);
   };
 }
+
+/**
+ * Runs `task` in a task of its own just after the next frame, so that work spread over several
+ * calls lands one piece per frame rather than several between two frames. Returns a function that
+ * cancels it.
+ */
+export function afterNextFrame(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(task);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}

@@ -98,7 +98,7 @@ describe('PageView without layout', () => {
     expect(reachable()).toEqual(['trois']);
   });
 
-  it('builds the pages next to the one shown with it, and the others one per task after', async () => {
+  it('builds the pages next to the one shown with it, and the others one per frame after', async () => {
     const controller = new PageController({ initialPage: 3 });
     const texts = ['0', '1', '2', '3', '4', '5', '6'];
     render(

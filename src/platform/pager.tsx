@@ -9,6 +9,7 @@ import {
 } from 'react';
 import './pager.css';
 import { prefersReducedMotion } from './motion';
+import { afterNextFrame } from './idle';
 
 /** A timing curve: progress in [0, 1] → eased value (0 at 0, 1 at 1). */
 export type Curve = (t: number) => number;
@@ -336,16 +337,16 @@ export function PageView({
   });
   // The page at rest, or null while the position is between pages.
   const [restingPage, setRestingPage] = useState<number | null>(() => controller.currentPage);
-  // The pages near the one shown are built with the view, the others one per task after it, so
-  // that a screen of many pages does not build them all in the task that opens it.
+  // The pages near the one shown are built with the view, the others one per frame after it, so
+  // that a screen of many pages does not build them all in the task that opens it, nor several
+  // between two frames.
   const [first] = useState(() => controller.currentPage);
   const [spread, setSpread] = useState(1);
   const pageCount = children.length;
   const reach = Math.max(first, pageCount - 1 - first);
   useEffect(() => {
     if (spread >= reach) return;
-    const timer = setTimeout(() => setSpread((s) => s + 1));
-    return () => clearTimeout(timer);
+    return afterNextFrame(() => setSpread((s) => s + 1));
   }, [spread, reach]);
 
   const restingPageOf = useCallback((): number | null => {
