@@ -8,30 +8,37 @@ import {
   type YouTubeApi,
   type YoutubePlayerFlags,
 } from './youtube';
+import { afterNextFrame } from './idle';
 import './youtube-player.css';
 
 const PLAYING = 1;
 
 /**
- * Players are made one per task: making one inserts an iframe (a document of its own), and a
- * screen of cards making all of theirs in one go would hold the page for several frames.
+ * Players are made one per frame: making one inserts an iframe (a document of its own), and a
+ * screen of cards making all of theirs in one go, or several between two frames, would hold the
+ * page for several frames.
  */
 const queue: (() => void)[] = [];
+let turnDue = false;
 function makeInTurn(make: () => void): () => void {
   queue.push(make);
-  if (queue.length === 1) setTimeout(next, 0);
+  if (!turnDue) nextTurn();
   return () => {
     const index = queue.indexOf(make);
     if (index >= 0) queue.splice(index, 1);
   };
 }
-function next(): void {
-  const make = queue.shift();
-  try {
-    make?.();
-  } finally {
-    if (queue.length > 0) setTimeout(next, 0);
-  }
+function nextTurn(): void {
+  turnDue = true;
+  afterNextFrame(() => {
+    turnDue = false;
+    const make = queue.shift();
+    try {
+      make?.();
+    } finally {
+      if (queue.length > 0) nextTurn();
+    }
+  });
 }
 
 export interface YoutubePlayerProps {
