@@ -116,4 +116,28 @@ describe('PageView without layout', () => {
     const pages = document.querySelectorAll('.page-view-page');
     expect([...pages].map((page) => page.textContent)).toEqual(texts);
   });
+
+  it('builds at once a page added next to the one shown, and keeps a page built once', () => {
+    // Far from the first page shown, so that only the page shown now can explain each build.
+    const controller = new PageController({ initialPage: 0 });
+    const view = (count: number) => (
+      <PageView controller={controller} direction="horizontal">
+        {Array.from({ length: count }, (_, index) => (
+          <p key={index}>{`page ${index}`}</p>
+        ))}
+      </PageView>
+    );
+    const { rerender } = render(view(8));
+    const built = () => screen.queryAllByText(/^page \d$/).map((page) => page.textContent);
+    expect(built()).toEqual(['page 0', 'page 1']);
+
+    act(() => controller.jumpToPage(1));
+    act(() => controller.jumpToPage(2));
+    expect(built()).toEqual(['page 0', 'page 1', 'page 2', 'page 3']);
+    // The quiz's case: the next page appears in the tap that turns to it.
+    act(() => controller.jumpToPage(7));
+    rerender(view(9));
+    expect(built()).toContain('page 8');
+    expect(built()).toContain('page 1');
+  });
 });

@@ -300,6 +300,11 @@ export class PageController {
   }
 }
 
+/** The pages from one before `page` to one after it. */
+function nearPages(page: number): { from: number; to: number } {
+  return { from: page - 1, to: page + 1 };
+}
+
 function wholePage(index: number): number {
   return Number.isFinite(index) ? Math.max(0, Math.round(index)) : 0;
 }
@@ -337,17 +342,22 @@ export function PageView({
   });
   // The page at rest, or null while the position is between pages.
   const [restingPage, setRestingPage] = useState<number | null>(() => controller.currentPage);
-  // The pages near the one shown are built with the view, the others one per frame after it, so
-  // that a screen of many pages does not build them all in the task that opens it, nor several
-  // between two frames.
-  const [first] = useState(() => controller.currentPage);
-  const [spread, setSpread] = useState(1);
+  // The pages built: the one shown and its neighbours with the view, the others one more on each
+  // side per frame after it, so that a screen of many pages does not build them all in the task
+  // that opens it, nor several between two frames. A page built stays built.
+  const [built, setBuilt] = useState(() => nearPages(controller.currentPage));
   const pageCount = children.length;
-  const reach = Math.max(first, pageCount - 1 - first);
+  // The neighbours of the page shown now are built at once: a page added next to it (the quiz
+  // reveals its next question in the tap that turns to it) is there for the turn's first frame.
+  const shown = nearPages(controller.currentPage);
+  if (shown.from < built.from || shown.to > built.to) {
+    setBuilt({ from: Math.min(built.from, shown.from), to: Math.max(built.to, shown.to) });
+  }
+  const allBuilt = built.from <= 0 && built.to >= pageCount - 1;
   useEffect(() => {
-    if (spread >= reach) return;
-    return afterNextFrame(() => setSpread((s) => s + 1));
-  }, [spread, reach]);
+    if (allBuilt) return;
+    return afterNextFrame(() => setBuilt(({ from, to }) => ({ from: from - 1, to: to + 1 })));
+  }, [allBuilt, built]);
 
   const restingPageOf = useCallback((): number | null => {
     const page = controller.page;
@@ -407,7 +417,7 @@ export function PageView({
           className="page-view-page"
           inert={restingPage !== null && index !== restingPage}
         >
-          {Math.abs(index - first) <= spread ? child : null}
+          {index >= built.from && index <= built.to ? child : null}
         </div>
       ))}
     </div>
