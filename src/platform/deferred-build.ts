@@ -12,8 +12,8 @@ export function useDeferredBuild(needed: boolean, later: 'idle' | 'frame'): bool
   const built = due || needed;
   useEffect(() => {
     if (built) return;
-    const due = () => setDue(true);
-    return later === 'idle' ? whenIdle(due) : afterNextFrame(due);
+    const build = () => setDue(true);
+    return later === 'idle' ? whenIdle(build) : afterNextFrame(build);
   }, [built, later]);
   return built;
 }
