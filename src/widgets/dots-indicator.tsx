@@ -1,5 +1,6 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import { useCallback, useMemo, useSyncExternalStore } from 'react';
 import { Curves, type PageController } from '../platform/pager';
+import './dots-indicator.css';
 
 /** A colour as channels: red, green, blue in 0–255, alpha in 0–1. */
 export interface Rgba {
@@ -45,17 +46,26 @@ function format({ r, g, b, a }: Rgba): string {
  * that cannot be read is not blended: the nearer end is returned as given.
  */
 export function lerpColor(from: string, to: string, t: number): string {
+  return blendOf(from, to)(t);
+}
+
+/**
+ * `lerpColor` for one pair of colours, read once: a row of dots blends the same two colours for
+ * every dot at every frame of a swipe.
+ */
+function blendOf(from: string, to: string): (t: number) => string {
   const a = parseColor(from);
   const b = parseColor(to);
-  const k = Math.min(1, Math.max(0, Number.isNaN(t) ? 0 : t));
-  if (a === null || b === null) return k < 0.5 ? from : to;
-  const mix = (x: number, y: number) => x + (y - x) * k;
-  return format({ r: mix(a.r, b.r), g: mix(a.g, b.g), b: mix(a.b, b.b), a: mix(a.a, b.a) });
+  return (t) => {
+    const k = Math.min(1, Math.max(0, Number.isNaN(t) ? 0 : t));
+    if (a === null || b === null) return k < 0.5 ? from : to;
+    const mix = (x: number, y: number) => x + (y - x) * k;
+    return format({ r: mix(a.r, b.r), g: mix(a.g, b.g), b: mix(a.b, b.b), a: mix(a.a, b.a) });
+  };
 }
 
 const DOT_SIZE = 12;
 const DOT_ZOOM = 0.6;
-const CELL_SIZE = 24;
 
 export interface DotLook {
   /** 1 for the page shown, falling to 0 one page away. */
@@ -98,30 +108,21 @@ export function DotsIndicator({
   const count = Math.max(0, Math.floor(itemCount));
   const shown = Math.min(Math.max(0, Math.round(page)), Math.max(0, count - 1));
 
+  const blend = useMemo(() => blendOf(inactiveColor, activeColor), [inactiveColor, activeColor]);
+
+  // Only the dot's scale and colour follow the position: a swipe changes two properties per dot
+  // per frame, and never the row's layout.
   const _buildDot = (index: number) => {
     const { selectedness, diameter } = dotLook(page, index);
     const dot = (
       <span
-        style={{
-          display: 'block',
-          width: `${diameter}px`,
-          height: `${diameter}px`,
-          borderRadius: '50%',
-          background: lerpColor(inactiveColor, activeColor, selectedness),
-        }}
+        className="dots-indicator-dot"
+        style={{ scale: String(diameter / DOT_SIZE), background: blend(selectedness) }}
       />
     );
-    const cell = {
-      display: 'flex',
-      alignItems: 'center',
-      justifyContent: 'center',
-      width: `${CELL_SIZE}px`,
-      height: `${CELL_SIZE}px`,
-      flex: 'none',
-    } as const;
     if (onPageSelected === undefined) {
       return (
-        <span key={index} style={cell}>
+        <span key={index} className="dots-indicator-cell">
           {dot}
         </span>
       );
@@ -130,10 +131,10 @@ export function DotsIndicator({
       <button
         key={index}
         type="button"
+        className="dots-indicator-cell dots-indicator-button"
         aria-label={`Page ${index + 1}`}
         aria-current={index === shown ? 'page' : undefined}
         onClick={() => onPageSelected(index)}
-        style={{ ...cell, margin: 0, padding: 0, border: 'none', background: 'none' }}
       >
         {dot}
       </button>
@@ -141,14 +142,13 @@ export function DotsIndicator({
   };
 
   const dots = Array.from({ length: count }, (_, index) => _buildDot(index));
-  const row = { display: 'flex', width: 'fit-content', marginInline: 'auto' } as const;
   if (count === 0) return null;
   return onPageSelected === undefined ? (
-    <div role="img" aria-label={`Page ${shown + 1} sur ${count}`} style={row}>
+    <div role="img" aria-label={`Page ${shown + 1} sur ${count}`} className="dots-indicator">
       {dots}
     </div>
   ) : (
-    <div role="group" aria-label="Pages" style={row}>
+    <div role="group" aria-label="Pages" className="dots-indicator">
       {dots}
     </div>
   );
