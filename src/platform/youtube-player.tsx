@@ -13,30 +13,58 @@ import './youtube-player.css';
 
 const PLAYING = 1;
 
+/** How long the next player waits for one that does not report ready. */
+const READY_WAIT_MS = 1000;
+
 /**
- * Players are made one per frame: making one inserts an iframe (a document of its own), and a
- * screen of cards making all of theirs in one go, or several between two frames, would hold the
- * page for several frames.
+ * Players are made one at a time, a frame apart, each once the one before has reported ready (or
+ * after `READY_WAIT_MS`). Making one inserts an iframe, a document of its own. Until that iframe
+ * has left its first, empty document for the embed, a message from another embed, checked against
+ * each player's window, sets that empty document's window up on this thread: 5 to 15 ms each, in
+ * the frames of a screen whose players all load at once.
  */
-const queue: (() => void)[] = [];
+type Make = (done: () => void) => void;
+const queue: Make[] = [];
 let turnDue = false;
-function makeInTurn(make: () => void): () => void {
-  queue.push(make);
-  if (!turnDue) nextTurn();
+/** Ends the turn of the player being made, if one is. */
+let endCurrent: (() => void) | null = null;
+
+function makeInTurn(make: Make): () => void {
+  let end: (() => void) | null = null;
+  const turn: Make = (done) => {
+    end = done;
+    make(done);
+  };
+  queue.push(turn);
+  if (!turnDue && endCurrent === null) nextTurn();
   return () => {
-    const index = queue.indexOf(make);
+    const index = queue.indexOf(turn);
     if (index >= 0) queue.splice(index, 1);
+    // A player released while it loads lets the next one go.
+    end?.();
   };
 }
+
 function nextTurn(): void {
   turnDue = true;
   afterNextFrame(() => {
     turnDue = false;
     const make = queue.shift();
-    try {
-      make?.();
-    } finally {
+    if (make === undefined) return;
+    let ended = false;
+    const done = () => {
+      if (ended) return;
+      ended = true;
+      clearTimeout(timer);
+      endCurrent = null;
       if (queue.length > 0) nextTurn();
+    };
+    const timer = setTimeout(done, READY_WAIT_MS);
+    endCurrent = done;
+    try {
+      make(done);
+    } catch {
+      done();
     }
   });
 }
@@ -91,15 +119,18 @@ export function YoutubePlayer({
     loadYouTubeApi(apiUrl).then(
       (api) => {
         if (cancelled) return;
-        cancelTurn = makeInTurn(() => make(api));
+        cancelTurn = makeInTurn((done) => make(api, done));
       },
       () => {
         if (!cancelled) setFailedSource(source);
       },
     );
 
-    function make(api: YouTubeApi) {
-      if (cancelled || box === null) return;
+    function make(api: YouTubeApi, done: () => void) {
+      if (cancelled || box === null) {
+        done();
+        return;
+      }
       const settings = latest.current;
       try {
         controller = createYoutubePlayer(box, {
@@ -107,10 +138,14 @@ export function YoutubePlayer({
           videoId,
           title: settings.title,
           flags: settings.flags ?? DEFAULT_YOUTUBE_FLAGS,
-          onReady: (ready) => latest.current.onReady?.(ready),
+          onReady: (ready) => {
+            done();
+            latest.current.onReady?.(ready);
+          },
           fullScreenElement: settings.fullScreenRef?.current ?? box,
         });
       } catch {
+        done();
         setFailedSource(source);
         return;
       }

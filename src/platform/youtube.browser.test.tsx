@@ -168,6 +168,57 @@ describe('YoutubePlayer', () => {
     expect(onReady).not.toHaveBeenCalled();
   });
 
+  it('makes the players of a screen one after another, each once the one before is ready', async () => {
+    const ready: string[] = [];
+    // What had reported ready when each iframe went in.
+    const readyAtInsert: string[][] = [];
+    const observer = new MutationObserver(() => {
+      while (readyAtInsert.length < iframes().length) readyAtInsert.push([...ready]);
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    try {
+      mount(
+        <>
+          {[VIDEO, OTHER_VIDEO].map((id) => (
+            <YoutubePlayer
+              key={id}
+              videoId={id}
+              title={id}
+              apiUrl={API_URL}
+              onReady={() => ready.push(id)}
+            />
+          ))}
+        </>,
+      );
+      await expect.poll(() => ready, EMBED_LOADED).toEqual([VIDEO, OTHER_VIDEO]);
+      expect(readyAtInsert).toEqual([[], [VIDEO]]);
+    } finally {
+      observer.disconnect();
+    }
+  });
+
+  it('makes the next player anyway when one never reports ready', async () => {
+    const stub = window as Window & { __YT_STUB_EMBED__?: string };
+    const embed = stub.__YT_STUB_EMBED__;
+    // An embed that loads and never says a word.
+    stub.__YT_STUB_EMBED__ = 'about:blank';
+    const ready = vi.fn<(controller: YoutubePlayerController) => void>();
+    try {
+      mount(
+        <>
+          <YoutubePlayer videoId={VIDEO} title="Muette" apiUrl={API_URL} onReady={ready} />
+          <YoutubePlayer videoId={OTHER_VIDEO} title="Parlante" apiUrl={API_URL} onReady={ready} />
+        </>,
+      );
+      await expect.poll(() => iframes().length, EMBED_LOADED).toBe(1);
+    } finally {
+      stub.__YT_STUB_EMBED__ = embed;
+    }
+    await expect.poll(() => ready.mock.calls.length, EMBED_LOADED).toBe(1);
+    expect(iframes()).toHaveLength(2);
+    expect(ready.mock.calls[0]?.[0].videoId).toBe(OTHER_VIDEO);
+  });
+
   it('releases the player on unmount', async () => {
     const { unmount, controllerRef } = await mountReadyPlayer();
     expect(iframes()).toHaveLength(1);
