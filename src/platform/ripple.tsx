@@ -28,11 +28,13 @@ export function Ripple({ color }: RippleProps) {
     const box = layer?.parentElement;
     if (layer === null || box === null || box === undefined) return;
 
-    const press = (event: PointerEvent) => {
-      if (event.button !== 0) return;
+    const frames = new Set<number>();
+    const canAnimate = () => typeof Element.prototype.animate === 'function';
+
+    const drawInk = (clientX: number, clientY: number) => {
       const bounds = layer.getBoundingClientRect();
-      const x = event.clientX - bounds.left;
-      const y = event.clientY - bounds.top;
+      const x = clientX - bounds.left;
+      const y = clientY - bounds.top;
       // Far enough to reach the farthest corner from the press.
       const radius = Math.hypot(Math.max(x, bounds.width - x), Math.max(y, bounds.height - y));
       const ink = document.createElement('span');
@@ -45,37 +47,64 @@ export function Ripple({ color }: RippleProps) {
         background: colorRef.current,
       });
       layer.appendChild(ink);
-
-      const animate = typeof ink.animate === 'function';
-      if (animate && !prefersReducedMotion()) {
+      if (canAnimate() && !prefersReducedMotion()) {
         ink.animate([{ transform: 'scale(0)' }, { transform: 'scale(1)' }], {
           duration: GROW_MS,
           easing: 'ease-out',
         });
       }
+      return ink;
+    };
+
+    const fadeOut = (ink: HTMLElement) => {
+      if (!canAnimate()) {
+        ink.remove();
+        return;
+      }
+      const fade = ink.animate([{ opacity: 1 }, { opacity: 0 }], {
+        duration: FADE_MS,
+        fill: 'forwards',
+      });
+      fade.onfinish = () => ink.remove();
+      fade.oncancel = () => ink.remove();
+    };
+
+    const press = (event: PointerEvent) => {
+      if (event.button !== 0) return;
+      const { clientX, clientY } = event;
+      let ink: HTMLElement | null = null;
+      let released = false;
       const release = () => {
         box.removeEventListener('pointerup', release);
         box.removeEventListener('pointercancel', release);
         box.removeEventListener('pointerleave', release);
-        if (!animate) {
-          ink.remove();
-          return;
-        }
-        const fade = ink.animate([{ opacity: 1 }, { opacity: 0 }], {
-          duration: FADE_MS,
-          fill: 'forwards',
-        });
-        fade.onfinish = () => ink.remove();
-        fade.oncancel = () => ink.remove();
+        released = true;
+        if (ink !== null) fadeOut(ink);
       };
       box.addEventListener('pointerup', release);
       box.addEventListener('pointercancel', release);
       box.addEventListener('pointerleave', release);
+      // Drawn at the start of the next frame: measuring the box now would lay the page out for
+      // the press, and the frame would lay it out again for what the tap itself changes.
+      const draw = () => {
+        ink = drawInk(clientX, clientY);
+        if (released) fadeOut(ink);
+      };
+      if (typeof requestAnimationFrame !== 'function') {
+        draw();
+        return;
+      }
+      const frame = requestAnimationFrame(() => {
+        frames.delete(frame);
+        draw();
+      });
+      frames.add(frame);
     };
 
     box.addEventListener('pointerdown', press);
     return () => {
       box.removeEventListener('pointerdown', press);
+      for (const frame of frames) cancelAnimationFrame(frame);
       layer.replaceChildren();
     };
   }, []);

@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { ChevronLeft } from 'lucide-react';
 import { colors } from '../constants/themes';
 import { Ripple } from '../platform/ripple';
@@ -42,6 +43,18 @@ export function NavigationArrow({
   const long = screen.height * 0.125;
   const short = screen.width * 0.1;
   const { topLeft, topRight, bottomRight, bottomLeft } = borderRadius;
+  // Kept from render to render: the arrows re-render at every page change, the glyph never does.
+  const glyph = useMemo(
+    () => (
+      <ChevronLeft
+        aria-hidden="true"
+        size={24}
+        color={colors.text}
+        style={{ transform: `rotate(${rotation}deg)` }}
+      />
+    ),
+    [rotation],
+  );
 
   return (
     <button
@@ -55,12 +68,7 @@ export function NavigationArrow({
         borderRadius: `${topLeft}px ${topRight}px ${bottomRight}px ${bottomLeft}px`,
       }}
     >
-      <ChevronLeft
-        aria-hidden="true"
-        size={24}
-        color={colors.text}
-        style={{ transform: `rotate(${rotation}deg)` }}
-      />
+      {glyph}
       <Ripple color="rgba(255, 255, 255, 0.5)" />
     </button>
   );
