@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import './pager.css';
 import { prefersReducedMotion } from './motion';
 import { afterNextFrame } from './idle';
@@ -377,15 +385,30 @@ export function PageView({
     };
   }, [controller, direction, restingPageOf]);
 
+  const horizontal = direction === 'horizontal';
+  const scrollerStyle: CSSProperties = {
+    display: 'flex',
+    flexDirection: horizontal ? 'row' : 'column',
+    width: '100%',
+    height: '100%',
+    overflowX: horizontal ? 'auto' : 'hidden',
+    overflowY: horizontal ? 'hidden' : 'auto',
+    scrollSnapType: horizontal ? 'x mandatory' : 'y mandatory',
+    // Contain only the paging axis, so a cross-axis swipe still reaches an enclosing pager.
+    overscrollBehaviorX: horizontal ? 'contain' : 'auto',
+    overscrollBehaviorY: horizontal ? 'auto' : 'contain',
+  };
+
   return (
     <div
       ref={scrollerRef}
-      className={`page-view page-view-${direction}`}
+      className="page-view"
       role="region"
       aria-label={label}
       // Focusable so the keyboard's arrow keys can turn pages that hold nothing focusable.
       // eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex
       tabIndex={0}
+      style={scrollerStyle}
     >
       {children.map((child, index) => (
         <div

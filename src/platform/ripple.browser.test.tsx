@@ -17,7 +17,8 @@ function mountBox() {
       new PointerEvent(type, { clientX: left + x, clientY: top + y, button: 0, bubbles: true }),
     );
   };
-  const inks = () => [...box.querySelectorAll<HTMLElement>('.ripple-ink')];
+  // The box's one child is the ripple's layer; the ink is drawn in it.
+  const inks = () => [...box.querySelectorAll<HTMLElement>(':scope > span > span')];
   return { box, send, inks };
 }
 

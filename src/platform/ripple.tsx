@@ -1,6 +1,5 @@
 import { useEffect, useRef } from 'react';
 import { prefersReducedMotion } from './motion';
-import './ripple.css';
 
 export interface RippleProps {
   /** Colour of the ink, any CSS colour. */
@@ -38,13 +37,15 @@ export function Ripple({ color }: RippleProps) {
       // Far enough to reach the farthest corner from the press.
       const radius = Math.hypot(Math.max(x, bounds.width - x), Math.max(y, bounds.height - y));
       const ink = document.createElement('span');
-      ink.className = 'ripple-ink';
       Object.assign(ink.style, {
+        position: 'absolute',
         left: `${x - radius}px`,
         top: `${y - radius}px`,
         width: `${2 * radius}px`,
         height: `${2 * radius}px`,
+        borderRadius: '50%',
         background: colorRef.current,
+        pointerEvents: 'none',
       });
       layer.appendChild(ink);
       if (canAnimate() && !prefersReducedMotion()) {
@@ -109,5 +110,17 @@ export function Ripple({ color }: RippleProps) {
     };
   }, []);
 
-  return <span ref={layerRef} aria-hidden="true" className="ripple" />;
+  return (
+    <span
+      ref={layerRef}
+      aria-hidden="true"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        overflow: 'hidden',
+        borderRadius: 'inherit',
+        pointerEvents: 'none',
+      }}
+    />
+  );
 }

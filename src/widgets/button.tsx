@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import { Ripple } from '../platform/ripple';
 import { useScreenSize } from '../platform/screen';
 import { highlightBox } from './highlight-box';
-import './button.css';
 
 export interface ButtonProps {
   /** The label view, centred in the button. */
@@ -20,8 +19,15 @@ export function Button({ child, onTap, label }: ButtonProps) {
       type="button"
       aria-label={label}
       onClick={() => onTap()}
-      className={`${highlightBox} app-button`}
-      style={{ height: `${screen.height * 0.06}px` }}
+      style={{
+        ...highlightBox,
+        position: 'relative',
+        width: '100%',
+        height: `${screen.height * 0.06}px`,
+        borderRadius: 0,
+        font: 'inherit',
+        transition: 'height 250ms linear, background-color 250ms linear',
+      }}
     >
       {child}
       <Ripple color="rgba(255, 255, 255, 0.3)" />

@@ -2,7 +2,6 @@ import type { KeyboardEvent } from 'react';
 import { colors } from '../constants/themes';
 import { Ripple } from '../platform/ripple';
 import { useScreenSize } from '../platform/screen';
-import './check.css';
 
 export interface CheckProps {
   readonly title: string;
@@ -31,18 +30,37 @@ export function Check({ title, selected, onTap, tabIndex, onKeyDown, position }:
       tabIndex={tabIndex}
       onKeyDown={onKeyDown}
       onClick={() => onTap()}
-      className="check"
+      style={{
+        position: 'relative',
+        display: 'flex',
+        alignItems: 'center',
+        boxSizing: 'border-box',
+        width: '100%',
+        margin: 0,
+        padding: '8px',
+        border: 'none',
+        background: 'none',
+        color: 'inherit',
+        font: 'inherit',
+        textAlign: 'start',
+        overflow: 'hidden',
+        cursor: 'pointer',
+        WebkitTapHighlightColor: 'transparent',
+      }}
     >
       <span
         aria-hidden="true"
-        className="check-mark"
         style={{
+          flex: 'none',
           width: `${side}px`,
           height: `${side}px`,
+          marginRight: '24px',
           background: selected ? colors.highlight : colors.grey,
         }}
       />
-      <span className="check-title">{title}</span>
+      <span style={{ flex: '1 1 0', minWidth: 0, fontSize: '20px', overflowWrap: 'break-word' }}>
+        {title}
+      </span>
       <Ripple color="rgba(255, 255, 255, 0.3)" />
     </button>
   );

@@ -1,10 +1,9 @@
-import { useMemo } from 'react';
+import { useMemo, type CSSProperties } from 'react';
 import { ChevronLeft } from 'lucide-react';
 import { colors } from '../constants/themes';
 import { Ripple } from '../platform/ripple';
 import { useScreenSize } from '../platform/screen';
 import { highlightBox } from './highlight-box';
-import './navigation-arrow.css';
 
 /** The edge of the paged view that the arrow sits against. */
 export type NavigationArrowDirection = 'left' | 'top' | 'right' | 'bottom';
@@ -25,6 +24,19 @@ export interface NavigationArrowProps {
   readonly onTap: () => void;
   /** Accessible name of the button. */
   readonly label: string;
+}
+
+function placement(direction: NavigationArrowDirection): CSSProperties {
+  switch (direction) {
+    case 'left':
+      return { left: 0, top: '50%', transform: 'translateY(-50%)' };
+    case 'right':
+      return { right: 0, top: '50%', transform: 'translateY(-50%)' };
+    case 'top':
+      return { top: 0, left: '50%', transform: 'translateX(-50%)' };
+    case 'bottom':
+      return { bottom: 0, left: '50%', transform: 'translateX(-50%)' };
+  }
 }
 
 /**
@@ -50,7 +62,7 @@ export function NavigationArrow({
         aria-hidden="true"
         size={24}
         color={colors.text}
-        style={{ transform: `rotate(${rotation}deg)` }}
+        style={{ transform: `rotate(${rotation}deg)`, flexShrink: 0 }}
       />
     ),
     [rotation],
@@ -61,11 +73,15 @@ export function NavigationArrow({
       type="button"
       aria-label={label}
       onClick={() => onTap()}
-      className={`${highlightBox} navigation-arrow navigation-arrow-${direction}`}
       style={{
+        ...highlightBox,
+        position: 'absolute',
+        ...placement(direction),
         width: `${across ? short : long}px`,
         height: `${across ? long : short}px`,
         borderRadius: `${topLeft}px ${topRight}px ${bottomRight}px ${bottomLeft}px`,
+        // Its overlay lets touches through to the pages; the arrow itself takes them.
+        pointerEvents: 'auto',
       }}
     >
       {glyph}

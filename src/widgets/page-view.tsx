@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import {
   Curves,
   PageView,
@@ -11,7 +11,6 @@ import {
   type BorderRadius,
   type NavigationArrowDirection,
 } from './navigation-arrow';
-import './page-view.css';
 
 /** A turn by arrow. */
 const arrowTurn: PageAnimation = { duration: 250, curve: Curves.easeIn };
@@ -152,7 +151,7 @@ export function APPPageView({
   );
 
   return (
-    <div className="app-page-view">
+    <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
       <PageView
         controller={controller}
         direction={scrollDirection}
@@ -164,16 +163,21 @@ export function APPPageView({
       {scrollDirection === 'horizontal' ? (
         arrows.map(arrow)
       ) : (
-        <div className={verticalArrowArea()}>{arrows.map(arrow)}</div>
+        <div style={verticalArrowArea()}>{arrows.map(arrow)}</div>
       )}
     </div>
   );
 }
 
 /** The screen's safe area, down to the bottom edge on iOS, where the home indicator lies. */
-function verticalArrowArea(): string {
+function verticalArrowArea(): CSSProperties {
   const toBottomEdge = typeof navigator !== 'undefined' && isIOS(navigator);
-  return toBottomEdge
-    ? 'app-page-view-arrows app-page-view-arrows-to-edge'
-    : 'app-page-view-arrows';
+  return {
+    position: 'absolute',
+    top: 'env(safe-area-inset-top, 0px)',
+    left: 'env(safe-area-inset-left, 0px)',
+    right: 'env(safe-area-inset-right, 0px)',
+    bottom: toBottomEdge ? 0 : 'env(safe-area-inset-bottom, 0px)',
+    pointerEvents: 'none',
+  };
 }
