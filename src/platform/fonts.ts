@@ -30,6 +30,15 @@ function layOutSample(font: string): void {
   const sample = document.createElement('div');
   sample.className = 'font-sample';
   sample.setAttribute('aria-hidden', 'true');
+  // Set here rather than in the style sheet, which every first paint waits for.
+  Object.assign(sample.style, {
+    position: 'fixed',
+    top: '0',
+    left: '-10000px',
+    visibility: 'hidden',
+    pointerEvents: 'none',
+    whiteSpace: 'nowrap',
+  });
   for (const size of SAMPLE_SIZES) {
     const line = document.createElement('span');
     line.style.font = font;
