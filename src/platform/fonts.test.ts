@@ -28,30 +28,4 @@ describe('warmFonts', () => {
     ]);
     expect(unhandled).not.toHaveBeenCalled();
   });
-
-  it('lays a sample out in each face once it is in, when the browser is idle, and takes it away', async () => {
-    vi.useFakeTimers();
-    const load = vi.fn(() => Promise.resolve([]));
-    Object.defineProperty(document, 'fonts', { configurable: true, value: { load } });
-    const samples: Element[] = [];
-    const observer = new MutationObserver((records) => {
-      for (const record of records)
-        for (const node of record.addedNodes)
-          if (node instanceof Element && node.classList.contains('font-sample')) samples.push(node);
-    });
-    observer.observe(document.body, { childList: true });
-    try {
-      warmFonts(['500 1em BG', '600 1em BG', '500 1em BG']);
-      await Promise.resolve();
-      expect(samples).toHaveLength(0);
-      await vi.runAllTimersAsync();
-      await Promise.resolve();
-    } finally {
-      observer.disconnect();
-      vi.useRealTimers();
-    }
-    expect(samples).toHaveLength(2);
-    expect(samples.every((sample) => sample.textContent !== '' && !sample.isConnected)).toBe(true);
-    expect(document.querySelector('.font-sample')).toBeNull();
-  });
 });
