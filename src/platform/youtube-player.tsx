@@ -24,47 +24,49 @@ const READY_WAIT_MS = 1000;
  * the frames of a screen whose players all load at once.
  */
 type Make = (done: () => void) => void;
-const queue: Make[] = [];
-let turnDue = false;
-/** Ends the turn of the player being made, if one is. */
-let endCurrent: (() => void) | null = null;
+interface Turn {
+  readonly make: Make;
+  /** Ends the turn once it has started. */
+  end?: () => void;
+}
+const queue: Turn[] = [];
+/** A turn is due, or a player is being made. */
+let busy = false;
 
 function makeInTurn(make: Make): () => void {
-  let end: (() => void) | null = null;
-  const turn: Make = (done) => {
-    end = done;
-    make(done);
-  };
+  const turn: Turn = { make };
   queue.push(turn);
-  if (!turnDue && endCurrent === null) nextTurn();
+  if (!busy) nextTurn();
   return () => {
     const index = queue.indexOf(turn);
     if (index >= 0) queue.splice(index, 1);
     // A player released while it loads lets the next one go.
-    end?.();
+    turn.end?.();
   };
 }
 
 function nextTurn(): void {
-  turnDue = true;
+  busy = true;
   afterNextFrame(() => {
-    turnDue = false;
-    const make = queue.shift();
-    if (make === undefined) return;
+    const turn = queue.shift();
+    if (turn === undefined) {
+      busy = false;
+      return;
+    }
     let ended = false;
-    const done = () => {
+    const end = () => {
       if (ended) return;
       ended = true;
       clearTimeout(timer);
-      endCurrent = null;
       if (queue.length > 0) nextTurn();
+      else busy = false;
     };
-    const timer = setTimeout(done, READY_WAIT_MS);
-    endCurrent = done;
+    const timer = setTimeout(end, READY_WAIT_MS);
+    turn.end = end;
     try {
-      make(done);
+      turn.make(end);
     } catch {
-      done();
+      end();
     }
   });
 }
