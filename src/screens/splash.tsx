@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { APP } from '../sources/holders';
 import { backgroundStyle } from '../platform/assets';
 import { log } from '../platform/log';
@@ -27,7 +27,9 @@ export function Splash() {
   const [failure, setFailure] = useState<string | null>(null);
   const started = useRef(-1);
 
-  useEffect(() => {
+  // Started as soon as the splash is in the document rather than after its first frame: the
+  // content is often already fetched by then, and the home page waits only for it.
+  useLayoutEffect(() => {
     // One load per run: a re-mounted effect (development double-invoke) must not load again.
     if (started.current === run) return;
     started.current = run;
