@@ -176,10 +176,15 @@ function placeOverFrame(dialog: HTMLDialogElement) {
   const frame = dialog.closest('.screen-frame');
   if (!frame) return;
   const box = frame.getBoundingClientRect();
-  dialog.style.setProperty('--frame-left', `${box.left}px`);
-  dialog.style.setProperty('--frame-top', `${box.top}px`);
-  dialog.style.setProperty('--frame-width', `${box.width}px`);
-  dialog.style.setProperty('--frame-height', `${box.height}px`);
+  // Each write restyles the dialog; the frame seldom moves between two openings.
+  const place = (name: string, px: number) => {
+    const value = `${px}px`;
+    if (dialog.style.getPropertyValue(name) !== value) dialog.style.setProperty(name, value);
+  };
+  place('--frame-left', box.left);
+  place('--frame-top', box.top);
+  place('--frame-width', box.width);
+  place('--frame-height', box.height);
 }
 
 /** Movement under which a press on the edge strip counts as a tap. */
