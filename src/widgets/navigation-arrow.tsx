@@ -1,4 +1,4 @@
-import { useMemo, type CSSProperties } from 'react';
+import { useLayoutEffect, useMemo, useRef, type CSSProperties } from 'react';
 import { ChevronLeft } from 'lucide-react';
 import { colors } from '../constants/themes';
 import { Ripple } from '../platform/ripple';
@@ -24,6 +24,8 @@ export interface NavigationArrowProps {
   readonly onTap: () => void;
   /** Accessible name of the button. */
   readonly label: string;
+  /** Where the focus goes if the arrow is taken away while it has it. */
+  readonly focusOnRemoval?: () => HTMLElement | null;
 }
 
 function placement(direction: NavigationArrowDirection): CSSProperties {
@@ -49,8 +51,23 @@ export function NavigationArrow({
   rotation,
   onTap,
   label,
+  focusOnRemoval,
 }: NavigationArrowProps) {
   const screen = useScreenSize();
+  const button = useRef<HTMLButtonElement>(null);
+  const focusOnRemovalRef = useRef(focusOnRemoval);
+  useLayoutEffect(() => {
+    focusOnRemovalRef.current = focusOnRemoval;
+  });
+  // The arrow pressed to reach the first or last page goes away with it: the focus it had moves
+  // on rather than falling back to the document, and a keyboard reader keeps their place.
+  useLayoutEffect(() => {
+    const element = button.current;
+    return () => {
+      if (element !== null && element === document.activeElement)
+        focusOnRemovalRef.current?.()?.focus({ preventScroll: true });
+    };
+  }, []);
   const across = direction === 'left' || direction === 'right';
   const long = screen.height * 0.125;
   const short = screen.width * 0.1;
@@ -70,6 +87,7 @@ export function NavigationArrow({
 
   return (
     <button
+      ref={button}
       type="button"
       aria-label={label}
       onClick={() => onTap()}

@@ -76,6 +76,25 @@ describe('APPPageView', () => {
     expect(nextArrow().query()).toBeNull();
   });
 
+  it.each([
+    { arrow: 'next', initialPage: 0, lands: 1 },
+    { arrow: 'previous', initialPage: 1, lands: 0 },
+  ])(
+    'hands the focus to the pages when the $arrow arrow, pressed by keyboard, goes away at the end',
+    async ({ arrow, initialPage, lands }) => {
+      const controller = new PageController({ initialPage });
+      mountPageView({ controller, pageCount: 2 });
+      const pressed = arrow === 'next' ? nextArrow() : previousArrow();
+      (pressed.element() as HTMLElement).focus();
+
+      await userEvent.keyboard('{Enter}');
+
+      await expect.poll(() => controller.page).toBe(lands);
+      expect(pressed.query()).toBeNull();
+      await expect.element(page.getByRole('region', { name: 'Pages' })).toHaveFocus();
+    },
+  );
+
   it('shows the next arrow again when pages are added while on the last one', async () => {
     const controller = new PageController({ initialPage: 1 });
     const { rerender } = mountPageView({ controller, pageCount: 2 });

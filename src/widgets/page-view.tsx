@@ -1,4 +1,4 @@
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import {
   Curves,
   PageView,
@@ -138,6 +138,12 @@ export function APPPageView({
   const _previous = () => void controller.animateToPage(currentPage - 1, arrowTurn);
   const _next = () => void controller.animateToPage(currentPage + 1, arrowTurn);
 
+  const frame = useRef<HTMLDivElement>(null);
+  const pages = useCallback(
+    () => frame.current?.querySelector<HTMLElement>(':scope > .page-view') ?? null,
+    [],
+  );
+
   const arrows = visibleArrows(currentPage, children.length, nextAllowed, scrollDirection);
   const arrow = (layout: ArrowLayout) => (
     <NavigationArrow
@@ -147,11 +153,15 @@ export function APPPageView({
       rotation={layout.rotation}
       label={arrowLabels[layout.action]}
       onTap={layout.action === 'previous' ? _previous : _next}
+      focusOnRemoval={pages}
     />
   );
 
   return (
-    <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+    <div
+      ref={frame}
+      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
+    >
       <PageView
         controller={controller}
         direction={scrollDirection}
