@@ -225,6 +225,9 @@ export default defineConfig(({ mode }) => {
           test: {
             name: 'server',
             environment: 'node',
+            // Many cases start Node with tsx, php-cli or redis-server: 1 s alone, up to 5 s beside
+            // the other test files. The limit only guards against a hang.
+            testTimeout: 30_000,
             include: ['server/**/*.test.ts', 'scripts/**/*.test.ts', 'wordpress/**/*.test.ts'],
           },
         },
