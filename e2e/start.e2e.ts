@@ -212,6 +212,40 @@ test.describe('a failed load leaves the splash up and logs one line', () => {
     expect(consoleErrors.filter((l) => l.startsWith('FAILED: '))).toHaveLength(2);
   });
 
+  test('a keyboard reader keeps their place on "Réessayer" through a failed run', async ({
+    page,
+    origin,
+  }) => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let arrived: () => void = () => {};
+    const secondRun = new Promise<void>((resolve) => (arrived = resolve));
+    let answers = 0;
+    await page.route(`**${ENDPOINT}*`, async (route) => {
+      answers += 1;
+      if (answers === 2) {
+        arrived();
+        await held;
+      }
+      await route.fulfill({ status: 500, body: 'erreur' });
+    });
+    await page.goto(origin + '/');
+    const retry = page.getByRole('button', { name: 'Réessayer' });
+    await retry.focus();
+    await page.keyboard.press('Enter');
+    // The button is gone while the run is out; the focus waits on the splash, not the body.
+    await expect(retry).toHaveCount(0);
+    await expect(page.locator('main.boot-splash')).toBeFocused();
+    await secondRun;
+    release();
+    await expect(retry).toBeFocused();
+    await page.unroute(`**${ENDPOINT}*`);
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('button', { name: 'TESTEZ-VOUS !' })).toBeVisible();
+    // The home page takes the focus from the splash.
+    expect(await page.evaluate(() => document.activeElement?.tagName)).not.toBe('BODY');
+  });
+
   test('offline, the splash says so, and comes through once the phone is back', async ({
     page,
     origin,

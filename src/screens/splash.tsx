@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState, type MouseEvent } from 'react';
 import { APP } from '../sources/holders';
 import { backgroundStyle } from '../platform/assets';
 import { log } from '../platform/log';
@@ -26,6 +26,8 @@ export function Splash() {
   const [run, setRun] = useState(0);
   const [failure, setFailure] = useState<string | null>(null);
   const started = useRef(-1);
+  const splash = useRef<HTMLElement>(null);
+  const retryButton = useRef<HTMLButtonElement>(null);
 
   // Started as soon as the splash is in the document rather than after its first frame: the
   // content is often already fetched by then, and the home page waits only for it.
@@ -50,13 +52,22 @@ export function Splash() {
       });
   }, [config, navigator, run]);
 
-  const retry = () => {
+  // "Réessayer" goes away with the failure it answers: a keyboard reader's focus waits on the
+  // splash meanwhile, and comes back to the button if the new run fails too.
+  const retry = (event: MouseEvent<HTMLButtonElement>) => {
+    if (document.activeElement === event.currentTarget) splash.current?.focus();
     setFailure(null);
     setRun((n) => n + 1);
   };
+  useLayoutEffect(() => {
+    if (failure !== null && document.activeElement === splash.current) retryButton.current?.focus();
+  }, [failure]);
 
   return (
     <main
+      ref={splash}
+      // Only ever focused by the script, while "Réessayer" is away.
+      tabIndex={-1}
       className="boot-splash asset-background"
       style={backgroundStyle('assets/images/splash.jpg')}
     >
@@ -65,7 +76,7 @@ export function Splash() {
         {failure === null ? null : (
           <>
             <p>{failure}</p>
-            <button type="button" className="splash-retry" onClick={retry}>
+            <button ref={retryButton} type="button" className="splash-retry" onClick={retry}>
               Réessayer
             </button>
           </>
