@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { aQuiz, answerJson, questionJson, resultTypeJson } from '../../test/records.fixtures';
 import {
+  answerOnly,
   canAnalyse,
   chooseAnswer,
   countProfiles,
   startProgress,
+  withRevealOf,
   type QuizProgress,
 } from './test-yourself-rules';
 
@@ -95,6 +97,25 @@ describe('revealing questions', () => {
     const progress = startProgress(quizOf(0));
     expect(progress).toEqual({ shownCount: 0, chosenAnswers: [] });
     expect(canAnalyse(progress)).toBe(false);
+  });
+});
+
+describe('a revealing answer drawn in two steps', () => {
+  const start = startProgress(quizOf(3));
+  const outcome = chooseAnswer(start, 0, 1);
+
+  it('shows the mark first, then the question it reveals: together, the whole answer', () => {
+    const now = answerOnly(outcome, start);
+    expect(now).toEqual({ shownCount: 1, chosenAnswers: [1, null, null] });
+    expect(withRevealOf(now, outcome)).toEqual(outcome.progress);
+  });
+
+  it.each([
+    ['another answer to the same question in between', [2, null, null], 1, [2, null, null], 2],
+    ['the reveal already made (the step run twice)', [1, null, null], 2, [1, null, null], 2],
+  ] as const)('%s: kept, and one question revealed', (_name, chosen, shown, kept, revealed) => {
+    const later = withRevealOf({ shownCount: shown, chosenAnswers: chosen }, outcome);
+    expect(later).toEqual({ shownCount: revealed, chosenAnswers: kept });
   });
 });
 

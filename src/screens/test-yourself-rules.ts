@@ -42,6 +42,17 @@ export function chooseAnswer(
   };
 }
 
+/** What a revealing answer shows at once: its mark, without the question it reveals. */
+export function answerOnly(outcome: AnswerOutcome, before: QuizProgress): QuizProgress {
+  return { ...outcome.progress, shownCount: before.shownCount };
+}
+
+/** `current` with the questions `outcome` revealed; answers given since are kept. */
+export function withRevealOf(current: QuizProgress, outcome: AnswerOutcome): QuizProgress {
+  const shownCount = outcome.progress.shownCount;
+  return current.shownCount >= shownCount ? current : { ...current, shownCount };
+}
+
 /** The analysis button shows once every question is revealed and the last one is answered. */
 export function canAnalyse(progress: QuizProgress): boolean {
   const total = progress.chosenAnswers.length;

@@ -38,6 +38,8 @@ function renderQuiz() {
 }
 
 const group = (title: string) => screen.getByRole('radiogroup', { name: title });
+/** A question revealed by an answer: it comes a frame after the answer's mark. */
+const revealed = (title: string) => screen.findByRole('radiogroup', { name: title });
 
 afterEach(() => {
   APP.testYourself = null;
@@ -60,7 +62,7 @@ describe('TestYourself', () => {
     const user = renderQuiz();
     await user.click(screen.getByRole('button', { name: 'COMMENCER' }));
     await user.click(within(group('Première ?')).getByRole('radio', { name: 'Réponse A' }));
-    expect(group('Deuxième ?')).toBeInTheDocument();
+    expect(await revealed('Deuxième ?')).toBeInTheDocument();
     await user.click(within(group('Première ?')).getByRole('radio', { name: 'Réponse B' }));
     await user.click(within(group('Première ?')).getByRole('radio', { name: 'Réponse B' }));
     expect(screen.queryByRole('radiogroup', { name: 'Troisième ?' })).toBeNull();
@@ -76,8 +78,12 @@ describe('TestYourself', () => {
     const user = renderQuiz();
     await user.click(screen.getByRole('button', { name: 'COMMENCER' }));
     await user.click(within(group('Première ?')).getByRole('radio', { name: 'Réponse B' }));
-    await user.click(within(group('Deuxième ?')).getByRole('radio', { name: 'Sans profil' }));
-    await user.click(within(group('Troisième ?')).getByRole('radio', { name: 'Réponse B' }));
+    await user.click(
+      within(await revealed('Deuxième ?')).getByRole('radio', { name: 'Sans profil' }),
+    );
+    await user.click(
+      within(await revealed('Troisième ?')).getByRole('radio', { name: 'Réponse B' }),
+    );
     await user.click(screen.getByRole('button', { name: 'ANALYSE' }));
     await act(() => new Promise((resolve) => setTimeout(resolve, 350)));
 

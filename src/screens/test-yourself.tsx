@@ -1,5 +1,14 @@
-import { memo, useCallback, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+} from 'react';
 import { APP } from '../sources/holders';
+import { afterNextFrame } from '../platform/idle';
 import { Curves, PageController } from '../platform/pager';
 import { pageRoute, useNavigator } from '../platform/navigator';
 import { useScreenSize } from '../platform/screen';
@@ -11,10 +20,12 @@ import { Separator } from '../widgets/separator';
 import { TestAnalyse } from './test-analyse';
 import type { $Question, $TestYourself } from '../sources/test-yourself.records';
 import {
+  answerOnly,
   canAnalyse,
   chooseAnswer,
   countProfiles,
   startProgress,
+  withRevealOf,
   type QuizProgress,
 } from './test-yourself-rules';
 import './test-yourself.css';
@@ -41,14 +52,25 @@ function QuizBody({ quiz }: { quiz: $TestYourself }) {
   const [currentPage, setCurrentPage] = useState(0);
   const [progress, setProgress] = useState<QuizProgress>(() => startProgress(quiz));
   const turnTo = useRef<number | null>(null);
+  // Cancels the step of a reveal waiting for the next frame (the new page, or its turn).
+  const pending = useRef<(() => void) | null>(null);
+  const later = (step: () => void) => {
+    pending.current?.();
+    pending.current = afterNextFrame(() => {
+      pending.current = null;
+      step();
+    });
+  };
+  useEffect(() => () => pending.current?.(), []);
   const navigator = useNavigator();
 
-  // A revealed question is turned to once its page exists.
+  // A revealed question is turned to once its page exists, and has been laid out in a frame of
+  // its own: the turn's first step then moves it rather than lays it out.
   useLayoutEffect(() => {
     const page = turnTo.current;
     if (page === null) return;
     turnTo.current = null;
-    void pageController.animateToPage(page, REVEAL_TURN);
+    later(() => void pageController.animateToPage(page, REVEAL_TURN));
   });
 
   // One answer handler for the whole run, reading the progress of the last render: the question
@@ -57,8 +79,17 @@ function QuizBody({ quiz }: { quiz: $TestYourself }) {
   useLayoutEffect(() => {
     answerWith.current = (question, answer) => {
       const outcome = chooseAnswer(progress, question, answer);
-      if (outcome.revealed) turnTo.current = question + 1;
-      setProgress(outcome.progress);
+      if (!outcome.revealed) {
+        setProgress(outcome.progress);
+        return;
+      }
+      // The tap's frame draws the answer's mark only; the revealed question is built in the
+      // next one, so that no one frame holds both.
+      setProgress(answerOnly(outcome, progress));
+      later(() => {
+        turnTo.current = question + 1;
+        setProgress((current) => withRevealOf(current, outcome));
+      });
     };
   });
   const onAnswer = useCallback((question: number, answer: number) => {
