@@ -105,4 +105,8 @@ test('the keyboard answers a question: arrows move, Space chooses', async ({ pag
   await page.keyboard.press('Space');
   await expect(first.getByRole('radio').nth(1)).toHaveAttribute('aria-checked', 'true');
   await expect(page.locator('.quiz-progress')).toHaveText('2/10');
+  // The answered page goes inert; the focus stays in the pages, and Tab reaches the new question.
+  await expect(page.getByRole('region', { name: 'Pages' })).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('radiogroup').nth(1).getByRole('radio').first()).toBeFocused();
 });

@@ -191,6 +191,32 @@ describe('PageView in the browser', () => {
     expect(inert()).toEqual([true, true, false]);
   });
 
+  it.each([
+    ['a control on the page left keeps the focus in the view, on its scroller', 'page', 'region'],
+    ['a control outside the view keeps the focus', 'outside', 'outside'],
+  ])('%s', async (_name, focusedFirst, focusedAfter) => {
+    const controller = new PageController();
+    const { host } = mount(
+      <div style={{ width: `${WIDTH}px`, height: `${HEIGHT}px` }}>
+        <button type="button">outside</button>
+        <PageView controller={controller} direction="horizontal">
+          {[0, 1].map((index) => (
+            <button key={index} type="button">{`page ${index}`}</button>
+          ))}
+        </PageView>
+      </div>,
+    );
+    const scroller = host.querySelector<HTMLElement>('[role="region"]');
+    const control = (name: string) =>
+      [...host.querySelectorAll('button')].find((button) => button.textContent === name);
+    (focusedFirst === 'page' ? control('page 0') : control('outside'))?.focus();
+
+    await controller.animateToPage(1, { duration: 100, curve: Curves.easeIn });
+    await nextFrame();
+    await nextFrame();
+    expect(document.activeElement).toBe(focusedAfter === 'region' ? scroller : control('outside'));
+  });
+
   it('sends horizontal swipes to a nested horizontal pager and vertical ones to its vertical parent', async () => {
     const outer = new PageController();
     const inner = new PageController();
