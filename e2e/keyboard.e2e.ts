@@ -33,6 +33,8 @@ test('the keyboard alone: a tile, the menu, the key-point form and the books', a
   await expect(page.getByRole('button', { name: 'RECEVOIR PAR EMAIL' }).first()).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(page.getByRole('img', { name: 'E-mail envoyé' }).first()).toBeVisible();
+  // The check takes the place of the button pressed, and its focus.
+  await expect(page.locator(':focus')).toHaveAccessibleName('E-mail envoyé');
 
   // The menu opens and closes with the keyboard, and takes the reader to the books.
   await tabTo(page, page.getByRole('button', { name: 'Ouvrir le menu' }));

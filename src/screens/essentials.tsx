@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { APPRegexp } from '../constants/regexps';
 import { assetUrl } from '../platform/assets';
 import { NetworkImage } from '../platform/network-image';
@@ -187,18 +187,53 @@ function useSendForm(): SendForm {
 /** A text page: the set's text above, the e-mail form (or, once sent, the check) below. */
 function FormPage({ essential, form }: { essential: $Essential; form: SendForm }) {
   const buttonLabel = essential.buttonLabel ?? 'Envoyer';
+  const formRef = useRef<HTMLDivElement>(null);
+  const sentRef = useRef<HTMLDivElement>(null);
+  // Whether a control of this form had the focus last. The browser drops it to the document
+  // when the check replaces the controls, so the check takes it: a keyboard reader keeps their
+  // place and a screen reader says the e-mail went.
+  const hadFocus = useRef(false);
+  useLayoutEffect(() => {
+    const box = formRef.current;
+    if (box === null) return;
+    const focusIn = () => (hadFocus.current = true);
+    // Only a move to another control counts as leaving: the removal of the one focused may
+    // blur it towards nothing.
+    const focusOut = (event: FocusEvent) => {
+      if (event.relatedTarget instanceof Node && !box.contains(event.relatedTarget))
+        hadFocus.current = false;
+    };
+    box.addEventListener('focusin', focusIn);
+    box.addEventListener('focusout', focusOut);
+    return () => {
+      box.removeEventListener('focusin', focusIn);
+      box.removeEventListener('focusout', focusOut);
+    };
+  }, []);
+  useLayoutEffect(() => {
+    const dropped = document.activeElement === null || document.activeElement === document.body;
+    if (form.isSent && hadFocus.current && dropped) sentRef.current?.focus({ preventScroll: true });
+  }, [form.isSent]);
+
   return (
     <div className="essentials-form-page">
       <div className="essentials-text">
         <p>{essential.textArea}</p>
       </div>
-      <div className="essentials-form">
+      <div ref={formRef} className="essentials-form">
         {form.isSent ? (
-          <VectorAnimation
-            src={assetUrl('assets/flares/success_check.json')}
-            animation="Untitled"
-            label="E-mail envoyé"
-          />
+          <div
+            ref={sentRef}
+            className="essentials-sent"
+            role="img"
+            aria-label="E-mail envoyé"
+            tabIndex={-1}
+          >
+            <VectorAnimation
+              src={assetUrl('assets/flares/success_check.json')}
+              animation="Untitled"
+            />
+          </div>
         ) : (
           <>
             {/* Not bound to the address: each field keeps its own text while its page is built. */}
