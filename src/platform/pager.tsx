@@ -9,6 +9,7 @@ import {
 } from 'react';
 import './pager.css';
 import { prefersReducedMotion } from './motion';
+import { focusDropped, useLastFocusWithin } from './focus-within';
 import { afterNextFrame } from './idle';
 
 /** A timing curve: progress in [0, 1] → eased value (0 at 0, 1 at 1). */
@@ -385,29 +386,17 @@ export function PageView({
     };
   }, [controller, direction, restingPageOf]);
 
-  // A page that goes inert at rest would take the focus of a control in it away to the document
-  // (a keyboard answer that turns the quiz): the focus stays in the view, on its scroller. The
-  // browser may have dropped it already, so the last control focused in the view is kept.
-  const lastFocused = useRef<Element | null>(null);
-  useLayoutEffect(() => {
-    const scroller = scrollerRef.current;
-    if (scroller === null) return;
-    const remember = (event: FocusEvent) => {
-      lastFocused.current = event.target instanceof Element ? event.target : null;
-    };
-    scroller.addEventListener('focusin', remember);
-    return () => scroller.removeEventListener('focusin', remember);
-  }, []);
+  // A page that goes inert at rest drops the focus of a control in it to the document (a
+  // keyboard answer that turns the quiz): the focus stays in the view, on its scroller.
+  const lastFocused = useLastFocusWithin(scrollerRef);
   useLayoutEffect(() => {
     const scroller = scrollerRef.current;
     if (scroller === null || restingPage === null) return;
-    const active = document.activeElement;
-    const dropped = active === null || active === document.body;
-    const focused = dropped ? lastFocused.current : active;
+    const focused = focusDropped() ? lastFocused.current : document.activeElement;
     if (focused === null || focused === scroller || !scroller.contains(focused)) return;
     const page = [...scroller.children].findIndex((child) => child.contains(focused));
     if (page !== restingPage) scroller.focus({ preventScroll: true });
-  }, [restingPage]);
+  }, [restingPage, lastFocused]);
 
   const horizontal = direction === 'horizontal';
   const scrollerStyle: CSSProperties = {

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { APPRegexp } from '../constants/regexps';
 import { assetUrl } from '../platform/assets';
+import { focusDropped, useLastFocusWithin } from '../platform/focus-within';
 import { NetworkImage } from '../platform/network-image';
 import { PageController } from '../platform/pager';
 import { useScaffold } from '../platform/scaffold';
@@ -189,31 +190,13 @@ function FormPage({ essential, form }: { essential: $Essential; form: SendForm }
   const buttonLabel = essential.buttonLabel ?? 'Envoyer';
   const formRef = useRef<HTMLDivElement>(null);
   const sentRef = useRef<HTMLDivElement>(null);
-  // Whether a control of this form had the focus last. The browser drops it to the document
-  // when the check replaces the controls, so the check takes it: a keyboard reader keeps their
-  // place and a screen reader says the e-mail went.
-  const hadFocus = useRef(false);
+  // The browser drops the focus to the document when the check replaces the controls: the check
+  // takes it, so a keyboard reader keeps their place and a screen reader says the e-mail went.
+  const lastFocused = useLastFocusWithin(formRef);
   useLayoutEffect(() => {
-    const box = formRef.current;
-    if (box === null) return;
-    const focusIn = () => (hadFocus.current = true);
-    // Only a move to another control counts as leaving: the removal of the one focused may
-    // blur it towards nothing.
-    const focusOut = (event: FocusEvent) => {
-      if (event.relatedTarget instanceof Node && !box.contains(event.relatedTarget))
-        hadFocus.current = false;
-    };
-    box.addEventListener('focusin', focusIn);
-    box.addEventListener('focusout', focusOut);
-    return () => {
-      box.removeEventListener('focusin', focusIn);
-      box.removeEventListener('focusout', focusOut);
-    };
-  }, []);
-  useLayoutEffect(() => {
-    const dropped = document.activeElement === null || document.activeElement === document.body;
-    if (form.isSent && hadFocus.current && dropped) sentRef.current?.focus({ preventScroll: true });
-  }, [form.isSent]);
+    if (form.isSent && lastFocused.current !== null && focusDropped())
+      sentRef.current?.focus({ preventScroll: true });
+  }, [form.isSent, lastFocused]);
 
   return (
     <div className="essentials-form-page">
