@@ -51,7 +51,6 @@ function QuizBody({ quiz }: { quiz: $TestYourself }) {
   const [started, setStarted] = useState(false);
   const [currentPage, setCurrentPage] = useState(0);
   const [progress, setProgress] = useState<QuizProgress>(() => startProgress(quiz));
-  const turnTo = useRef<number | null>(null);
   // Cancels the step of a reveal waiting for the next frame (the new page, or its turn).
   const pending = useRef<(() => void) | null>(null);
   const later = (step: () => void) => {
@@ -64,15 +63,6 @@ function QuizBody({ quiz }: { quiz: $TestYourself }) {
   useEffect(() => () => pending.current?.(), []);
   const navigator = useNavigator();
 
-  // A revealed question is turned to once its page exists, and has been laid out in a frame of
-  // its own: the turn's first step then moves it rather than lays it out.
-  useLayoutEffect(() => {
-    const page = turnTo.current;
-    if (page === null) return;
-    turnTo.current = null;
-    later(() => void pageController.animateToPage(page, REVEAL_TURN));
-  });
-
   // One answer handler for the whole run, reading the progress of the last render: the question
   // pages then keep their props, and an answer rebuilds only the page it was given on.
   const answerWith = useRef<(question: number, answer: number) => void>(() => undefined);
@@ -84,11 +74,13 @@ function QuizBody({ quiz }: { quiz: $TestYourself }) {
         return;
       }
       // The tap's frame draws the answer's mark only; the revealed question is built in the
-      // next one, so that no one frame holds both.
+      // next one, so that no one frame holds both. Its page is rendered before the frame after
+      // that and laid out in it; the turn starts once that frame is drawn, so that its first
+      // step moves the page rather than lays it out.
       setProgress(answerOnly(outcome, progress));
       later(() => {
-        turnTo.current = question + 1;
         setProgress((current) => withRevealOf(current, outcome));
+        later(() => void pageController.animateToPage(question + 1, REVEAL_TURN));
       });
     };
   });
