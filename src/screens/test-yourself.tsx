@@ -204,10 +204,13 @@ const QuestionPage = memo(function QuestionPage({
   const answers = useRef<(HTMLButtonElement | null)[]>([]);
   const list = useRef<HTMLDivElement>(null);
   // Answers that run past the bottom of the list fade out there, so the reader knows to scroll.
-  const [moreBelow, setMoreBelow] = useState(false);
+  // Written on the list itself rather than kept as state: the observer first reports in the frame
+  // that lays a new question out, and a render of the whole page there would lay it out again.
   const measure = () => {
     const element = list.current;
-    if (element) setMoreBelow(element.scrollHeight - element.scrollTop - element.clientHeight > 1);
+    if (!element) return;
+    const moreBelow = String(element.scrollHeight - element.scrollTop - element.clientHeight > 1);
+    if (element.dataset['moreBelow'] !== moreBelow) element.dataset['moreBelow'] = moreBelow;
   };
   useLayoutEffect(() => {
     const element = list.current;
@@ -249,7 +252,6 @@ const QuestionPage = memo(function QuestionPage({
         className="quiz-page-lower"
         role="radiogroup"
         aria-labelledby={titleId}
-        data-more-below={moreBelow}
         onScroll={measure}
       >
         {question.answers.map((answer, j) => (
