@@ -36,6 +36,18 @@ export function parseColor(color: string): Rgba | null {
   return null;
 }
 
+// Every row of dots of a screen blends the same few colours: each is read once.
+const readColors = new Map<string, Rgba | null>();
+
+function readColor(color: string): Rgba | null {
+  let read = readColors.get(color);
+  if (read === undefined) {
+    read = parseColor(color);
+    readColors.set(color, read);
+  }
+  return read;
+}
+
 function format({ r, g, b, a }: Rgba): string {
   const round = (value: number, digits: number) => Number(value.toFixed(digits));
   return `rgba(${round(r, 2)}, ${round(g, 2)}, ${round(b, 2)}, ${round(a, 4)})`;
@@ -54,8 +66,8 @@ export function lerpColor(from: string, to: string, t: number): string {
  * every dot at every frame of a swipe.
  */
 function blendOf(from: string, to: string): (t: number) => string {
-  const a = parseColor(from);
-  const b = parseColor(to);
+  const a = readColor(from);
+  const b = readColor(to);
   return (t) => {
     const k = Math.min(1, Math.max(0, Number.isNaN(t) ? 0 : t));
     if (a === null || b === null) return k < 0.5 ? from : to;
