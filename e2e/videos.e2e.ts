@@ -117,6 +117,30 @@ test('videos: cards in order, no video starts, full screen both ways on the righ
   expect(await axeViolations(page)).toEqual([]);
 });
 
+test('full screen by keyboard: each way out leaves the focus on the card, not the page', async ({
+  page,
+  origin,
+}) => {
+  await openSection(page, origin, 'VIDÉOS');
+  const toggle = page.getByRole('button', { name: 'Plein écran : Le feedback en trois étapes' });
+  await toggle.focus();
+  await page.keyboard.press('Enter');
+  await expect.poll(() => fullScreenElement(page)).toBe('div in LE FEEDBACK EN TROIS ÉTAPES');
+  const leave = page.getByRole('button', { name: 'Quitter le plein écran' });
+  await expect(leave).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect.poll(() => fullScreenElement(page)).toBeNull();
+  await expect(toggle).toBeFocused();
+
+  // The back arrow goes away with full screen: the focus moves to the toggle.
+  await page.keyboard.press('Enter');
+  await expect(iconButton(page)).toHaveAccessibleName('Retour');
+  await backArrowInFullScreen(page).focus();
+  await page.keyboard.press('Enter');
+  await expect.poll(() => fullScreenElement(page)).toBeNull();
+  await expect(toggle).toBeFocused();
+});
+
 test('leaving the section in full screen leaves full screen and releases the players', async ({
   page,
   origin,

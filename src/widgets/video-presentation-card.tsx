@@ -30,6 +30,7 @@ export interface VideoPresentationCardProps {
 export function VideoPresentationCard({ title, videoId }: VideoPresentationCardProps) {
   const stage = useRef<HTMLDivElement>(null);
   const playerController = useRef<YoutubePlayerController | null>(null);
+  const toggleButton = useRef<HTMLButtonElement>(null);
   const [card] = useState<FullScreenFlag>(() => ({ fullScreen: false }));
   const [fullScreen, setFullScreen] = useState(false);
   // The app's toggle shows once the card follows its player (no player, no toggle).
@@ -73,7 +74,12 @@ export function VideoPresentationCard({ title, videoId }: VideoPresentationCardP
               type="button"
               className="icon-button video-card-back"
               aria-label="Retour"
-              onClick={() => homeKey.currentState?.backCallback?.()}
+              onClick={(event) => {
+                // The arrow goes with full screen: a keyboard reader's focus moves to the toggle,
+                // which stays, rather than fall to the document.
+                if (document.activeElement === event.currentTarget) toggleButton.current?.focus();
+                homeKey.currentState?.backCallback?.();
+              }}
             >
               <ArrowLeft aria-hidden="true" />
             </button>
@@ -90,6 +96,7 @@ export function VideoPresentationCard({ title, videoId }: VideoPresentationCardP
           {ready && fullScreenHere() ? (
             <div className="video-card-bar">
               <button
+                ref={toggleButton}
                 type="button"
                 className="icon-button video-card-toggle"
                 aria-label={fullScreen ? 'Quitter le plein écran' : `Plein écran : ${shownTitle}`}
