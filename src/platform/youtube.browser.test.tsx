@@ -271,11 +271,14 @@ describe('YoutubePlayerController', () => {
     expect(document.fullscreenElement).toBeNull();
 
     // The embed going full screen inside the full-screen box is still this player's full screen.
-    // The browser refuses a new full screen while it is still leaving the last one, as a reader's
-    // second tap a moment later would not be.
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    await toggle.click();
-    await expect.poll(() => controller.value.isFullScreen).toBe(true);
+    // The browser refuses a new full screen while it is still leaving the last one, for longer on
+    // a busy machine: the box is tapped again until it is taken, as a reader would.
+    await expect
+      .poll(async () => {
+        if (document.fullscreenElement === null) await toggle.click();
+        return controller.value.isFullScreen;
+      })
+      .toBe(true);
     const seen = changes.mock.calls.length;
     await embedButton(iframe, 'Plein écran').click();
     await expect.poll(() => document.fullscreenElement).toBe(iframe);
