@@ -140,4 +140,29 @@ describe('PageView without layout', () => {
     expect(built()).toContain('page 8');
     expect(built()).toContain('page 1');
   });
+
+  it('builds the upcoming page out of sight when idle, counts it nowhere, and keeps it once added', async () => {
+    const controller = new PageController({ initialPage: 0 });
+    const page = (index: number) => <p key={index}>{`page ${index}`}</p>;
+    const view = (count: number) => (
+      <PageView controller={controller} direction="horizontal" upcoming={page(count)}>
+        {Array.from({ length: count }, (_, index) => page(index))}
+      </PageView>
+    );
+    const { rerender } = render(view(2));
+    expect(screen.queryByText('page 2')).toBeNull();
+    const upcoming = await screen.findByText('page 2');
+    expect(upcoming.closest('.page-view-page')).toHaveAttribute('hidden');
+    act(() => controller.jumpToPage(9));
+    expect(controller.currentPage).toBe(1);
+
+    rerender(view(3));
+    // The same element, now a page; the next one waits for the browser to be idle again.
+    expect(screen.getByText('page 2')).toBe(upcoming);
+    expect(upcoming.closest('.page-view-page')).not.toHaveAttribute('hidden');
+    expect(screen.queryByText('page 3')).toBeNull();
+    expect(await screen.findByText('page 3')).toBeInTheDocument();
+    act(() => controller.jumpToPage(9));
+    expect(controller.currentPage).toBe(2);
+  });
 });

@@ -10,7 +10,7 @@ import {
 import './pager.css';
 import { prefersReducedMotion } from './motion';
 import { focusDropped, useLastFocusWithin } from './focus-within';
-import { afterNextFrame } from './idle';
+import { afterNextFrame, whenIdle } from './idle';
 
 /** A timing curve: progress in [0, 1] → eased value (0 at 0, 1 at 1). */
 export type Curve = (t: number) => number;
@@ -292,13 +292,19 @@ export class PageController {
 
   /** `page`, held within the pages of the attached scroller (unchanged without one). */
   private pageWithin(page: number): number {
-    const count = this.element?.childElementCount ?? 0;
+    const count = this.element === null ? 0 : pageCountOf(this.element);
     return count > 0 ? Math.min(page, count - 1) : page;
   }
 
   private notify(): void {
     for (const listener of [...this.listeners]) listener();
   }
+}
+
+/** The pages of a scroller: its children, but for an upcoming page hidden after the last. */
+function pageCountOf(scroller: HTMLElement): number {
+  const last = scroller.lastElementChild;
+  return scroller.childElementCount - (last instanceof HTMLElement && last.hidden ? 1 : 0);
 }
 
 /** The pages from one before `page` to one after it. */
@@ -323,6 +329,11 @@ export interface PageViewProps {
   readonly label?: string;
   /** One element per page. */
   readonly children: readonly ReactNode[];
+  /**
+   * The page the owner adds next, built out of sight when the browser is next idle, so that
+   * adding it to `children` only lays it out. Counted nowhere until then; keyed as it will be.
+   */
+  readonly upcoming?: ReactNode;
 }
 
 /**
@@ -335,6 +346,7 @@ export function PageView({
   onPageChanged,
   label = direction === 'horizontal' ? 'Pages' : 'Pages verticales',
   children,
+  upcoming,
 }: PageViewProps) {
   const scrollerRef = useRef<HTMLDivElement>(null);
   const onPageChangedRef = useRef(onPageChanged);
@@ -359,6 +371,14 @@ export function PageView({
     if (allBuilt) return;
     return afterNextFrame(() => setBuilt(({ from, to }) => ({ from: from - 1, to: to + 1 })));
   }, [allBuilt, built]);
+
+  // The upcoming page is built for the pages as they are; once added, the next one waits its turn.
+  const hasUpcoming = upcoming !== undefined;
+  const [upcomingBuiltAt, setUpcomingBuiltAt] = useState(-1);
+  useEffect(() => {
+    if (!hasUpcoming || upcomingBuiltAt === pageCount) return;
+    return whenIdle(() => setUpcomingBuiltAt(pageCount));
+  }, [hasUpcoming, upcomingBuiltAt, pageCount]);
 
   const restingPageOf = useCallback((): number | null => {
     const page = controller.page;
@@ -398,6 +418,25 @@ export function PageView({
     if (page !== restingPage) scroller.focus({ preventScroll: true });
   }, [restingPage, lastFocused]);
 
+  const pages = children.map((child, index) => (
+    <div
+      // Pages are positional: page i stays page i when the owner appends pages.
+      key={index}
+      className="page-view-page"
+      inert={restingPage !== null && index !== restingPage}
+    >
+      {index >= built.from && index <= built.to ? child : null}
+    </div>
+  ));
+  if (hasUpcoming) {
+    // In the same list and under the key of the page it becomes: added, it keeps what was built.
+    pages.push(
+      <div key={pageCount} className="page-view-page" hidden>
+        {upcomingBuiltAt === pageCount ? upcoming : null}
+      </div>,
+    );
+  }
+
   const horizontal = direction === 'horizontal';
   const scrollerStyle: CSSProperties = {
     display: 'flex',
@@ -423,16 +462,7 @@ export function PageView({
       tabIndex={0}
       style={scrollerStyle}
     >
-      {children.map((child, index) => (
-        <div
-          // Pages are positional: page i stays page i when the owner appends pages.
-          key={index}
-          className="page-view-page"
-          inert={restingPage !== null && index !== restingPage}
-        >
-          {index >= built.from && index <= built.to ? child : null}
-        </div>
-      ))}
+      {pages}
     </div>
   );
 }

@@ -73,10 +73,10 @@ function QuizBody({ quiz }: { quiz: $TestYourself }) {
         setProgress(outcome.progress);
         return;
       }
-      // The tap's frame draws the answer's mark only; the revealed question is built in the
-      // next one, so that no one frame holds both. Its page is rendered before the frame after
-      // that and laid out in it; the turn starts once that frame is drawn, so that its first
-      // step moves the page rather than lays it out.
+      // The tap's frame draws the answer's mark only; the revealed question, built ahead while
+      // the reader read (the paged view's upcoming page), is shown in the next one, so that no
+      // one frame holds both. The turn starts once that frame is drawn, so that its first step
+      // moves the page rather than lays it out.
       setProgress(answerOnly(outcome, progress));
       later(() => {
         setProgress((current) => withRevealOf(current, outcome));
@@ -101,6 +101,7 @@ function QuizBody({ quiz }: { quiz: $TestYourself }) {
     <QuestionView
       controller={pageController}
       questions={questions}
+      upcoming={quiz.questions[progress.shownCount] ?? null}
       progress={progress}
       currentPage={currentPage}
       total={quiz.questions.length}
@@ -132,6 +133,8 @@ function Presentation({ quiz, onStart }: { quiz: $TestYourself; onStart: () => v
 interface QuestionViewProps {
   readonly controller: PageController;
   readonly questions: readonly $Question[];
+  /** The question an answer reveals next, if any. */
+  readonly upcoming: $Question | null;
   readonly progress: QuizProgress;
   readonly currentPage: number;
   readonly total: number;
@@ -143,6 +146,16 @@ interface QuestionViewProps {
 
 function QuestionView(props: QuestionViewProps) {
   const screen = useScreenSize();
+  const questionPage = (question: $Question, i: number) => (
+    <QuestionPage
+      key={i}
+      index={i}
+      question={question}
+      chosen={props.progress.chosenAnswers[i] ?? null}
+      onAnswer={props.onAnswer}
+      clearsAnalyse={props.onAnalyse !== null}
+    />
+  );
   return (
     <div className="quiz-questions">
       <APPPageView
@@ -150,17 +163,12 @@ function QuestionView(props: QuestionViewProps) {
         scrollDirection="horizontal"
         onPageChanged={props.onPageChanged}
         nextAllowed={props.nextAllowed}
+        // Built while the reader reads, so that the answer revealing it only shows it.
+        upcoming={
+          props.upcoming === null ? undefined : questionPage(props.upcoming, props.questions.length)
+        }
       >
-        {props.questions.map((question, i) => (
-          <QuestionPage
-            key={i}
-            index={i}
-            question={question}
-            chosen={props.progress.chosenAnswers[i] ?? null}
-            onAnswer={props.onAnswer}
-            clearsAnalyse={props.onAnalyse !== null}
-          />
-        ))}
+        {props.questions.map(questionPage)}
       </APPPageView>
       {props.onAnalyse ? (
         <div

@@ -113,6 +113,8 @@ export interface APPPageViewProps {
   readonly children: readonly ReactNode[];
   /** Accessible name of the pages (the default names the direction). */
   readonly label?: string;
+  /** The page added next, built ahead out of sight (see `PageView`). */
+  readonly upcoming?: ReactNode;
 }
 
 /** A paged view filling its parent, with arrows to the previous and the next page over it. */
@@ -123,6 +125,7 @@ export function APPPageView({
   nextAllowed,
   children,
   label,
+  upcoming,
 }: APPPageViewProps) {
   const [state, setState] = useState(() => ({ controller, currentPage: controller.currentPage }));
   // A new controller brings its own page.
@@ -167,6 +170,7 @@ export function APPPageView({
         direction={scrollDirection}
         onPageChanged={_onPageChanged}
         label={label}
+        upcoming={upcoming}
       >
         {children}
       </PageView>
