@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { APPRegexp } from '../constants/regexps';
 import { assetUrl } from '../platform/assets';
 import { focusDropped, useLastFocusWithin } from '../platform/focus-within';
@@ -37,17 +37,31 @@ export interface _EssentialsState extends EssentialsPosition {
   readonly emailAddress: string;
 }
 
+const NO_ESSENTIALS: readonly $Essential[] = [];
+
 /** The key-point sets, one frame each on a vertical pager: slide shows or text pages. */
 export function Essentials() {
-  const essentials = APP.essentials ?? [];
+  const essentials = APP.essentials ?? NO_ESSENTIALS;
   const [pageController] = useState(() => new PageController({ initialPage: 0, keepPage: true }));
   const [position, setPosition] = useState(() => startPosition(essentials));
   const form = useSendForm();
+  // What each set's slide show is given, made once: a slide change retitles every frame, and the
+  // slide shows, their props unchanged, are not drawn again for it.
+  const sets = useMemo(
+    () =>
+      essentials.map((essential, i) => ({
+        essential,
+        slides: essential.isSlide ? slideUrls(essential) : [],
+        onSlideChanged: (slide: number) =>
+          setPosition((p) => onSlideChanged(essentials, p, i, slide)),
+      })),
+    [essentials],
+  );
 
   if (essentials.length === 0)
     return <HomeContainer title={GENERIC_TITLE} background={backgroundOf(0)} />;
 
-  const pages = essentials.map((essential, i) => (
+  const pages = sets.map(({ essential, slides, onSlideChanged: onSlide }, i) => (
     <HomeContainer
       key={i}
       title={position.frameTitle}
@@ -56,9 +70,9 @@ export function Essentials() {
         essential.isSlide ? (
           <SlidePage
             label={`Diapositives, ensemble ${i + 1}`}
-            slides={slideUrls(essential)}
+            slides={slides}
             initialSlide={position.slideIndexes[i] ?? 0}
-            onSlideChanged={(slide) => setPosition((p) => onSlideChanged(essentials, p, i, slide))}
+            onSlideChanged={onSlide}
           />
         ) : (
           <FormPage essential={essential} form={form} />
@@ -92,42 +106,49 @@ interface SlidePageProps {
 
 /**
  * A slide show. Its controller is made when the page is built and starts on the slide the set
- * was left at, so a set paged back into view comes back where the reader left it.
+ * was left at, so a set paged back into view comes back where the reader left it. That slide is
+ * read only then: a later one does not draw the show again.
  */
-function SlidePage({ label, slides, initialSlide, onSlideChanged }: SlidePageProps) {
-  const [controller] = useState(() => new PageController({ initialPage: initialSlide }));
-  return (
-    <div className="essentials-slides">
-      <APPPageView
-        controller={controller}
-        scrollDirection="horizontal"
-        nextAllowed
-        onPageChanged={onSlideChanged}
-        label={label}
-      >
-        {slides.map((url, i) => (
-          <div key={i} className="essentials-slide">
-            <NetworkImage
-              src={url}
-              alt={`Diapositive ${i + 1} sur ${slides.length}`}
-              fit="contain"
+const SlidePage = memo(
+  function SlidePage({ label, slides, initialSlide, onSlideChanged }: SlidePageProps) {
+    const [controller] = useState(() => new PageController({ initialPage: initialSlide }));
+    return (
+      <div className="essentials-slides">
+        <APPPageView
+          controller={controller}
+          scrollDirection="horizontal"
+          nextAllowed
+          onPageChanged={onSlideChanged}
+          label={label}
+        >
+          {slides.map((url, i) => (
+            <div key={i} className="essentials-slide">
+              <NetworkImage
+                src={url}
+                alt={`Diapositive ${i + 1} sur ${slides.length}`}
+                fit="contain"
+              />
+            </div>
+          ))}
+        </APPPageView>
+        {slides.length > 1 ? (
+          <div className="essentials-dots">
+            <DotsIndicator
+              controller={controller}
+              itemCount={slides.length}
+              activeColor="#ffffff"
+              inactiveColor="rgba(255, 255, 255, 0.5)"
             />
           </div>
-        ))}
-      </APPPageView>
-      {slides.length > 1 ? (
-        <div className="essentials-dots">
-          <DotsIndicator
-            controller={controller}
-            itemCount={slides.length}
-            activeColor="#ffffff"
-            inactiveColor="rgba(255, 255, 255, 0.5)"
-          />
-        </div>
-      ) : null}
-    </div>
-  );
-}
+        ) : null}
+      </div>
+    );
+  },
+  (before, after) =>
+    before.label === after.label &&
+    before.slides === after.slides &&
+    before.onSlideChanged === after.onSlideChanged,
+);
 
 interface SendForm {
   readonly isSending: boolean;
