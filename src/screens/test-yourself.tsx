@@ -101,7 +101,7 @@ function QuizBody({ quiz }: { quiz: $TestYourself }) {
     <QuestionView
       controller={pageController}
       questions={questions}
-      upcoming={quiz.questions[progress.shownCount] ?? null}
+      upcoming={quiz.questions[progress.shownCount]}
       progress={progress}
       currentPage={currentPage}
       total={quiz.questions.length}
@@ -134,7 +134,7 @@ interface QuestionViewProps {
   readonly controller: PageController;
   readonly questions: readonly $Question[];
   /** The question an answer reveals next, if any. */
-  readonly upcoming: $Question | null;
+  readonly upcoming: $Question | undefined;
   readonly progress: QuizProgress;
   readonly currentPage: number;
   readonly total: number;
@@ -164,9 +164,7 @@ function QuestionView(props: QuestionViewProps) {
         onPageChanged={props.onPageChanged}
         nextAllowed={props.nextAllowed}
         // Built while the reader reads, so that the answer revealing it only shows it.
-        upcoming={
-          props.upcoming === null ? undefined : questionPage(props.upcoming, props.questions.length)
-        }
+        upcoming={props.upcoming && questionPage(props.upcoming, props.questions.length)}
       >
         {props.questions.map(questionPage)}
       </APPPageView>
