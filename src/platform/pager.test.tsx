@@ -98,7 +98,7 @@ describe('PageView without layout', () => {
     expect(reachable()).toEqual(['trois']);
   });
 
-  it('builds the pages next to the one shown with it, and the others one per frame after', async () => {
+  it('builds the page shown with it, and the others one more on each side per frame after', async () => {
     const controller = new PageController({ initialPage: 3 });
     const texts = ['0', '1', '2', '3', '4', '5', '6'];
     render(
@@ -109,6 +109,8 @@ describe('PageView without layout', () => {
       </PageView>,
     );
     const built = () => screen.queryAllByText(/^\d$/).map((page) => page.textContent);
+    expect(built()).toEqual(['3']);
+    expect(await screen.findByText('4')).toBeInTheDocument();
     expect(built()).toEqual(['2', '3', '4']);
     // Every page is there a few tasks later, each page still in its place.
     expect(await screen.findByText('0')).toBeInTheDocument();
@@ -129,7 +131,7 @@ describe('PageView without layout', () => {
     );
     const { rerender } = render(view(8));
     const built = () => screen.queryAllByText(/^page \d$/).map((page) => page.textContent);
-    expect(built()).toEqual(['page 0', 'page 1']);
+    expect(built()).toEqual(['page 0']);
 
     act(() => controller.jumpToPage(1));
     act(() => controller.jumpToPage(2));

@@ -355,14 +355,19 @@ export function PageView({
   });
   // The page at rest, or null while the position is between pages.
   const [restingPage, setRestingPage] = useState<number | null>(() => controller.currentPage);
-  // The pages built: the one shown and its neighbours with the view, the others one more on each
-  // side per frame after it, so that a screen of many pages does not build them all in the task
-  // that opens it, nor several between two frames. A page built stays built.
-  const [built, setBuilt] = useState(() => nearPages(controller.currentPage));
+  // The pages built: the one shown with the view, then one more on each side per frame, so that
+  // a screen of pages (the key points: slide shows within pages) does not build them all in the
+  // task that opens it, nor several between two frames. A page built stays built.
+  const [openedAt] = useState(() => controller.currentPage);
+  const [built, setBuilt] = useState(() => ({ from: openedAt, to: openedAt }));
   const pageCount = children.length;
-  // The neighbours of the page shown now are built at once: a page added next to it (the quiz
-  // reveals its next question in the tap that turns to it) is there for the turn's first frame.
-  const shown = nearPages(controller.currentPage);
+  // Once the reader has turned, the neighbours of the page shown are built at once: a page added
+  // next to it (the quiz reveals its next question in the tap that turns to it) is there for the
+  // turn's first frame.
+  const shown =
+    controller.currentPage === openedAt
+      ? { from: openedAt, to: openedAt }
+      : nearPages(controller.currentPage);
   if (shown.from < built.from || shown.to > built.to) {
     setBuilt({ from: Math.min(built.from, shown.from), to: Math.max(built.to, shown.to) });
   }

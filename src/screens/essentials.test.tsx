@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { loopbackEndpoint } from '../../test/loopback-endpoint';
+import { allPagesBuilt } from '../../test/pages';
 import { anEssential, essentialJson, textEssentialJson } from '../../test/records.fixtures';
 import { Navigator, pageRoute } from '../platform/navigator';
 import { Scaffold } from '../platform/scaffold';
@@ -41,7 +42,7 @@ afterEach(() => {
   APP.ws = null;
 });
 
-function renderEssentials() {
+async function renderEssentials() {
   const config = { url: endpoint.url, app: 'zup', splashTitle: 'KORVALDE' };
   const view = render(
     <Config value={config}>
@@ -59,6 +60,7 @@ function renderEssentials() {
       />
     </Config>,
   );
+  await allPagesBuilt();
   return { user: userEvent.setup(), ...view };
 }
 
@@ -89,7 +91,7 @@ describe('the e-mail form', () => {
     ['a leading space', ' jean@korvalde.fr'],
     ['a trailing space', 'jean@korvalde.fr '],
   ])('refuses %s with the snack bar and sends nothing', async (_case, address) => {
-    const { user } = renderEssentials();
+    const { user } = await renderEssentials();
     if (address !== '') await user.type(field(), address);
     await user.click(sendButton());
     expect(screen.getByRole('status')).toHaveTextContent("L'email est incorrect");
@@ -103,7 +105,7 @@ describe('the e-mail form', () => {
     ['a bracketed IPv4 domain', 'jean@[192.168.0.1]'],
     ['a plain address', 'jean.dupont@korvalde.fr'],
   ])('sends %s as typed', async (_case, address) => {
-    const { user } = renderEssentials();
+    const { user } = await renderEssentials();
     // user-event reads "[" and "{" as key names unless doubled.
     await user.type(field(), address.replace(/[[{]/g, '$&$&'));
     await user.click(sendButton());
@@ -117,7 +119,7 @@ describe('the e-mail form', () => {
   });
 
   it('disables the field while sending, then gives every form page the check', async () => {
-    const { user } = renderEssentials();
+    const { user } = await renderEssentials();
     await user.type(field(), 'jean@korvalde.fr');
     await user.click(sendButton());
     expect(fields()[0]).toBeDisabled();
@@ -134,7 +136,7 @@ describe('the e-mail form', () => {
     ['a 500 answer', () => request().answer(500)],
     ['a network failure', () => endpoint.dropConnections()],
   ])('after %s brings the form back with the address and no message', async (_case, fail) => {
-    const { user } = renderEssentials();
+    const { user } = await renderEssentials();
     await user.type(field(), 'jean@korvalde.fr');
     await user.click(sendButton());
     await arrived(1);
@@ -146,7 +148,7 @@ describe('the e-mail form', () => {
   });
 
   it('sends once for two taps in a row, and again after a failure', async () => {
-    const { user } = renderEssentials();
+    const { user } = await renderEssentials();
     await user.type(field(), 'jean@korvalde.fr');
     act(() => {
       fireEvent.click(sendButton());
@@ -164,7 +166,7 @@ describe('the e-mail form', () => {
   });
 
   it('sends the address typed on one form page from the button of another', async () => {
-    const { user } = renderEssentials();
+    const { user } = await renderEssentials();
     await user.type(field(0), 'jean@korvalde.fr');
     expect(field(1)).toHaveValue('');
     await user.click(sendButton('ENVOYER'));
@@ -173,7 +175,7 @@ describe('the e-mail form', () => {
   });
 
   it('changes nothing when the answer comes after the screen was left', async () => {
-    const { user, unmount } = renderEssentials();
+    const { user, unmount } = await renderEssentials();
     await user.type(field(), 'jean@korvalde.fr');
     await user.click(sendButton());
     await arrived(1);
@@ -181,16 +183,16 @@ describe('the e-mail form', () => {
     request().answer(200);
     await new Promise((resolve) => setTimeout(resolve, 50));
 
-    renderEssentials();
+    await renderEssentials();
     expect(fields()[0]).toHaveValue('');
     expect(fields()[0]).toBeEnabled();
   });
 });
 
 describe('the sets', () => {
-  it('shows one empty frame with the generic title when there is none', () => {
+  it('shows one empty frame with the generic title when there is none', async () => {
     APP.essentials = [];
-    renderEssentials();
+    await renderEssentials();
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent("L'ESSENTIEL À RETENIR");
   });
 
@@ -200,9 +202,7 @@ describe('the sets', () => {
       anEssential({ title: 'Vide', slides: null }),
       anEssential({ title: 'Une seule', slides: ['/c.jpg'] }),
     ];
-    renderEssentials();
-    // The sets past the next one are built a task after the screen.
-    await screen.findByRole('img', { name: 'Diapositive 1 sur 1' });
+    await renderEssentials();
     const titles = screen.getAllByRole('heading', { level: 1 }).map((h) => h.textContent);
     expect(titles).toEqual(['ÉCOUTER', 'ÉCOUTER', 'ÉCOUTER']);
     expect(

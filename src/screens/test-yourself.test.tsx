@@ -95,7 +95,7 @@ describe('TestYourself', () => {
       ['A', '0%'],
       ['B', '100.00%'],
     ]);
-    expect(screen.getByText('Le profil B.')).toBeInTheDocument();
+    expect(await screen.findByText('Le profil B.')).toBeInTheDocument();
 
     // Taken off the stack, the analysis leaves the quiz as it was; a new analysis counts afresh.
     act(() => void sectionStack.currentState?.pop());

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { allPagesBuilt } from '../../test/pages';
 import { aWork } from '../../test/records.fixtures';
 import { APP } from '../sources/holders';
 import { Works } from './works';
@@ -11,12 +12,13 @@ afterEach(() => {
 });
 
 describe('the books', () => {
-  it('shows each title in upper case with its cover and one dot per book', () => {
+  it('shows each title in upper case with its cover and one dot per book', async () => {
     APP.works = [
       aWork({ title: 'Manager au quotidien', image: 'https://example.org/a.jpg' }),
       aWork({ title: 'déléguer sans s’épuiser', image: 'https://example.org/b.jpg' }),
     ];
     render(<Works />);
+    await allPagesBuilt();
     expect(screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent)).toEqual([
       'MANAGER AU QUOTIDIEN',
       'DÉLÉGUER SANS S’ÉPUISER',
@@ -41,9 +43,10 @@ describe('the books', () => {
     expect(screen.getAllByRole('heading', { level: 1 })[0]).toHaveTextContent('LES OUVRAGES');
   });
 
-  it('shows the grey area with the broken-image icon for a cover that fails', () => {
+  it('shows the grey area with the broken-image icon for a cover that fails', async () => {
     APP.works = [aWork({ title: 'Un', image: 'https://example.org/missing.jpg' }), aWork()];
     render(<Works />);
+    await allPagesBuilt();
     fireEvent.error(screen.getByRole('img', { name: 'Couverture de UN' }));
     expect(screen.getByRole('img', { name: 'Couverture indisponible' })).toBeInTheDocument();
     expect(screen.getAllByRole('button', { name: 'EN SAVOIR +' })).toHaveLength(2);
