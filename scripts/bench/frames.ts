@@ -104,7 +104,11 @@ const SCENARIOS: Scenario[] = [
   },
   {
     name: 'Drawer open and close',
-    prepare: (page) => openSection(page, section('LES OUVRAGES')),
+    // Past the section's slide-in: a press while the page still moves lands where the button was.
+    prepare: async (page) => {
+      await openSection(page, section('LES OUVRAGES'));
+      await page.waitForTimeout(500);
+    },
     run: async (page) => {
       const drawer = page.getByRole('dialog', { name: 'Menu' });
       for (let i = 0; i < 2; i++) {
