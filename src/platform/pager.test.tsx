@@ -143,6 +143,22 @@ describe('PageView without layout', () => {
     expect(built()).toContain('page 1');
   });
 
+  it('keeps the upcoming page built when it is added next to the page the view opened on', async () => {
+    // The quiz's first answer: its next question is added before the view has turned at all.
+    const controller = new PageController({ initialPage: 0 });
+    const page = (index: number) => <p key={index}>{`page ${index}`}</p>;
+    const view = (count: number) => (
+      <PageView controller={controller} direction="horizontal" upcoming={page(count)}>
+        {Array.from({ length: count }, (_, index) => page(index))}
+      </PageView>
+    );
+    const { rerender } = render(view(1));
+    const upcoming = await screen.findByText('page 1');
+    rerender(view(2));
+    expect(screen.getByText('page 1')).toBe(upcoming);
+    expect(upcoming.closest('.page-view-page')).not.toHaveAttribute('hidden');
+  });
+
   it('builds the upcoming page out of sight when idle, counts it nowhere, and keeps it once added', async () => {
     const controller = new PageController({ initialPage: 0 });
     const page = (index: number) => <p key={index}>{`page ${index}`}</p>;

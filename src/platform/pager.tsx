@@ -356,18 +356,18 @@ export function PageView({
   // The page at rest, or null while the position is between pages.
   const [restingPage, setRestingPage] = useState<number | null>(() => controller.currentPage);
   // The pages built: the one shown with the view, then one more on each side per frame, so that
-  // a screen of pages (the key points: slide shows within pages) does not build them all in the
-  // task that opens it, nor several between two frames. A page built stays built.
-  const [openedAt] = useState(() => controller.currentPage);
-  const [built, setBuilt] = useState(() => ({ from: openedAt, to: openedAt }));
+  // a screen of pages (each with a pager of its own, say) does not build them all in the task
+  // that opens it, nor several between two frames. A page built stays built.
   const pageCount = children.length;
-  // Once the reader has turned, the neighbours of the page shown are built at once: a page added
-  // next to it (the quiz reveals its next question in the tap that turns to it) is there for the
-  // turn's first frame.
-  const shown =
-    controller.currentPage === openedAt
-      ? { from: openedAt, to: openedAt }
-      : nearPages(controller.currentPage);
+  const [opened] = useState(() => ({ page: controller.currentPage, pageCount }));
+  const [built, setBuilt] = useState(() => ({ from: opened.page, to: opened.page }));
+  // Once the view has turned or has pages added, the neighbours of the page shown are built at
+  // once: a page added next to it (the quiz reveals its next question in the tap that turns to
+  // it) is there for the turn's first frame.
+  const asOpened = controller.currentPage === opened.page && pageCount === opened.pageCount;
+  const shown = asOpened
+    ? { from: opened.page, to: opened.page }
+    : nearPages(controller.currentPage);
   if (shown.from < built.from || shown.to > built.to) {
     setBuilt({ from: Math.min(built.from, shown.from), to: Math.max(built.to, shown.to) });
   }
