@@ -69,6 +69,16 @@ describe('PageController without layout', () => {
   });
 });
 
+/** A view of `count` pages named "page i", and the next one as its upcoming page. */
+const withUpcoming = (controller: PageController) => {
+  const page = (index: number) => <p key={index}>{`page ${index}`}</p>;
+  return (count: number) => (
+    <PageView controller={controller} direction="horizontal" upcoming={page(count)}>
+      {Array.from({ length: count }, (_, index) => page(index))}
+    </PageView>
+  );
+};
+
 describe('PageView without layout', () => {
   it('renders every page, leaves only the one shown reachable and reports turns by code', () => {
     const controller = new PageController({ initialPage: 1 });
@@ -146,12 +156,7 @@ describe('PageView without layout', () => {
   it('keeps the upcoming page built when it is added next to the page the view opened on', async () => {
     // The quiz's first answer: its next question is added before the view has turned at all.
     const controller = new PageController({ initialPage: 0 });
-    const page = (index: number) => <p key={index}>{`page ${index}`}</p>;
-    const view = (count: number) => (
-      <PageView controller={controller} direction="horizontal" upcoming={page(count)}>
-        {Array.from({ length: count }, (_, index) => page(index))}
-      </PageView>
-    );
+    const view = withUpcoming(controller);
     const { rerender } = render(view(1));
     const upcoming = await screen.findByText('page 1');
     rerender(view(2));
@@ -161,12 +166,7 @@ describe('PageView without layout', () => {
 
   it('builds the upcoming page out of sight when idle, counts it nowhere, and keeps it once added', async () => {
     const controller = new PageController({ initialPage: 0 });
-    const page = (index: number) => <p key={index}>{`page ${index}`}</p>;
-    const view = (count: number) => (
-      <PageView controller={controller} direction="horizontal" upcoming={page(count)}>
-        {Array.from({ length: count }, (_, index) => page(index))}
-      </PageView>
-    );
+    const view = withUpcoming(controller);
     const { rerender } = render(view(2));
     expect(screen.queryByText('page 2')).toBeNull();
     const upcoming = await screen.findByText('page 2');
