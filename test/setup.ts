@@ -1,5 +1,16 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
-import { afterEach } from 'vitest';
+import { afterAll, afterEach } from 'vitest';
 
 afterEach(() => cleanup());
+
+// Preact runs effects after the next frame, with a timer beside the frame in case none comes. A
+// timer still pending when the file's window is torn down fires without `cancelAnimationFrame`
+// and fails the run; letting one frame and one task pass settles every such pair first.
+afterAll(async () => {
+  // Files that run in Node's own environment have no frames, and Preact then sets no such timer.
+  if (typeof requestAnimationFrame !== 'function') return;
+  await new Promise<void>((resolve) => {
+    requestAnimationFrame(() => setTimeout(resolve));
+  });
+});
