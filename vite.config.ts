@@ -28,6 +28,19 @@ function tilePreloads(): string {
     .join('\n    ');
 }
 
+// V8 compiles the functions of a script marked so as it loads, rather than each on the main
+// thread the first time it runs. The sections' chunks are fetched at idle, ahead of any tap, and
+// most of what they hold runs on their first showing: marked, that compiling is done at idle and
+// not in the tap that opens a section. Left out: the entry, which streams in with the page and
+// loads the home page no sooner marked, and the players' libraries, of which a screen runs only
+// a part.
+const COMPILE_AT_LOAD = '//# allFunctionsCalledOnLoad';
+const PARTLY_RUN = /[/\\]node_modules[/\\](lottie-web|workbox-window)[/\\]/;
+
+function compileHint(chunk: { isEntry: boolean; moduleIds: readonly string[] }): string {
+  return chunk.isEntry || chunk.moduleIds.some((id) => PARTLY_RUN.test(id)) ? '' : COMPILE_AT_LOAD;
+}
+
 const brotliAsync = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
 
@@ -183,6 +196,8 @@ export default defineConfig(({ mode }) => {
       // The sections' code is fetched at idle, ahead of any tap: the helper that would preload
       // each chunk's imports as link elements only adds main-thread work to that idle task.
       modulePreload: false,
+      // After minification, which would drop the comment.
+      rolldownOptions: { output: { postBanner: compileHint } },
     },
     // `npm run dev` talks to a content server started with `npm run server`.
     server: {

@@ -89,6 +89,23 @@ test.describe('start-up', () => {
     expect(page.url()).toBe('about:blank');
   });
 
+  test("the sections' code comes once the home page shows, marked to be compiled as it loads", async ({
+    page,
+    origin,
+  }) => {
+    const hint = '//# allFunctionsCalledOnLoad\n';
+    const chunks = ['home-navigator', 'essentials', 'works', 'videos', 'news'];
+    const answers = Promise.all(
+      chunks.map((name) => page.waitForResponse(new RegExp(`/assets/${name}-[\\w-]+\\.js$`))),
+    );
+    await openHome(page, origin);
+    for (const answer of await answers) expect((await answer.text()).startsWith(hint)).toBe(true);
+    // The entry is left as it is: it streams in with the page, and the home page needs it whole.
+    const entry = await page.locator('script[type="module"][src]').getAttribute('src');
+    const entryText = await (await page.request.get(origin + String(entry))).text();
+    expect(entryText).not.toContain(hint);
+  });
+
   test('a slow server keeps the splash for as long as the request takes', async ({
     page,
     origin,
