@@ -1,6 +1,6 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
-import { afterAll, afterEach } from 'vitest';
+import { afterAll, afterEach, vi } from 'vitest';
 
 afterEach(() => cleanup());
 
@@ -8,8 +8,9 @@ afterEach(() => cleanup());
 // timer still pending when the file's window is torn down fires without `cancelAnimationFrame`
 // and fails the run; letting one frame and one task pass settles every such pair first.
 afterAll(async () => {
-  // Files that run in Node's own environment have no frames, and Preact then sets no such timer.
-  if (typeof requestAnimationFrame !== 'function') return;
+  // Files that run in Node's own environment have no frames, and Preact then sets no such timer;
+  // under fake timers, Preact's are fake too, and the frame would never come.
+  if (typeof requestAnimationFrame !== 'function' || vi.isFakeTimers()) return;
   await new Promise<void>((resolve) => {
     requestAnimationFrame(() => setTimeout(resolve));
   });
