@@ -89,7 +89,7 @@ test.describe('start-up', () => {
     expect(page.url()).toBe('about:blank');
   });
 
-  test("the sections' code comes once the home page shows, marked to be compiled as it loads", async ({
+  test("the sections' chunks are marked to be compiled as they load, and the entry is not", async ({
     page,
     origin,
   }) => {
@@ -100,7 +100,7 @@ test.describe('start-up', () => {
     );
     await openHome(page, origin);
     for (const answer of await answers) expect((await answer.text()).startsWith(hint)).toBe(true);
-    // The entry is left as it is: it streams in with the page, and the home page needs it whole.
+    // The entry streams in with the page: marked, it brought the home page no sooner.
     const entry = await page.locator('script[type="module"][src]').getAttribute('src');
     const entryText = await (await page.request.get(origin + String(entry))).text();
     expect(entryText).not.toContain(hint);
