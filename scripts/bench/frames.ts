@@ -64,6 +64,15 @@ const firstNewAnswer = (page: Page) =>
 
 const answer = (page: Page) => press(firstNewAnswer(page));
 
+/**
+ * Opens a section and waits out its slide-in: a press on a page still moving lands where its
+ * button was.
+ */
+async function openSectionAtRest(page: Page, tile: string) {
+  await openSection(page, section(tile));
+  await page.waitForTimeout(500);
+}
+
 async function startQuiz(page: Page) {
   await openSection(page, section('TESTEZ-VOUS !'));
   await page.getByRole('button', { name: 'COMMENCER' }).click();
@@ -104,11 +113,7 @@ const SCENARIOS: Scenario[] = [
   },
   {
     name: 'Drawer open and close',
-    // Past the section's slide-in: a press while the page still moves lands where the button was.
-    prepare: async (page) => {
-      await openSection(page, section('LES OUVRAGES'));
-      await page.waitForTimeout(500);
-    },
+    prepare: (page) => openSectionAtRest(page, 'LES OUVRAGES'),
     run: async (page) => {
       const drawer = page.getByRole('dialog', { name: 'Menu' });
       for (let i = 0; i < 2; i++) {
@@ -143,10 +148,7 @@ const SCENARIOS: Scenario[] = [
   },
   {
     name: 'Key-point slide by swipe',
-    prepare: async (page) => {
-      await openSection(page, section("L'ESSENTIEL À RETENIR"));
-      await page.waitForTimeout(500);
-    },
+    prepare: (page) => openSectionAtRest(page, "L'ESSENTIEL À RETENIR"),
     run: async (page) => {
       for (const [from, to] of [
         [340, 40],
