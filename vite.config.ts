@@ -32,8 +32,8 @@ function tilePreloads(): string {
 // thread the first time it runs. The sections' chunks are fetched at idle, ahead of any tap, and
 // most of what they hold runs on their first showing: marked, that compiling is done at idle and
 // not in the tap that opens a section. Left out: the entry, which streams in with the page and
-// loads the home page no sooner marked, and the players' libraries, of which a screen runs only
-// a part.
+// loads the home page no sooner marked, and the libraries the app runs only a part of (the
+// animation player, the service worker's registration helper).
 const COMPILE_AT_LOAD = '//# allFunctionsCalledOnLoad';
 const PARTLY_RUN = /[/\\]node_modules[/\\](lottie-web|workbox-window)[/\\]/;
 
