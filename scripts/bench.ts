@@ -7,6 +7,7 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { ensureBrowser } from './find-browser.mjs';
 import { launchBrowser } from './bench/browser';
 import { decodeRows } from './bench/decode';
 import { frameRows } from './bench/frames';
@@ -38,6 +39,10 @@ async function throughputGroup(): Promise<BenchGroup | null> {
   const rows = await module.throughputRows();
   return { rows, raw: rows };
 }
+
+// The same Chromium as the browser tests, installed from Debian's packages on a fresh machine; both
+// Playwright and Lighthouse find it through CHROME_PATH.
+process.env.CHROME_PATH = ensureBrowser();
 
 const startedAt = new Date();
 const groups: Record<string, BenchGroup> = {};
