@@ -1,7 +1,8 @@
-// Time from navigation to the home page on a fixed slow network, beside the least time that network
-// needs for the requests the page made before the home page showed.
+// Time from navigation to the home page whole (its tiles with their pictures) on a fixed slow
+// network, beside the least time that network needs for the requests the page made before then.
 import type { Browser, CDPSession } from 'playwright';
 import { phoneContext } from './browser';
+import { navigationItems } from '../../src/constants/navigation-items';
 import { median, type BenchGroup } from './table';
 
 const RTT_MS = 150;
@@ -87,18 +88,31 @@ function recordRequests(cdp: CDPSession): () => FloorRequest[] {
   return () => [...requests.values()];
 }
 
-// Reports the page's own time when the first tile is first seen, through a binding: waiting on the
-// page from here (a locator, a polled function) would run the driver's scripts on the page's main
-// thread during the very load being timed. Given as text, as the bundler that runs this script
-// renames functions inside closures.
+// Reports the page's own times through a binding: when the first tile is first seen, and when the
+// page is whole, every tile with its picture. Waiting on the page from here (a locator, a polled
+// function) would run the driver's scripts on the page's main thread during the very load being
+// timed. Given as text, as the bundler that runs this script renames functions inside closures.
+//
+// The row times the whole page: its pictures come down beside the script and take their share of
+// the downlink, so a floor that left out those still in flight when the first tile showed counted
+// their time but not their bytes. A picture counts from the first frame after its last byte, the
+// frame that paints it.
 const HOME_SHOWN = '__benchHomeShown';
 const WATCH_HOME = `
+  let tilesMs = null;
+  const tilePictures = () =>
+    performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.name.includes('/assets/images/tiles/') && entry.responseEnd > 0)
+      .length;
   const watch = () => {
     const tile = [...document.querySelectorAll('button')].find(
-      (b) => b.textContent.trim() === 'TESTEZ-VOUS !' && b.checkVisibility(),
+      (b) => b.textContent.trim() === ${JSON.stringify(navigationItems[0]?.title)} && b.checkVisibility(),
     );
-    if (tile && tile.getBoundingClientRect().height > 0) window.${HOME_SHOWN}(performance.now());
-    else requestAnimationFrame(watch);
+    if (tilesMs === null && tile && tile.getBoundingClientRect().height > 0) tilesMs = performance.now();
+    if (tilesMs !== null && tilePictures() >= ${navigationItems.length}) {
+      window.${HOME_SHOWN}(tilesMs, performance.now());
+    } else requestAnimationFrame(watch);
   };
   requestAnimationFrame(watch);
 `;
@@ -107,9 +121,13 @@ async function loadOnce(browser: Browser, origin: string) {
   // No route: a routed request would make a round trip through this process on its way.
   const { context, page } = await phoneContext(browser, { intercept: false });
   try {
-    let shown!: (ms: number) => void;
-    const homeShown = new Promise<number>((resolve) => (shown = resolve));
-    await page.exposeFunction(HOME_SHOWN, (ms: number) => shown(ms));
+    let shown!: (times: { tilesMs: number; shownMs: number }) => void;
+    const homeShown = new Promise<{ tilesMs: number; shownMs: number }>(
+      (resolve) => (shown = resolve),
+    );
+    await page.exposeFunction(HOME_SHOWN, (tilesMs: number, shownMs: number) =>
+      shown({ tilesMs, shownMs }),
+    );
     await page.addInitScript(WATCH_HOME);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
@@ -123,7 +141,7 @@ async function loadOnce(browser: Browser, origin: string) {
     const recorded = recordRequests(cdp);
     await page.goto(origin + '/');
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const shownMs = await Promise.race([
+    const { tilesMs, shownMs } = await Promise.race([
       homeShown,
       new Promise<never>((_, reject) => {
         timer = setTimeout(
@@ -140,6 +158,7 @@ async function loadOnce(browser: Browser, origin: string) {
     const needed = requests.filter((request) => request.endMs !== null && request.endMs <= shownAt);
     return {
       shownMs,
+      tilesMs,
       ...networkFloorMs(needed),
       requests: needed.map((r) => ({
         url: r.url.replace(origin, ''),
@@ -169,9 +188,9 @@ export async function homeLoadRows(
   return {
     rows: [
       {
-        figure: `Home page shown, ${RTT_MS} ms RTT ${DOWN_BITS / 1e6} Mbps (median of ${runs})`,
+        figure: `Home page whole, ${RTT_MS} ms RTT ${DOWN_BITS / 1e6} Mbps (median of ${runs})`,
         target: '≤ 1.1 × network floor',
-        measured: `${(middle.shownMs / 1000).toFixed(2)} s vs floor ${(middle.floorMs / 1000).toFixed(2)} s (${middle.rounds} rounds, ${(middle.bytes / 1024).toFixed(0)} KB)`,
+        measured: `${(middle.shownMs / 1000).toFixed(2)} s (tiles ${(middle.tilesMs / 1000).toFixed(2)}) vs floor ${(middle.floorMs / 1000).toFixed(2)} s (${middle.rounds} rounds, ${(middle.bytes / 1024).toFixed(0)} KB)`,
         ratio: median(ratios),
       },
     ],
