@@ -3,7 +3,7 @@ import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import { loadEnv } from 'vite';
-import type { Plugin } from 'vite';
+import type { Plugin, Rollup } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { VitePWA } from 'vite-plugin-pwa';
 import { playwright } from '@vitest/browser-playwright';
@@ -39,6 +39,42 @@ const PARTLY_RUN = /[/\\]node_modules[/\\](lottie-web|workbox-window)[/\\]/;
 
 function compileHint(chunk: { isEntry: boolean; moduleIds: readonly string[] }): string {
   return chunk.isEntry || chunk.moduleIds.some((id) => PARTLY_RUN.test(id)) ? '' : COMPILE_AT_LOAD;
+}
+
+/**
+ * What the first screen needs of the bundle, written into the head. The one font face it draws
+ * (the splash title and the tiles, Oswald 700), preloaded so that its text does not wait for the
+ * style sheet to ask for it. Then the style sheet itself, in the page: linked, it was one more
+ * request for the six connections a host gets over HTTP/1.1, and the home page's pictures waited
+ * behind it on a slow network. Nothing else asks for the sheet, so it is not written out.
+ */
+function firstScreenHead(html: string, bundle: Rollup.OutputBundle): string {
+  const font = Object.keys(bundle).find((name) =>
+    /oswald-latin-700-normal-[\w-]+\.woff2$/.test(name),
+  );
+  const sheets = Object.values(bundle).filter(
+    (file): file is Rollup.OutputAsset => file.type === 'asset' && file.fileName.endsWith('.css'),
+  );
+  const [sheet] = sheets;
+  const link = `<link rel="stylesheet" crossorigin href="/${sheet?.fileName}">`;
+  // The bundler's own marker comments are dropped, as they are from the files it writes.
+  const css = String(sheet?.source ?? '')
+    .replace(/\/\*\$vite\$:\d+\*\//g, '')
+    .trim();
+  if (
+    font === undefined ||
+    sheet === undefined ||
+    sheets.length !== 1 ||
+    !html.includes(link) ||
+    css.includes('</')
+  ) {
+    throw new Error("the first screen's font face or its one style sheet is not as expected");
+  }
+  Reflect.deleteProperty(bundle, sheet.fileName);
+  const head =
+    `<link rel="preload" as="font" type="font/woff2" crossorigin href="/${font}">\n` +
+    `    <style>${css}</style>\n  </head>`;
+  return html.replace(link, '').replace(/\s*<\/head>/, '\n    ' + head);
 }
 
 const brotliAsync = promisify(brotliCompress);
@@ -143,19 +179,11 @@ export default defineConfig(({ mode }) => {
             ),
       },
       {
-        // The one font face the first screen draws (the splash title and the tiles, Oswald 700),
-        // preloaded so that its text does not wait for the style sheet to ask for it.
-        name: 'preload-first-font',
+        name: 'first-screen-head',
+        apply: 'build',
         transformIndexHtml: {
           order: 'post',
-          handler: (_html, context) => {
-            const font = Object.keys(context.bundle ?? {}).find((name) =>
-              /oswald-latin-700-normal-[\w-]+\.woff2$/.test(name),
-            );
-            if (font === undefined) return [];
-            const attrs = { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '' };
-            return [{ tag: 'link', attrs: { ...attrs, href: `/${font}` }, injectTo: 'head' }];
-          },
+          handler: (html, context) => firstScreenHead(html, context.bundle ?? {}),
         },
       },
       VitePWA({
@@ -190,7 +218,7 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2022',
       sourcemap: false,
-      // One style sheet for the whole app, linked from the head: split per chunk, the first
+      // One style sheet for the whole app, written into the head: split per chunk, the first
       // screen's rules would arrive only after the script that asks for them.
       cssCodeSplit: false,
       // The sections' code is fetched at idle, ahead of any tap: the helper that would preload
