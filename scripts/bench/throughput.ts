@@ -170,11 +170,14 @@ export async function throughputRows(options: ThroughputOptions = {}): Promise<R
   const contentDir = options.contentDir ?? DEFAULT_SETTINGS.contentDir;
   const settings: LoadSettings = {
     connections: options.connections ?? 64,
-    seconds: options.seconds ?? 5,
+    seconds: options.seconds ?? 3,
     workers: options.workers ?? Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2))),
     acceptEncoding: options.acceptEncoding ?? 'gzip, br',
   };
-  const rounds = options.rounds ?? 2;
+  // Four short rounds rather than two long ones: on a shared machine a round is slowed now and
+  // then, and the best of four is more often an unhindered one (three runs each on one machine:
+  // ratios 0.85–1.16 with four rounds of 3 s, 0.79–1.46 with two of 5 s).
+  const rounds = options.rounds ?? 4;
   const targets = [
     { name: 'get_data', path: `${ENDPOINT_PATH}?action=get_data&app=zup` },
     { name: 'main script', path: mainScript(appDir) },
