@@ -99,9 +99,8 @@ test.describe('the section page', () => {
     await menuButton(page).focus();
     await page.keyboard.press('Enter');
     await expect(drawer(page)).toBeVisible();
-    await expect
-      .poll(() => page.evaluate(() => document.activeElement?.closest('dialog') !== null))
-      .toBe(true);
+    // The drawer's first control, not the dialog itself.
+    await expect(drawer(page).getByRole('button', { name: 'Site de KORVALDE' })).toBeFocused();
     await page.keyboard.press('Escape');
     await expect(drawer(page)).toBeHidden();
     await expect(menuButton(page)).toBeFocused();

@@ -31,6 +31,9 @@ export function useScaffold(): ScaffoldState {
 /** Length of the drawer's slide in and out; the CSS transitions use the same. */
 const DRAWER_MS = 250;
 
+/** What can take the focus in the drawer's panel, as the dialog would look for it. */
+const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
+
 interface ScaffoldProps {
   readonly drawer: ReactNode;
   /** Accessible name of the drawer. */
@@ -149,14 +152,31 @@ function useDrawerDialog(
     if (!dialog) return;
     if (open) {
       placeOverFrame(dialog);
-      if (!dialog.open) {
-        if (typeof dialog.showModal === 'function') dialog.showModal();
-        else dialog.setAttribute('open', '');
-      }
-      dialog.dataset.state = 'open';
       const panel = panelRef.current;
       if (panel) panel.style.transform = '';
-      return;
+      if (dialog.open) {
+        dialog.dataset.state = 'open';
+        return;
+      }
+      // Two frames, each half the work: this one restyles the page the dialog makes inert, with
+      // the panel still shut (off screen, its content not laid out); once it is painted, the
+      // content is laid out for the next, which starts the slide. The focus the dialog could not
+      // give to a shut panel goes to the panel's first control then.
+      dialog.dataset.state = 'opening';
+      if (typeof dialog.showModal === 'function') dialog.showModal();
+      else dialog.setAttribute('open', '');
+      const reveal = () => {
+        dialog.dataset.state = 'open';
+        if (document.activeElement === dialog) {
+          panel?.querySelector<HTMLElement>(FOCUSABLE)?.focus();
+        }
+      };
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const frame = requestAnimationFrame(() => (timer = setTimeout(reveal, 0)));
+      return () => {
+        cancelAnimationFrame(frame);
+        clearTimeout(timer);
+      };
     }
     if (!dialog.open) return;
     dialog.dataset.state = 'closing';
