@@ -1,6 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
 import { afterAll, afterEach, vi } from 'vitest';
+import { afterNextFrame } from '../src/platform/idle';
 
 afterEach(() => cleanup());
 
@@ -11,7 +12,5 @@ afterAll(async () => {
   // Files that run in Node's own environment have no frames, and Preact then sets no such timer;
   // under fake timers, Preact's are fake too, and the frame would never come.
   if (typeof requestAnimationFrame !== 'function' || vi.isFakeTimers()) return;
-  await new Promise<void>((resolve) => {
-    requestAnimationFrame(() => setTimeout(resolve));
-  });
+  await new Promise<void>((resolve) => afterNextFrame(resolve));
 });

@@ -10,6 +10,7 @@ import {
   type ReactNode,
 } from 'react';
 import { useDeferredBuild } from './deferred-build';
+import { afterNextFrame } from './idle';
 import { useNavigator } from './navigator';
 import './scaffold.css';
 
@@ -171,12 +172,7 @@ function useDrawerDialog(
           panel?.querySelector<HTMLElement>(FOCUSABLE)?.focus();
         }
       };
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const frame = requestAnimationFrame(() => (timer = setTimeout(reveal, 0)));
-      return () => {
-        cancelAnimationFrame(frame);
-        clearTimeout(timer);
-      };
+      return afterNextFrame(reveal);
     }
     if (!dialog.open) return;
     dialog.dataset.state = 'closing';
