@@ -3,15 +3,16 @@ import { afterNextFrame, whenIdle } from './idle';
 
 /**
  * Whether a part of a screen that need not be drawn yet should be built now: at once while
- * `needed`, otherwise once the browser is idle (`later` 'idle') or just after the next frame
- * (`later` 'frame'). Once true, it stays true, whatever `needed` becomes.
+ * `needed`, otherwise once the browser is idle (`later` 'idle'), just after the next frame
+ * (`later` 'frame'), or only once needed (no `later`). Once true, it stays true, whatever
+ * `needed` becomes.
  */
-export function useDeferredBuild(needed: boolean, later: 'idle' | 'frame'): boolean {
+export function useDeferredBuild(needed: boolean, later?: 'idle' | 'frame'): boolean {
   const [due, setDue] = useState(needed);
   if (needed && !due) setDue(true);
   const built = due || needed;
   useEffect(() => {
-    if (built) return;
+    if (built || later === undefined) return;
     const build = () => setDue(true);
     return later === 'idle' ? whenIdle(build) : afterNextFrame(build);
   }, [built, later]);

@@ -30,37 +30,35 @@ describe('the pages of a stack', () => {
     expect(screen.getByText('home')).toBeInTheDocument();
   });
 
-  it('opened several deep, builds the pages below the top once idle, or when they come to the top', async () => {
-    for (const popAtOnce of [false, true]) {
-      const builds: string[] = [];
-      const key = new GlobalKey<NavigatorState>('deep stack');
-      const { unmount } = render(
-        <Navigator
-          navigatorKey={key}
-          initialRoute="/detail"
-          onGenerateRoute={({ name }) =>
-            pageRoute(() => {
-              builds.push(name ?? '');
-              return <p>{name === '/' ? 'home' : 'detail'}</p>;
-            }, name)
-          }
-        />,
-      );
-      // The top page at once, the one under it not yet.
-      expect(builds).toEqual(['/detail']);
-      if (popAtOnce)
-        act(() => {
-          key.currentState?.pop();
-        });
-      else await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
-      expect(builds).toEqual(['/detail', '/']);
-      expect(screen.getByText('home')).toBeInTheDocument();
-      // Built once, whatever comes over it next.
-      act(() => key.currentState?.push(pageRoute(() => <p>other</p>)));
-      await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
-      expect(builds).toEqual(['/detail', '/']);
-      expect(screen.getByText('home')).toBeInTheDocument();
-      unmount();
-    }
+  it('opened several deep, builds a page below the top only when it comes to the top, and once', async () => {
+    const builds: string[] = [];
+    const key = new GlobalKey<NavigatorState>('deep stack');
+    render(
+      <Navigator
+        navigatorKey={key}
+        initialRoute="/detail"
+        onGenerateRoute={({ name }) =>
+          pageRoute(() => {
+            builds.push(name ?? '');
+            return <p>{name === '/' ? 'home' : 'detail'}</p>;
+          }, name)
+        }
+      />,
+    );
+    expect(builds).toEqual(['/detail']);
+    // Idle time passing builds nothing more.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    expect(builds).toEqual(['/detail']);
+    // Uncovered, it is built in the pop itself, there for the first frame of the reveal.
+    act(() => {
+      key.currentState?.pop();
+    });
+    expect(builds).toEqual(['/detail', '/']);
+    expect(screen.getByText('home')).toBeInTheDocument();
+    // Built once, whatever comes over it next.
+    act(() => key.currentState?.push(pageRoute(() => <p>other</p>)));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    expect(builds).toEqual(['/detail', '/']);
+    expect(screen.getByText('home')).toBeInTheDocument();
   });
 });

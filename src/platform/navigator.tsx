@@ -324,9 +324,10 @@ export function Navigator({
 const PageHost = memo(function PageHost({ route, slidesIn, underTop }: PageHostProps) {
   // A page that slides in is built once the slide's first frame is on screen: the tap that pushed
   // it answers at once and the slide starts on time, the page's content arriving a frame later.
-  // A page that starts under another (a stack opened several pages deep) is built when the
-  // browser is next idle, or at once if it comes to the top before that.
-  const built = useDeferredBuild(!slidesIn && !underTop, slidesIn ? 'frame' : 'idle');
+  // A page that starts under another (a stack opened several pages deep) is built only when it
+  // comes to the top: most never do (the first page under each section's), and built at idle
+  // they added a whole screen to the first second of every section opened.
+  const built = useDeferredBuild(!slidesIn && !underTop, slidesIn ? 'frame' : undefined);
   return useMemo(() => (built ? <>{route.build()}</> : null), [built, route]);
 });
 
