@@ -3,6 +3,7 @@
 import type { Browser, Locator, Page } from 'playwright';
 import { swipe } from '../../e2e/touch';
 import { homeTile, openHome, openSection, phoneContext, SECTIONS, type Section } from './browser';
+import { framesOver } from './frame-count';
 import { ratioOf, type BenchGroup } from './table';
 
 const section = (tile: string): Section => {
@@ -228,7 +229,7 @@ async function longestFrame(browser: Browser, origin: string, scenario: Scenario
     return {
       longestMs: Math.max(...measured),
       frames: measured.length,
-      over: measured.filter((ms) => ms > limit).length,
+      over: framesOver(measured, limit),
       longest: measured.toSorted((a, b) => b - a).slice(0, 5),
       longFrames,
       reachedOut,
