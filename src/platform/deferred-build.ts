@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { afterNextFrame, whenIdle } from './idle';
+import { afterFrameInTurn, whenIdle } from './idle';
 
 /**
  * Whether a part of a screen that need not be drawn yet should be built now: at once while
@@ -14,7 +14,7 @@ export function useDeferredBuild(needed: boolean, later?: 'idle' | 'frame'): boo
   useEffect(() => {
     if (built || later === undefined) return;
     const build = () => setDue(true);
-    return later === 'idle' ? whenIdle(build) : afterNextFrame(build);
+    return later === 'idle' ? whenIdle(build) : afterFrameInTurn(build);
   }, [built, later]);
   return built;
 }
@@ -29,7 +29,7 @@ export function useBuiltCount(total: number, atOnce: number): number {
   const built = Math.min(total, count);
   useEffect(() => {
     if (built >= total) return;
-    return afterNextFrame(() => setCount(built + 1));
+    return afterFrameInTurn(() => setCount(built + 1));
   }, [built, total]);
   return built;
 }

@@ -31,3 +31,33 @@ export function afterNextFrame(task: () => void): () => void {
     clearTimeout(timer);
   };
 }
+
+const turns: Array<() => void> = [];
+let turnDue = false;
+
+/**
+ * Runs `task` just after a frame, as `afterNextFrame` does, but one such task per frame for the
+ * whole document: the screens built a piece per frame (a page sliding in, paged views growing
+ * page by page, a list card by card) take turns, rather than landing together between two
+ * frames when several grow at once. Tasks run in the order asked. Returns a function that
+ * cancels it.
+ */
+export function afterFrameInTurn(task: () => void): () => void {
+  const turn = () => task();
+  turns.push(turn);
+  nextTurn();
+  return () => {
+    const index = turns.indexOf(turn);
+    if (index >= 0) turns.splice(index, 1);
+  };
+}
+
+function nextTurn(): void {
+  if (turnDue || turns.length === 0) return;
+  turnDue = true;
+  afterNextFrame(() => {
+    turnDue = false;
+    turns.shift()?.();
+    nextTurn();
+  });
+}

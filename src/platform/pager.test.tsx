@@ -129,6 +129,30 @@ describe('PageView without layout', () => {
     expect([...pages].map((page) => page.textContent)).toEqual(texts);
   });
 
+  it('grows a paged view held in a page off screen only once that page is shown', async () => {
+    const outer = new PageController({ initialPage: 0 });
+    const inner = [new PageController(), new PageController()];
+    render(
+      <PageView controller={outer} direction="vertical">
+        {['a', 'b'].map((set, i) => (
+          <PageView key={set} controller={inner[i] ?? new PageController()} direction="horizontal">
+            {['0', '1', '2'].map((slide) => (
+              <p key={slide}>{`${set} ${slide}`}</p>
+            ))}
+          </PageView>
+        ))}
+      </PageView>,
+    );
+    // The set shown gets all its slides; the next set is built with its first slide only.
+    expect(await screen.findByText('a 2')).toBeInTheDocument();
+    expect(await screen.findByText('b 0')).toBeInTheDocument();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(screen.queryByText('b 1')).toBeNull();
+
+    act(() => outer.jumpToPage(1));
+    expect(await screen.findByText('b 2')).toBeInTheDocument();
+  });
+
   it('builds at once a page added next to the one shown, and keeps a page built once', () => {
     // Far from the first page shown, so that only the page shown now can explain each build.
     const controller = new PageController({ initialPage: 0 });

@@ -1,4 +1,6 @@
 import {
+  createContext,
+  useContext,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -10,7 +12,7 @@ import {
 import './pager.css';
 import { prefersReducedMotion } from './motion';
 import { focusDropped, useLastFocusWithin } from './focus-within';
-import { afterNextFrame, whenIdle } from './idle';
+import { afterFrameInTurn, whenIdle } from './idle';
 
 /** A timing curve: progress in [0, 1] → eased value (0 at 0, 1 at 1). */
 export type Curve = (t: number) => number;
@@ -301,6 +303,12 @@ export class PageController {
   }
 }
 
+/**
+ * Whether the page of an enclosing paged view that holds this one is on screen: at rest on it, or
+ * moving. True outside any paged view.
+ */
+const OnScreen = createContext(true);
+
 /** The pages of a scroller: its children, but for an upcoming page hidden after the last. */
 function pageCountOf(scroller: HTMLElement): number {
   const last = scroller.lastElementChild;
@@ -372,10 +380,13 @@ export function PageView({
     setBuilt({ from: Math.min(built.from, shown.from), to: Math.max(built.to, shown.to) });
   }
   const allBuilt = built.from <= 0 && built.to >= pageCount - 1;
+  // A view in a page off screen (a slide show in a set not shown) grows once its page is shown:
+  // built beside the enclosing view's own pages, they were several builds between two frames.
+  const onScreen = useContext(OnScreen);
   useEffect(() => {
-    if (allBuilt) return;
-    return afterNextFrame(() => setBuilt(({ from, to }) => ({ from: from - 1, to: to + 1 })));
-  }, [allBuilt, built]);
+    if (allBuilt || !onScreen) return;
+    return afterFrameInTurn(() => setBuilt(({ from, to }) => ({ from: from - 1, to: to + 1 })));
+  }, [allBuilt, built, onScreen]);
 
   // The upcoming page is built for the pages as they are; once added, the next one waits its turn.
   const hasUpcoming = upcoming !== undefined;
@@ -430,14 +441,18 @@ export function PageView({
       className="page-view-page"
       inert={restingPage !== null && index !== restingPage}
     >
-      {index >= built.from && index <= built.to ? child : null}
+      <OnScreen.Provider value={restingPage === null || index === restingPage}>
+        {index >= built.from && index <= built.to ? child : null}
+      </OnScreen.Provider>
     </div>
   ));
   if (hasUpcoming) {
     // In the same list and under the key of the page it becomes: added, it keeps what was built.
     pages.push(
       <div key={pageCount} className="page-view-page" hidden>
-        {upcomingBuiltAt === pageCount ? upcoming : null}
+        <OnScreen.Provider value={false}>
+          {upcomingBuiltAt === pageCount ? upcoming : null}
+        </OnScreen.Provider>
       </div>,
     );
   }
