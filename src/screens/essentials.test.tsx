@@ -61,6 +61,8 @@ async function renderEssentials() {
     </Config>,
   );
   await allPagesBuilt();
+  // Each slide show comes a frame after its set.
+  await waitFor(() => expect(document.querySelector('.essentials-slides:empty')).toBeNull());
   return { user: userEvent.setup(), ...view };
 }
 

@@ -1,6 +1,7 @@
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { APPRegexp } from '../constants/regexps';
 import { assetUrl } from '../platform/assets';
+import { useDeferredBuild } from '../platform/deferred-build';
 import { focusDropped, useLastFocusWithin } from '../platform/focus-within';
 import { NetworkImage } from '../platform/network-image';
 import { PageController } from '../platform/pager';
@@ -112,6 +113,10 @@ interface SlidePageProps {
 const SlidePage = memo(
   function SlidePage({ label, slides, initialSlide, onSlideChanged }: SlidePageProps) {
     const [controller] = useState(() => new PageController({ initialPage: initialSlide }));
+    // Built a frame after its set, so that the set and its slide show are two builds, each in a
+    // frame of its own, rather than one that the opening of the screen waits for.
+    const built = useDeferredBuild(false, 'frame');
+    if (!built) return <div className="essentials-slides" />;
     return (
       <div className="essentials-slides">
         <APPPageView
