@@ -2,7 +2,7 @@
 // network, beside the least time that network needs for the requests the page made before then.
 import type { Browser, CDPSession } from 'playwright';
 import { phoneContext } from './browser';
-import { navigationItems } from '../../src/constants/navigation-items';
+import { navigationItems, tileBackground } from '../../src/constants/navigation-items';
 import { median, type BenchGroup } from './table';
 
 const RTT_MS = 150;
@@ -98,19 +98,26 @@ function recordRequests(cdp: CDPSession): () => FloorRequest[] {
 // their time but not their bytes. A picture counts from the first frame after its last byte, the
 // frame that paints it.
 const HOME_SHOWN = '__benchHomeShown';
+// Each tile's picture, in whichever format the page chose: its path up to the extension.
+const TILE_PICTURES = navigationItems.map(
+  (item) => '/' + tileBackground(item).replace(/\.jpg$/, '.'),
+);
 const WATCH_HOME = `
   let tilesMs = null;
-  const tilePictures = () =>
-    performance
+  const tiles = ${JSON.stringify(TILE_PICTURES)};
+  const tilePictures = () => {
+    const ended = performance
       .getEntriesByType('resource')
-      .filter((entry) => entry.name.includes('/assets/images/tiles/') && entry.responseEnd > 0)
-      .length;
+      .filter((entry) => entry.responseEnd > 0)
+      .map((entry) => entry.name);
+    return tiles.filter((tile) => ended.some((name) => name.includes(tile))).length;
+  };
   const watch = () => {
     const tile = [...document.querySelectorAll('button')].find(
       (b) => b.textContent.trim() === ${JSON.stringify(navigationItems[0]?.title)} && b.checkVisibility(),
     );
     if (tilesMs === null && tile && tile.getBoundingClientRect().height > 0) tilesMs = performance.now();
-    if (tilesMs !== null && tilePictures() >= ${navigationItems.length}) {
+    if (tilesMs !== null && tilePictures() === tiles.length) {
       window.${HOME_SHOWN}(tilesMs, performance.now());
     } else requestAnimationFrame(watch);
   };

@@ -3,9 +3,9 @@ import { afterFrameInTurn, whenIdle } from './idle';
 
 /**
  * Whether a part of a screen that need not be drawn yet should be built now: at once while
- * `needed`, otherwise once the browser is idle (`later` 'idle'), just after the next frame
- * (`later` 'frame'), or only once needed (no `later`). Once true, it stays true, whatever
- * `needed` becomes.
+ * `needed`, otherwise once the browser is idle (`later` 'idle'), just after a frame in its turn
+ * (`later` 'frame', see `afterFrameInTurn`), or only once needed (no `later`). Once true, it stays
+ * true, whatever `needed` becomes.
  */
 export function useDeferredBuild(needed: boolean, later?: 'idle' | 'frame'): boolean {
   const [due, setDue] = useState(needed);
@@ -20,9 +20,9 @@ export function useDeferredBuild(needed: boolean, later?: 'idle' | 'frame'): boo
 }
 
 /**
- * How many of `total` items of a list to build: `atOnce` with the list, then one more just after
- * each frame, so that a long list is neither built in the task that opens it nor several items
- * between two frames.
+ * How many of `total` items of a list to build: `atOnce` with the list, then one more per frame in
+ * turn with the other such builds (`afterFrameInTurn`), so that a long list is neither built in the
+ * task that opens it nor several items between two frames.
  */
 export function useBuiltCount(total: number, atOnce: number): number {
   const [count, setCount] = useState(atOnce);

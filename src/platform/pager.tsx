@@ -434,18 +434,21 @@ export function PageView({
     if (page !== restingPage) scroller.focus({ preventScroll: true });
   }, [restingPage, lastFocused]);
 
-  const pages = children.map((child, index) => (
-    <div
-      // Pages are positional: page i stays page i when the owner appends pages.
-      key={index}
-      className="page-view-page"
-      inert={restingPage !== null && index !== restingPage}
-    >
-      <OnScreen.Provider value={restingPage === null || index === restingPage}>
-        {index >= built.from && index <= built.to ? child : null}
-      </OnScreen.Provider>
-    </div>
-  ));
+  const pages = children.map((child, index) => {
+    const offScreen = restingPage !== null && index !== restingPage;
+    return (
+      <div
+        // Pages are positional: page i stays page i when the owner appends pages.
+        key={index}
+        className="page-view-page"
+        inert={offScreen}
+      >
+        <OnScreen.Provider value={!offScreen}>
+          {index >= built.from && index <= built.to ? child : null}
+        </OnScreen.Provider>
+      </div>
+    );
+  });
   if (hasUpcoming) {
     // In the same list and under the key of the page it becomes: added, it keeps what was built.
     pages.push(
