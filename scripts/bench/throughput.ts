@@ -5,8 +5,9 @@
 // generator does not take event-loop turns from the server under test, with worker threads:
 // autocannon decodes every body as UTF-8 text, which for compressed bodies caps one thread far
 // below what either server can answer. Both servers run in this process, one at a time under
-// load, in alternating rounds; the best round of each counts, since other work on a shared
-// machine only ever slows a round down.
+// load, back to back in each round. A shared machine's speed swings by a quarter from one round to
+// the next, so a round's two figures are compared with each other and the median of those ratios
+// counts, rather than the best round of each, which one lucky round decides.
 import { execFile, execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -21,6 +22,7 @@ import { buildServer } from '../../server/app.ts';
 import { ENDPOINT_PATH } from '../../server/endpoint.ts';
 import { DEFAULT_SETTINGS, REPO_ROOT } from '../../server/settings.ts';
 import { rawGet } from '../../server/test-support.ts';
+import { summarize, type Load, type Round } from './paired-rounds.ts';
 
 export interface Row {
   figure: string;
@@ -48,14 +50,6 @@ export interface ThroughputOptions {
 type LoadSettings = Required<
   Pick<ThroughputOptions, 'connections' | 'seconds' | 'workers' | 'acceptEncoding'>
 >;
-
-interface Load {
-  requestsPerSecond: number;
-  p50: number;
-  p99: number;
-  errors: number;
-  non2xx: number;
-}
 
 interface Captured {
   status: number;
@@ -132,29 +126,34 @@ async function load(url: string, settings: LoadSettings, seconds: number): Promi
   };
 }
 
-/** Warms both up, then measures them in turn; the best round of each. */
+/**
+ * Warms both up, then measures them in `rounds` rounds, the order swapped from one round to the
+ * next so that a machine speeding up or slowing down favours neither.
+ */
 async function compare(
-  urls: readonly [string, string],
+  [oursUrl, bareUrl]: readonly [string, string],
   settings: LoadSettings,
   rounds: number,
-): Promise<[Load, Load]> {
-  for (const url of urls) await load(url, settings, 1);
-  const best: (Load | undefined)[] = [undefined, undefined];
+): Promise<Round[]> {
+  const measure = async (url: string) => {
+    const result = await load(url, settings, settings.seconds);
+    if (result.errors > 0 || result.non2xx > 0) {
+      throw new Error(`${url}: ${result.errors} errors, ${result.non2xx} non-2xx answers`);
+    }
+    return result;
+  };
+  for (const url of [oursUrl, bareUrl]) await load(url, settings, 1);
+  const measured: Round[] = [];
   for (let round = 0; round < rounds; round += 1) {
-    for (const [index, url] of urls.entries()) {
-      const result = await load(url, settings, settings.seconds);
-      if (result.errors > 0 || result.non2xx > 0) {
-        throw new Error(`${url}: ${result.errors} errors, ${result.non2xx} non-2xx answers`);
-      }
-      const kept = best[index];
-      if (kept === undefined || result.requestsPerSecond > kept.requestsPerSecond) {
-        best[index] = result;
-      }
+    if (round % 2 === 0) {
+      const ours = await measure(oursUrl);
+      measured.push({ ours, bare: await measure(bareUrl) });
+    } else {
+      const bare = await measure(bareUrl);
+      measured.push({ ours: await measure(oursUrl), bare });
     }
   }
-  const [ours, bare] = best;
-  if (ours === undefined || bare === undefined) throw new Error('no round was measured');
-  return [ours, bare];
+  return measured;
 }
 
 /** The entry script that index.html loads. */
@@ -170,14 +169,12 @@ export async function throughputRows(options: ThroughputOptions = {}): Promise<R
   const contentDir = options.contentDir ?? DEFAULT_SETTINGS.contentDir;
   const settings: LoadSettings = {
     connections: options.connections ?? 64,
-    seconds: options.seconds ?? 3,
+    seconds: options.seconds ?? 2,
     workers: options.workers ?? Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2))),
     acceptEncoding: options.acceptEncoding ?? 'gzip, br',
   };
-  // Four short rounds rather than two long ones: on a shared machine a round is slowed now and
-  // then, and the best of four is more often an unhindered one (three runs each on one machine:
-  // ratios 0.85–1.16 with four rounds of 3 s, 0.79–1.46 with two of 5 s).
-  const rounds = options.rounds ?? 4;
+  // Many short rounds: the closer a round's two runs, the more alike the machine under them.
+  const rounds = options.rounds ?? 10;
   const targets = [
     { name: 'get_data', path: `${ENDPOINT_PATH}?action=get_data&app=zup` },
     { name: 'main script', path: mainScript(appDir) },
@@ -204,17 +201,19 @@ export async function throughputRows(options: ThroughputOptions = {}): Promise<R
       const answer = answers.get(path);
       const encoding = answer?.headers['content-encoding'] ?? 'identity';
       const size = `${((answer?.body.length ?? 0) / 1024).toFixed(1)} KB ${encoding}`;
-      const [mine, theirs] = await compare(
-        [`${ourOrigin}${path}`, `${bareOrigin}${path}`],
-        settings,
-        rounds,
+      const {
+        ours: mine,
+        bare: theirs,
+        ratio,
+      } = summarize(
+        await compare([`${ourOrigin}${path}`, `${bareOrigin}${path}`], settings, rounds),
       );
       rows.push(
         {
-          figure: `${name} requests/s (${size})`,
+          figure: `${name} requests/s (${size}, median of ${rounds} rounds)`,
           target: `≥ 0.8 × bare ${theirs.requestsPerSecond.toFixed(0)}`,
           measured: mine.requestsPerSecond.toFixed(0),
-          ratio: mine.requestsPerSecond / theirs.requestsPerSecond,
+          ratio,
         },
         {
           figure: `${name} p50 latency`,
