@@ -28,7 +28,15 @@ export const CHROME_FLAGS = [
 interface RunResult {
   scores: Record<string, number>;
   metricsMs: Record<string, number>;
+  /** Lighthouse's code for a run it could not measure (NO_NAVSTART, NO_FCP, …). */
+  runtimeError?: string;
 }
+
+/**
+ * Tries for each measured run. Now and then Lighthouse fails to record the page load's trace (scores of
+ * 0, no metrics) and asks to be run again; such a run is tried again rather than counted.
+ */
+const TRIES = 3;
 
 async function auditOnce(url: string, port: number): Promise<RunResult> {
   const result = await lighthouse(url, {
@@ -38,8 +46,9 @@ async function auditOnce(url: string, port: number): Promise<RunResult> {
     onlyCategories: CATEGORIES.map(([id]) => id),
   });
   if (!result) throw new Error('Lighthouse gave no result');
-  const { categories, audits } = result.lhr;
+  const { categories, audits, runtimeError } = result.lhr;
   return {
+    ...(runtimeError === undefined ? {} : { runtimeError: runtimeError.code }),
     scores: Object.fromEntries(
       CATEGORIES.map(([id]) => [id, Math.round((categories[id]?.score ?? 0) * 100)]),
     ),
@@ -56,8 +65,20 @@ export async function lighthouseRows(url: string, runs = 3): Promise<BenchGroup>
     chromeFlags: CHROME_FLAGS,
   });
   const results: RunResult[] = [];
+  const failed: RunResult[] = [];
   try {
-    for (let run = 0; run < runs; run++) results.push(await auditOnce(url, chrome.port));
+    for (let run = 0; run < runs; run++) {
+      for (let tried = 1; ; tried++) {
+        const result = await auditOnce(url, chrome.port);
+        if (result.runtimeError === undefined) {
+          results.push(result);
+          break;
+        }
+        failed.push(result);
+        if (tried === TRIES)
+          throw new Error(`Lighthouse failed ${TRIES} times: ${result.runtimeError}`);
+      }
+    }
   } finally {
     chrome.kill();
   }
@@ -82,5 +103,5 @@ export async function lighthouseRows(url: string, runs = 3): Promise<BenchGroup>
       };
     }),
   ].map((row) => ({ ...row, figure: `${row.figure} (median of ${runs})` }));
-  return { rows, raw: { url, runs: results } };
+  return { rows, raw: { url, runs: results, failed } };
 }
