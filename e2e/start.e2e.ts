@@ -89,6 +89,24 @@ test.describe('start-up', () => {
     expect(page.url()).toBe('about:blank');
   });
 
+  test('once the home page is up, every face of the fonts loads before a section is opened', async ({
+    page,
+    origin,
+  }) => {
+    await openHome(page, origin);
+    // The latin-ext faces too, which French text seldom draws with: a pending face costs a
+    // screen's first frame a stand-in font at each new size.
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          [...document.fonts].filter((face) => face.status !== 'loaded').map((face) => face.family),
+        ),
+      )
+      .toEqual([]);
+    // BG's three weights in two subsets each, and the brand icons.
+    expect(await page.evaluate(() => document.fonts.size)).toBe(7);
+  });
+
   test("the sections' chunks are marked to be compiled as they load, and the entry is not", async ({
     page,
     origin,

@@ -16,8 +16,15 @@ import './navigation.css';
 const loadHomeNavigator = () => import('./home-navigator');
 const HomeNavigator = lazy(() => loadHomeNavigator().then((m) => ({ default: m.HomeNavigator })));
 
-/** The faces the sections and the menu draw with, beyond the home page's own (BG 700). */
-const SECTION_FONTS = ['300 1em BG', '400 1em BG', '1em Brands'];
+/** The faces the sections and the menu draw with, beyond the home page's own (BG 700, latin). */
+const SECTION_FONTS = ['300 1em BG', '400 1em BG', '700 1em BG', '1em Brands'];
+/**
+ * A letter of each of BG's two subsets, so that its latin-ext faces load as well. French text
+ * rarely needs them, but while one is pending, a screen's first frame sets up a stand-in system
+ * font for it at each new size (on Linux, a round trip to the browser process each time). The
+ * service worker caches every face anyway.
+ */
+const EVERY_SUBSET = 'aĀ';
 
 /** The home page: one tile per section, each a fifth of the height. */
 export function Navigation() {
@@ -31,7 +38,7 @@ export function Navigation() {
         prefetchSections();
         for (const item of navigationItems) warmBackground(item.fullScreenBackground);
         warmBackground(essentialBackgrounds[0]);
-        warmFonts(SECTION_FONTS);
+        warmFonts(SECTION_FONTS, EVERY_SUBSET);
       }),
     [],
   );
