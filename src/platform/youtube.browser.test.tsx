@@ -272,12 +272,16 @@ describe('YoutubePlayerController', () => {
 
     // The embed going full screen inside the full-screen box is still this player's full screen.
     // The browser refuses a new full screen while it is still leaving the last one, for longer on
-    // a busy machine: the box is tapped again until it is taken, as a reader would.
+    // a busy machine (over a second while the whole suite runs): the box is tapped again until it
+    // is taken, as a reader would.
     await expect
-      .poll(async () => {
-        if (document.fullscreenElement === null) await toggle.click();
-        return controller.value.isFullScreen;
-      })
+      .poll(
+        async () => {
+          if (document.fullscreenElement === null) await toggle.click();
+          return controller.value.isFullScreen;
+        },
+        { timeout: 5000 },
+      )
       .toBe(true);
     const seen = changes.mock.calls.length;
     await embedButton(iframe, 'Plein écran').click();
