@@ -33,8 +33,8 @@ interface RunResult {
 }
 
 /**
- * Tries for each measured run. Now and then Lighthouse fails to record the page load's trace (scores of
- * 0, no metrics) and asks to be run again; such a run is tried again rather than counted.
+ * Tries for each measured run. Now and then Lighthouse fails to record the page load's trace
+ * (scores of 0, no metrics) and asks to be run again; such a run is tried again, not counted.
  */
 const TRIES = 3;
 
