@@ -259,8 +259,8 @@ describe('YoutubePlayerController', () => {
     expect(orientation.setPreferredOrientations).toHaveBeenCalledOnce();
   });
 
-  it('enters full screen on its box from a tap, leaves it, and counts the embed inside it', async () => {
-    const { box, controller, onReady, changes, iframe, toggle } = mountController();
+  it('enters full screen on its box from a tap and leaves it', async () => {
+    const { box, controller, onReady, toggle } = mountController();
     await expect.poll(() => onReady.mock.calls.length, EMBED_LOADED).toBe(1);
 
     await toggle.click();
@@ -269,20 +269,17 @@ describe('YoutubePlayerController', () => {
     controller.toggleFullScreenMode();
     await expect.poll(() => controller.value.isFullScreen).toBe(false);
     expect(document.fullscreenElement).toBeNull();
+  });
 
-    // The embed going full screen inside the full-screen box is still this player's full screen.
-    // The browser refuses a new full screen while it is still leaving the last one, for longer on
-    // a busy machine (over a second while the whole suite runs): the box is tapped again until it
-    // is taken, as a reader would.
-    await expect
-      .poll(
-        async () => {
-          if (document.fullscreenElement === null) await toggle.click();
-          return controller.value.isFullScreen;
-        },
-        { timeout: 5000 },
-      )
-      .toBe(true);
+  // A test of its own, on a player of its own: a second full screen asked for in the same test,
+  // just after the first was left, was at times never granted while the whole suite ran.
+  it('counts the embed going full screen inside its full-screen box as its own', async () => {
+    const { box, controller, onReady, changes, iframe, toggle } = mountController();
+    await expect.poll(() => onReady.mock.calls.length, EMBED_LOADED).toBe(1);
+
+    await toggle.click();
+    await expect.poll(() => controller.value.isFullScreen).toBe(true);
+    expect(document.fullscreenElement).toBe(box);
     const seen = changes.mock.calls.length;
     await embedButton(iframe, 'Plein écran').click();
     await expect.poll(() => document.fullscreenElement).toBe(iframe);
