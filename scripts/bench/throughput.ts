@@ -40,7 +40,7 @@ export interface ThroughputOptions {
   connections?: number;
   /** Length of each measured run; every server gets a warm-up of a second first. */
   seconds?: number;
-  /** Measured runs per server and target. */
+  /** Measured rounds per target, each loading both servers. */
   rounds?: number;
   /** autocannon's worker threads. */
   workers?: number;
