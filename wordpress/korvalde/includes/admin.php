@@ -181,6 +181,10 @@ function korvalde_render_notice( array $kept, array $settings ): void {
 	}
 	list( $kind, $text ) = $notices[ $code ];
 	$lines               = array();
+	if ( 'settings_invalid' === $code && array() === $kept['errors'] ) {
+		// What was typed waited too long for this page and is gone; only the refusal is known.
+		$text = 'Réglages refusés ; rien n’a changé.';
+	}
 	if ( 'app_id_changed' === $code ) {
 		$lines[] = "L’identifiant de l’application est maintenant « {$settings['app_id']} » : une application construite avec un autre identifiant s’arrête à son écran de démarrage tant qu’elle n’est pas reconstruite avec VITE_APP_ID={$settings['app_id']}.";
 	}
