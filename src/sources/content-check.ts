@@ -63,6 +63,8 @@ const FOUND = new Map<string, string>([
   ['array', 'une liste'],
   ['object', 'un objet'],
   ['null', 'null'],
+  // Only a document handed over already parsed can hold it.
+  ['undefined', 'rien (undefined)'],
 ]);
 
 const STOPS = 'l’application ne démarre pas';
