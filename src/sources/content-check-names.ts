@@ -53,8 +53,9 @@ export function shortTitle(title: string): string {
   const characters = Array.from(flat);
   if (characters.length <= TITLE_LENGTH) return flat;
   let cut = characters.slice(0, TITLE_LENGTH - 1).join('');
+  // Cut after a whole word: back to the last space, unless the cut falls just before one.
   const space = cut.lastIndexOf(' ');
-  if (space >= TITLE_LENGTH / 2) cut = cut.slice(0, space);
+  if (characters[TITLE_LENGTH - 1] !== ' ' && space >= TITLE_LENGTH / 2) cut = cut.slice(0, space);
   return `${cut.replace(/[\s,;:.!?…«»"'’-]+$/u, '')}…`;
 }
 
