@@ -19,6 +19,8 @@ export function place(path: JsonPath): string {
 export interface Noun {
   /** With its article: "la question", "l’actualité". */
   readonly the: string;
+  /** With "un" or "une": "une question". */
+  readonly a: string;
   /** After "de": "de la question", "du livre". */
   readonly of: string;
   readonly feminine: boolean;
@@ -26,22 +28,66 @@ export interface Noun {
   readonly titleKey: string;
 }
 const NOUNS = new Map<string, Noun>([
-  ['questions', { the: 'la question', of: 'de la question', feminine: true, titleKey: 'title' }],
-  ['answers', { the: 'la réponse', of: 'de la réponse', feminine: true, titleKey: 'title' }],
+  [
+    'questions',
+    {
+      the: 'la question',
+      a: 'une question',
+      of: 'de la question',
+      feminine: true,
+      titleKey: 'title',
+    },
+  ],
+  [
+    'answers',
+    { the: 'la réponse', a: 'une réponse', of: 'de la réponse', feminine: true, titleKey: 'title' },
+  ],
   [
     'type_de_resultat',
-    { the: 'le type de résultat', of: 'du type de résultat', feminine: false, titleKey: 'weight' },
+    {
+      the: 'le type de résultat',
+      a: 'un type de résultat',
+      of: 'du type de résultat',
+      feminine: false,
+      titleKey: 'weight',
+    },
   ],
-  ['essentials', { the: 'la fiche', of: 'de la fiche', feminine: true, titleKey: 'title' }],
-  ['works', { the: 'le livre', of: 'du livre', feminine: false, titleKey: 'title' }],
-  ['videos', { the: 'la vidéo', of: 'de la vidéo', feminine: true, titleKey: 'title' }],
-  ['news', { the: 'l’actualité', of: 'de l’actualité', feminine: true, titleKey: 'title' }],
+  [
+    'essentials',
+    { the: 'la fiche', a: 'une fiche', of: 'de la fiche', feminine: true, titleKey: 'title' },
+  ],
+  ['works', { the: 'le livre', a: 'un livre', of: 'du livre', feminine: false, titleKey: 'title' }],
+  [
+    'videos',
+    { the: 'la vidéo', a: 'une vidéo', of: 'de la vidéo', feminine: true, titleKey: 'title' },
+  ],
+  [
+    'news',
+    {
+      the: 'l’actualité',
+      a: 'une actualité',
+      of: 'de l’actualité',
+      feminine: true,
+      titleKey: 'title',
+    },
+  ],
 ]);
-const ELEMENT: Noun = { the: 'l’élément', of: 'de l’élément', feminine: false, titleKey: 'title' };
+const ELEMENT: Noun = {
+  the: 'l’élément',
+  a: 'un élément',
+  of: 'de l’élément',
+  feminine: false,
+  titleKey: 'title',
+};
 
-/** The noun of an element of the list held by member `key`. */
+/** The noun of an element of the list held by member `key`, when it is one of the content's. */
+export function listNoun(key: string | number | undefined): Noun | undefined {
+  return typeof key === 'string' ? NOUNS.get(key) : undefined;
+}
+
+/** The noun of an element of the list held by member `key`; "l’élément" for another list. */
 export function nounOf(key: string | number | undefined): Noun {
-  return (typeof key === 'string' ? NOUNS.get(key) : undefined) ?? ELEMENT;
+  return listNoun(key) ?? ELEMENT;
 }
 
 /** Titles longer than this many characters are cut short. */

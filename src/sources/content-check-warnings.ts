@@ -160,6 +160,13 @@ function unknownProfile(
       message: `${name} n’a pas de profil (« profile ») : elle ne comptera pour aucun profil.`,
     };
   }
+  if (blank(answer.profile)) {
+    return {
+      keys,
+      rule: '"profile" est vide : compté à part dans l’analyse, sous un nom vide',
+      message: `${name} a un profil vide (« profile ») : l’analyse le montrera à part, sans nom ni description.`,
+    };
+  }
   const near = looseWeights.get(loose(answer.profile));
   return {
     keys,

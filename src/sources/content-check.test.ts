@@ -534,6 +534,16 @@ describe('checkContent: warnings of records the app keeps but shows badly', () =
       [[[...Q, 0, 'answers', 0, 'profile'], 'n’a pas de profil (« profile ») : elle ne comptera']],
     ],
     [
+      'an answer whose profile is blank',
+      firstAnswer({ profile: ' ' }),
+      [
+        [
+          [...Q, 0, 'answers', 0, 'profile'],
+          'a un profil vide (« profile ») : l’analyse le montrera',
+        ],
+      ],
+    ],
+    [
       'answers whose result type is left out',
       quizWith({
         type_de_resultat: [

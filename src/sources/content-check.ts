@@ -3,7 +3,7 @@
 // of what is kept or left out live in the decoder only. Its warnings, about records the app keeps
 // but shows badly, are its own, read from what was decoded.
 import { decodeContentInto, parseContentText, type Content } from './content';
-import { capitalized, nounOf, place, recordName } from './content-check-names';
+import { capitalized, listNoun, nounOf, place, recordName } from './content-check-names';
 import { findSyntaxFault } from './content-check-syntax';
 import { warningsOf, type Warning } from './content-check-warnings';
 import {
@@ -284,7 +284,7 @@ function droppedFinding(document: JsonValue, drop: Drop): ContentFinding {
     return finding(
       'drop',
       element,
-      `null à la place d’${noun.feminine ? 'une' : 'un'} ${noun.the.replace(/^(la |le |l’)/, '')} : ${pronoun} est ignoré${e}`,
+      `null à la place d’${noun.a} : ${pronoun} est ignoré${e}`,
       `${capitalized(name)} vaut null au lieu d’un objet { … } : ${pronoun} est ignoré${e}.`,
     );
   }
@@ -314,10 +314,9 @@ function problem(fault: ContentFault): string {
   if (fault.rule === 'element') {
     const list = path.at(-2);
     const ordinal = typeof last === 'number' ? last + 1 : 0;
+    const noun = listNoun(list);
     const element =
-      typeof list === 'string' && nounOf(list) !== nounOf(undefined)
-        ? `${nounOf(list).the} ${ordinal}`
-        : `l’élément ${ordinal} de « ${String(list)} »`;
+      noun === undefined ? `l’élément ${ordinal} de « ${String(list)} »` : `${noun.the} ${ordinal}`;
     return `${element} doit être un objet { … } ou null, mais c’est ${what}`;
   }
   const member = `« ${String(last)} »`;
