@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -785,6 +786,51 @@ describe('the editor’s message of what stops the load or is left out', () => {
       ...report.drops,
     ];
     expect(findings.map((finding) => finding.message)).toEqual([message]);
+  });
+});
+
+describe('checkDocument on any JSON value', () => {
+  /** A record of members the decoder reads, each holding any JSON value or the right type. */
+  const record = (keys: readonly string[]) =>
+    fc.dictionary(
+      fc.constantFrom(...keys),
+      fc.oneof(fc.string({ maxLength: 12 }), fc.constant(null), fc.jsonValue({ maxDepth: 1 })),
+      { maxKeys: keys.length },
+    );
+  const list = (keys: readonly string[]) =>
+    fc.array(fc.oneof({ weight: 8, arbitrary: record(keys) }, fc.jsonValue({ maxDepth: 1 })), {
+      maxLength: 4,
+    });
+  const documents = fc.oneof(
+    fc.jsonValue({ maxDepth: 3 }),
+    fc.record({
+      test_yourself: fc.record({
+        questions: fc.array(
+          fc.record({ title: fc.string(), answers: list(['title', 'profile']) }),
+          { maxLength: 3 },
+        ),
+        type_de_resultat: list(['weight', 'description']),
+      }),
+      essentials: list(['title', 'slides', 'acf_fc_layout']),
+      works: list(['title', 'url', 'author']),
+      videos: list(['title', 'id']),
+      news: list(['title', 'source', 'url', 'id']),
+    }),
+  );
+
+  it('answers every value without throwing, and starts exactly when the app’s load does', () => {
+    fc.assert(
+      fc.property(documents, (document) => {
+        const report = checkDocument(document);
+        expect(report.starts).toBe(load(JSON.stringify(document)) !== null);
+        const findings = [...(report.failure ? [report.failure] : []), ...report.drops];
+        for (const finding of [...findings, ...report.warnings]) {
+          expect(finding.path).toBe(pathOf(finding.keys));
+          expect(finding.message).toMatch(/^[\p{Lu}«].*[.?]$/u);
+        }
+      }),
+      { numRuns: 500 },
+    );
   });
 });
 
