@@ -33,7 +33,7 @@ const WHITESPACE = new Set([' ', '\t', '\n', '\r']);
 const ESCAPES = new Set(['"', '\\', '/', 'b', 'f', 'n', 'r', 't']);
 const HEX = /^[0-9A-Fa-f]{4}$/;
 const NUMBER = /-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?/y;
-/** What an editor may have meant as a number or a word: the run shown when it is not JSON. */
+/** What an editor may have meant as a number: the run a message shows when it is not JSON. */
 const NUMBER_RUN = /[-+.0-9A-Za-z]+/y;
 const WORD_RUN = /[\p{L}\p{N}_$]+/uy;
 const LITERALS = new Set(['true', 'false', 'null']);
