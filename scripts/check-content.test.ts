@@ -167,7 +167,7 @@ describe('npm run check-content -- FILE', () => {
       sample.replace('"news": [\n', '"news": [\n,'),
       [
         `- Erreur de syntaxe JSON ligne ${lineOf(sample, '"news": [') + 1}, colonne 1 : une valeur manque avant « , ».`,
-        '  ((document))',
+        '  (document)',
       ],
     ],
   ])(

@@ -928,7 +928,7 @@ describe('formatReport', () => {
         drops: [],
         warnings: [],
       },
-      `${STOP_LINE}\n- Erreur de syntaxe JSON ligne 1, colonne 2 : x.\n  ((document))`,
+      `${STOP_LINE}\n- Erreur de syntaxe JSON ligne 1, colonne 2 : x.\n  (document)`,
     ],
     [
       'a failure, then the drops and warnings met before it',

@@ -3,7 +3,7 @@
 // of what is kept or left out live in the decoder only. Its warnings, about records the app keeps
 // but shows badly, are its own, read from what was decoded.
 import { decodeContentInto, parseContentText, type Content } from './content';
-import { capitalized, listNoun, nounOf, place, recordName } from './content-check-names';
+import { DOCUMENT, capitalized, listNoun, nounOf, place, recordName } from './content-check-names';
 import { findSyntaxFault } from './content-check-syntax';
 import { warningsOf, type Warning } from './content-check-warnings';
 import {
@@ -192,8 +192,12 @@ export function formatReport(report: ContentReport, format: ReportFormat = {}): 
     ...report.drops,
     ...report.warnings,
   ];
+  // "(document)" already reads as a note; it is not put in brackets twice.
+  const where = (path: string) => (path === DOCUMENT ? path : `(${path})`);
   const lines = findings.map((finding) =>
-    format.paths === false ? `- ${finding.message}` : `- ${finding.message}\n  (${finding.path})`,
+    format.paths === false
+      ? `- ${finding.message}`
+      : `- ${finding.message}\n  ${where(finding.path)}`,
   );
   return [verdict, ...lines].join('\n');
 }
