@@ -24,13 +24,17 @@ function korvalde_grant_capability(): void {
 	update_option( KORVALDE_VERSION_OPTION, KORVALDE_VERSION, true );
 }
 
-/** An update replaces the files without running the activation hook: grant once per version. */
+/**
+ * An update replaces the files without running the activation hook: the capability is granted
+ * once per version, on the first admin request after it (the content is edited from the admin,
+ * so no one needs it before). Front-end requests never write the roles.
+ */
 function korvalde_upgrade_capability(): void {
 	if ( KORVALDE_VERSION !== get_option( KORVALDE_VERSION_OPTION ) ) {
 		korvalde_grant_capability();
 	}
 }
-add_action( 'init', 'korvalde_upgrade_capability', 1 );
+add_action( 'admin_init', 'korvalde_upgrade_capability', 1 );
 
 /** Takes the capability back from every role (uninstall). */
 function korvalde_revoke_capability(): void {
