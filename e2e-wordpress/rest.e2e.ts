@@ -8,7 +8,7 @@ import { logInAs, resetSite, type TestSite } from './site';
 
 const MEDIA = resolve(import.meta.dirname, '../server/content/media');
 
-type Role = 'administrator' | 'editor' | 'author' | 'contributor' | 'subscriber';
+type Role = 'administrator' | 'editor' | 'author' | 'contributor' | 'subscriber' | 'newsroom';
 type Who = Role | 'logged out';
 
 /** Test users, one per role, with names an editor would see. */
@@ -17,17 +17,20 @@ const USERS: Record<Exclude<Role, 'administrator'>, { login: string; name: strin
   author: { login: 'aurele', name: 'Aurèle Auteur' },
   contributor: { login: 'corentin', name: 'Corentin Contributeur' },
   subscriber: { login: 'sabine', name: 'Sabine Abonnée' },
+  // A role a site made for its editors and gave the capability to, without unfiltered_html:
+  // WordPress filters what such a user saves through kses.
+  newsroom: { login: 'raphael', name: 'Raphaël Rédacteur' },
 };
 const PASSWORD = randomBytes(15).toString('base64url');
-let usersMade = false;
 
 /** Makes (or puts back) the test users; the administrator is the site's own. */
 function makeUsers(site: TestSite): void {
-  if (usersMade) return;
   const users = Object.entries(USERS).map(([role, user]) => ({ ...user, role }));
   wordpressPhp(
     site,
     `add_filter('send_password_change_email', '__return_false');
+remove_role('newsroom');
+add_role('newsroom', 'Rédaction', array('read' => true, 'korvalde_edit_content' => true));
 foreach (json_decode(${phpString(JSON.stringify(users))}, true) as $user) {
   $data = array('user_login' => $user['login'], 'user_pass' => ${phpString(PASSWORD)}, 'role' => $user['role'],
     'display_name' => $user['name'], 'user_email' => $user['login'] . '@korvalde.test');
@@ -35,9 +38,9 @@ foreach (json_decode(${phpString(JSON.stringify(users))}, true) as $user) {
   if ($id) { $data['ID'] = $id; }
   $done = $id ? wp_update_user($data) : wp_insert_user($data);
   if (is_wp_error($done)) { fwrite(STDERR, $done->get_error_message()); exit(1); }
+  (new WP_User($done))->remove_cap('korvalde_edit_content');
 }`,
   );
-  usersMade = true;
 }
 
 type StorageState = Exclude<
@@ -336,7 +339,7 @@ restTest(
       Array.from({ length: 25 }, () => sample).join(',') +
       ']\r\n}\r\n';
     expect(Buffer.byteLength(odd)).toBeGreaterThan(450_000);
-    const editor = await as('editor');
+    const editor = await as('newsroom');
     const saved = (await (
       await call(site, editor, 'PUT', '/draft', { text: odd, version: 0 })
     ).json()) as Draft;
@@ -346,7 +349,7 @@ restTest(
     const { draft, published } = (await publish.json()) as { draft: Draft; published: Published };
     expect(draft).toEqual(saved);
     expect(published.text === odd).toBe(true);
-    expect(published.published_by).toBe('Élise Éditrice');
+    expect(published.published_by).toBe('Raphaël Rédacteur');
     expectRecent(published.published_gmt);
 
     const served = await visitor.get(ajax(site, 'action=get_data&app=zup'));
@@ -520,15 +523,82 @@ echo wp_create_nonce('korvalde_preview');`,
 });
 
 restTest(
+  'with nothing stored, the draft is empty and cannot be published',
+  async ({ site, as }) => {
+    wordpressPhp(site, "delete_option('korvalde_document');");
+    const editor = await as('editor');
+    expect(await (await call(site, editor, 'GET', '/content')).json()).toEqual({
+      draft: { text: '', version: 0, modified_gmt: null, modified_by: null },
+      published: { text: null, revision: null, published_gmt: null, published_by: null },
+      app_id: 'zup',
+    });
+    const publish = await call(site, editor, 'POST', '/publish', { version: 0 });
+    expect(publish.status()).toBe(400);
+    expect(((await publish.json()) as RestError).code).toBe('korvalde_not_object');
+    expect(stored(site).revisions).toBe(0);
+  },
+);
+
+restTest(
+  'with no draft saved, the draft is the published text at version 0',
+  async ({ site, as }) => {
+    const editor = await as('editor');
+    const content = (await (await call(site, editor, 'GET', '/content')).json()) as {
+      draft: Draft;
+      published: Published;
+    };
+    const sample = readFileSync(site.contentFile, 'utf8');
+    expect(content.draft).toEqual({
+      text: sample,
+      version: 0,
+      modified_gmt: null,
+      modified_by: null,
+    });
+    // Stored by other means than a publish here: no revision to name.
+    expect(content.published).toEqual({
+      text: sample,
+      revision: null,
+      published_gmt: null,
+      published_by: null,
+    });
+  },
+);
+
+restTest(
+  'after an update, which runs no activation, the next admin request grants the capability',
+  async ({ site, request: visitor }) => {
+    const editorCan = () =>
+      wordpressPhp(
+        site,
+        "echo json_encode(array(get_role('editor')->has_cap('korvalde_edit_content'), get_option('korvalde_version')));",
+      );
+    wordpressPhp(
+      site,
+      "get_role('editor')->remove_cap('korvalde_edit_content'); update_option('korvalde_version', '0.0.1');",
+    );
+    // A visitor's page is not an admin request: the roles are left as they are.
+    await visitor.get(`${site.origin}/kivo-app/`);
+    expect(editorCan()).toBe('[false,"0.0.1"]');
+    await visitor.get(ajax(site, 'action=get_data&app=zup'));
+    const version = wordpressPhp(site, 'echo KORVALDE_VERSION;');
+    expect(editorCan()).toBe(`[true,${JSON.stringify(version)}]`);
+  },
+);
+
+restTest(
   'uninstalling takes back the capability and removes the draft and the revisions',
   ({ site }) => {
     publishAsAdmin(site, '{"avant":1}');
+    makeUsers(site);
+    // Given to one user by hand, as a role editor would.
+    wordpressPhp(site, "get_user_by('login', 'sabine')->add_cap('korvalde_edit_content');");
     const probe = `global $wpdb;
 $roles = array();
 foreach (wp_roles()->role_objects as $name => $role) { if (array_key_exists('korvalde_edit_content', $role->capabilities)) { $roles[] = $name; } }
 sort($roles);
 return array('roles' => $roles,
   'options' => $wpdb->get_col("SELECT option_name FROM {$wpdb->options} WHERE option_name IN ('korvalde_draft', 'korvalde_published', 'korvalde_version') ORDER BY option_name"),
+  'users' => $wpdb->get_col($wpdb->prepare("SELECT u.user_login FROM {$wpdb->users} u JOIN {$wpdb->usermeta} m ON m.user_id = u.ID WHERE m.meta_key = %s AND m.meta_value LIKE %s", $wpdb->prefix . 'capabilities', '%korvalde_edit_content%')),
   'revisions' => (int) $wpdb->get_var("SELECT COUNT(*) FROM {$wpdb->posts} WHERE post_type = 'korvalde_revision'"));`;
     // In one PHP run, so that nothing of the still active plugin grants it again in between.
     const [before, after] = JSON.parse(
@@ -540,13 +610,14 @@ $before = $probe();
 uninstall_plugin('korvalde/korvalde.php');
 echo json_encode(array($before, $probe()));`,
       ),
-    ) as { roles: string[]; options: string[]; revisions: number }[];
+    ) as { roles: string[]; options: string[]; users: string[]; revisions: number }[];
     expect(before).toEqual({
-      roles: ['administrator', 'editor'],
+      roles: ['administrator', 'editor', 'newsroom'],
       options: ['korvalde_draft', 'korvalde_published', 'korvalde_version'],
+      users: ['sabine'],
       revisions: 1,
     });
-    expect(after).toEqual({ roles: [], options: [], revisions: 0 });
+    expect(after).toEqual({ roles: [], options: [], users: [], revisions: 0 });
   },
 );
 

@@ -15,11 +15,14 @@ delete_option( 'korvalde_draft' );
 delete_option( 'korvalde_published' );
 delete_option( 'korvalde_version' );
 
-// The capability, from every role.
+// The capability, from every role, then from any user it was given to by hand.
 foreach ( wp_roles()->role_objects as $korvalde_role ) {
 	if ( array_key_exists( 'korvalde_edit_content', $korvalde_role->capabilities ) ) {
 		$korvalde_role->remove_cap( 'korvalde_edit_content' );
 	}
+}
+foreach ( get_users( array( 'capability' => 'korvalde_edit_content' ) ) as $korvalde_user ) {
+	$korvalde_user->remove_cap( 'korvalde_edit_content' );
 }
 
 // The revisions (their type is not registered here: they are found by name). Pictures and the
