@@ -128,7 +128,16 @@ function korvalde_client_address( array $relays ): string {
 
 function korvalde_ajax_get_data(): never {
 	korvalde_raw_query();
-	korvalde_respond( 200, korvalde_known_document( korvalde_settings() ) );
+	$settings = korvalde_settings();
+	// An editor previewing the workspace's draft; every other visitor gets what is published.
+	$preview = korvalde_preview_text();
+	if ( null !== $preview ) {
+		if ( korvalde_valid_app() !== $settings['app_id'] ) {
+			korvalde_fail( 404, 'unknown_app', 'No content exists for this app.' );
+		}
+		korvalde_respond( 200, $preview );
+	}
+	korvalde_respond( 200, korvalde_known_document( $settings ) );
 }
 
 function korvalde_ajax_send_email(): never {
