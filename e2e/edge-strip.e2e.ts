@@ -137,7 +137,8 @@ function focusNow(page: Page) {
 
 /**
  * Taps the left arrow at (x, its middle), checking that the ink starts in it while the finger is
- * down, and gives where the focus then is, once the page has turned back.
+ * down and that its click comes where the finger was, and gives where the focus then is, once the
+ * page has turned back.
  */
 async function tapArrow(page: Page, control: EdgeControl, x: number): Promise<string> {
   const arrow = await leftArrow(page);
