@@ -206,23 +206,126 @@ function placeOverFrame(dialog: HTMLDialogElement) {
 /** Movement under which a press on the edge strip counts as a tap. */
 const TAP_SLOP = 10;
 
+/** What a press focuses, as the browser looks for it from the element pressed up its ancestors. */
+const PRESS_FOCUSABLE =
+  'a[href], area[href], button:not(:disabled), input:not(:disabled), select:not(:disabled), ' +
+  'textarea:not(:disabled), iframe, summary, [tabindex], [contenteditable]:not([contenteditable="false"])';
+
+/** The topmost element at the pointer that is not the strip: what a press there would reach. */
+function elementBelow(strip: HTMLElement, x: number, y: number): Element | null {
+  return (
+    document
+      .elementsFromPoint(x, y)
+      .find((element) => element !== strip && !strip.contains(element)) ?? null
+  );
+}
+
+/** The same pointer event, for `target`: its handlers see the press where the finger is. */
+function forwardPointer(target: Element, type: string, event: React.PointerEvent) {
+  target.dispatchEvent(
+    new PointerEvent(type, {
+      bubbles: true,
+      cancelable: true,
+      composed: true,
+      view: window,
+      pointerId: event.pointerId,
+      pointerType: event.pointerType,
+      isPrimary: event.isPrimary,
+      width: event.width,
+      height: event.height,
+      pressure: event.pressure,
+      clientX: event.clientX,
+      clientY: event.clientY,
+      screenX: event.screenX,
+      screenY: event.screenY,
+      button: event.button,
+      buttons: event.buttons,
+      detail: type === 'click' ? 1 : 0,
+      altKey: event.altKey,
+      ctrlKey: event.ctrlKey,
+      metaKey: event.metaKey,
+      shiftKey: event.shiftKey,
+    }),
+  );
+}
+
+/** What a tap on `element` does to the focus: to it or its nearest focusable ancestor, else away. */
+function focusAsTapped(element: Element) {
+  const focusable = element.closest(PRESS_FOCUSABLE);
+  if (focusable instanceof HTMLElement || focusable instanceof SVGElement) {
+    // A pointer's focus neither scrolls (a pager would turn) nor shows the keyboard's ring.
+    focusable.focus({ preventScroll: true, focusVisible: false });
+  } else if (document.activeElement instanceof HTMLElement) {
+    document.activeElement.blur();
+  }
+}
+
+/** Longest wait for the tap that follows a touch's release; a long press brings none. */
+const TAP_AFTER_RELEASE_MS = 500;
+
+/**
+ * The browser finds the target of a touch's tap (its focus, its mouse events and its click)
+ * after the release, at the tap's place: with the strip out of the way until then, the tap is
+ * the one the page under it would get, as the browser makes it.
+ */
+function letTapThrough(strip: HTMLElement) {
+  strip.style.pointerEvents = 'none';
+  const restore = () => {
+    clearTimeout(timer);
+    window.removeEventListener('click', restore, true);
+    strip.style.pointerEvents = '';
+  };
+  const timer = setTimeout(restore, TAP_AFTER_RELEASE_MS);
+  window.addEventListener('click', restore, true);
+}
+
 /**
  * A horizontal drag that starts at the start edge pulls the drawer open. The strip lies over the
- * page's own controls (a left arrow), so a press that does not move is handed on to what is under it.
+ * page's own controls (a left arrow), so it hands its presses on to what is under it: the press
+ * at once (a control's ink starts with it), and, if it ends without moving, the release, the
+ * focus and the click a tap there would give. A drag ends the handed-on press with a cancel, as
+ * the browser does when a touch turns into a scroll.
  */
 function useEdgeSwipe(openDrawer: () => void): React.HTMLAttributes<HTMLDivElement> {
-  const start = useRef<{ x: number; y: number; id: number; moved: boolean } | null>(null);
+  const start = useRef<{
+    x: number;
+    y: number;
+    id: number;
+    moved: boolean;
+    below: Element | null;
+  } | null>(null);
+  const cancel = (event: React.PointerEvent) => {
+    const from = start.current;
+    start.current = null;
+    if (from?.below && !from.moved) forwardPointer(from.below, 'pointercancel', event);
+  };
   return {
     onPointerDown: (event) => {
-      start.current = { x: event.clientX, y: event.clientY, id: event.pointerId, moved: false };
-      event.currentTarget.setPointerCapture(event.pointerId);
+      if (start.current) cancel(event);
+      const strip = event.currentTarget;
+      const below = elementBelow(strip, event.clientX, event.clientY);
+      start.current = {
+        x: event.clientX,
+        y: event.clientY,
+        id: event.pointerId,
+        moved: false,
+        below,
+      };
+      strip.setPointerCapture(event.pointerId);
+      // A mouse's own press would focus what is around the strip; a touch's focus comes with
+      // the tap, after the release.
+      if (event.pointerType !== 'touch') event.preventDefault();
+      if (below) forwardPointer(below, 'pointerdown', event);
     },
     onPointerMove: (event) => {
       const from = start.current;
       if (!from || from.id !== event.pointerId) return;
       const dx = event.clientX - from.x;
       const dy = event.clientY - from.y;
-      if (Math.hypot(dx, dy) > TAP_SLOP) from.moved = true;
+      if (!from.moved && Math.hypot(dx, dy) > TAP_SLOP) {
+        from.moved = true;
+        if (from.below) forwardPointer(from.below, 'pointercancel', event);
+      }
       if (dx > 24 && dx > Math.abs(dy)) {
         start.current = null;
         openDrawer();
@@ -230,15 +333,23 @@ function useEdgeSwipe(openDrawer: () => void): React.HTMLAttributes<HTMLDivEleme
     },
     onPointerUp: (event) => {
       const from = start.current;
+      if (!from || from.id !== event.pointerId) return;
       start.current = null;
-      if (!from || from.moved) return;
-      const strip = event.currentTarget;
-      const below = document
-        .elementsFromPoint(event.clientX, event.clientY)
-        .find((element) => element !== strip && !strip.contains(element));
-      if (below instanceof HTMLElement) below.click();
+      const below = from.below;
+      if (from.moved || !below) return;
+      forwardPointer(below, 'pointerup', event);
+      if (event.pointerType === 'touch') {
+        letTapThrough(event.currentTarget);
+        return;
+      }
+      // Handlers of the press may have taken the control away (or the page under it).
+      if (!below.isConnected) return;
+      focusAsTapped(below);
+      forwardPointer(below, 'click', event);
     },
-    onPointerCancel: () => (start.current = null),
+    onPointerCancel: (event) => {
+      if (start.current?.id === event.pointerId) cancel(event);
+    },
   };
 }
 
