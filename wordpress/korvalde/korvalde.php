@@ -23,4 +23,5 @@ require_once __DIR__ . '/includes/ajax.php';
 
 if ( is_admin() ) {
 	require_once __DIR__ . '/includes/admin.php';
+	require_once __DIR__ . '/includes/workspace.php';
 }
