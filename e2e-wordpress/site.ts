@@ -32,7 +32,10 @@ export function installedSettings(site: TestSite): Record<string, string | numbe
   };
 }
 
-/** Puts back the sample document and the installed settings, and forgets every send counted. */
+/**
+ * Puts back the sample document and the installed settings, forgets every send counted, and
+ * leaves no draft, no revision, and the editing capability with the roles that get it.
+ */
 export function resetSite(
   site: TestSite,
   settings: Record<string, string | number | string[]> = {},
@@ -46,6 +49,10 @@ global $wpdb;
 $like = $wpdb->esc_like('_transient_korvalde_') . '%';
 $timeouts = $wpdb->esc_like('_transient_timeout_korvalde_') . '%';
 $wpdb->query($wpdb->prepare("DELETE FROM {$wpdb->options} WHERE option_name LIKE %s OR option_name LIKE %s", $like, $timeouts));
+delete_option('korvalde_draft');
+delete_option('korvalde_published');
+foreach ($wpdb->get_col("SELECT ID FROM {$wpdb->posts} WHERE post_type = 'korvalde_revision'") as $id) { wp_delete_post((int) $id, true); }
+if (function_exists('korvalde_grant_capability')) { korvalde_grant_capability(); }
 wp_cache_flush();`,
   );
 }
@@ -68,6 +75,15 @@ export function sampleDocument(site: TestSite): Buffer {
  * PHP's small server, only to be thrown away.
  */
 export async function logIn(site: WordPressSite, file: string): Promise<void> {
+  await logInAs(site, { login: site.adminUser, password: site.adminPassword }, file);
+}
+
+/** Logs any user in over HTTP, as logIn does the administrator, keeping the cookies in `file`. */
+export async function logInAs(
+  site: Pick<WordPressSite, 'origin'>,
+  user: { login: string; password: string },
+  file: string,
+): Promise<void> {
   const base = `${site.origin}/kivo-app/`;
   const http = await request.newContext({ baseURL: base });
   try {
@@ -75,8 +91,8 @@ export async function logIn(site: WordPressSite, file: string): Promise<void> {
     await http.get('wp-login.php');
     const answer = await http.post('wp-login.php', {
       form: {
-        log: site.adminUser,
-        pwd: site.adminPassword,
+        log: user.login,
+        pwd: user.password,
         'wp-submit': 'Log In',
         testcookie: '1',
         redirect_to: `${base}wp-admin/`,
@@ -88,7 +104,7 @@ export async function logIn(site: WordPressSite, file: string): Promise<void> {
       // WordPress says on the login page why it refused; a failure passes that on.
       const said = /<div id="login_error"[^>]*>([\s\S]*?)<\/div>/.exec(await answer.text())?.[1];
       const reason = said?.replace(/<[^>]*>/g, '').trim() || 'no message';
-      throw new Error(`the administrator could not log in (${answer.status()}): ${reason}`);
+      throw new Error(`${user.login} could not log in (${answer.status()}): ${reason}`);
     }
     await http.storageState({ path: file });
   } finally {
