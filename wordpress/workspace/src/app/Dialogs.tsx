@@ -4,10 +4,12 @@ import { Button, Modal, Notice, Spinner } from '@wordpress/components';
 import { createElement, useEffect, useState } from '@wordpress/element';
 import { api, toApiError, type RevisionSummary } from '../api/client';
 
-/** "2027-01-02 16:46:27" (GMT, as WordPress stores it) in the reader's time, in French. */
+/** A GMT time ("2027-01-02T16:46:27Z", or "2027-01-02 16:46:27" as WordPress stores it) in the
+ * reader's time, in French. */
 export function formatGmt(gmt: string | null): string {
   if (gmt === null || gmt === '') return '';
-  const date = new Date(`${gmt.replace(' ', 'T')}Z`);
+  const iso = gmt.includes('T') ? gmt : `${gmt.replace(' ', 'T')}Z`;
+  const date = new Date(/[zZ]|[+-]\d\d:?\d\d$/.test(iso) ? iso : `${iso}Z`);
   if (Number.isNaN(date.getTime())) return gmt;
   return date.toLocaleString('fr-FR', { dateStyle: 'long', timeStyle: 'short' });
 }
@@ -56,7 +58,13 @@ export function Preview({ url, onClose }: { url: string; onClose: () => void }) 
   }, []);
   const size = Math.max(scale, 0.3);
   return (
-    <Modal title="Aperçu du brouillon" onRequestClose={onClose} className="korvalde-preview">
+    <Modal
+      title="Aperçu du brouillon"
+      onRequestClose={onClose}
+      className="korvalde-preview"
+      // The app in the frame takes the focus as it starts, which would count as a click outside.
+      shouldCloseOnClickOutside={false}
+    >
       <p className="korvalde-muted">
         L’application telle qu’elle sera une fois le brouillon publié ; vous seul la voyez ainsi.
       </p>
