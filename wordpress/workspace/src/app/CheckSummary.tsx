@@ -5,7 +5,7 @@ import type { ContentFinding, ContentReport, Path } from '../model';
 import { hasContentCheck } from '../api/check';
 import { LEVEL_LABEL } from '../components/Findings';
 
-const plural = (count: number, one: string, many: string) => `${count} ${count === 1 ? one : many}`;
+const plural = (count: number, one: string, many: string) => `${count} ${count <= 1 ? one : many}`;
 
 export function CheckSummary({
   report,

@@ -255,6 +255,9 @@ const ListItem = memo(function ListItem({
             aria-expanded={open}
             onClick={() => setOpen([id], !open)}
           >
+            <span className="korvalde-caret" aria-hidden="true">
+              {open ? '▾' : '▸'}
+            </span>
             <span className="screen-reader-text">{`${where} : `}</span>
             {summary.title}
           </button>
