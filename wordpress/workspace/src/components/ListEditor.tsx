@@ -77,6 +77,14 @@ export function ListEditor({
   const { changeList, setOpen } = useEditing();
   const open = useContext(OpenContext);
   const findings = useContext(FindingsContext);
+  const focus = useContext(FocusContext);
+  const add = useRef<HTMLButtonElement>(null);
+  // The last item deleted, the focus goes to the button that adds one.
+  useEffect(() => {
+    if (focus.request?.target !== `add:${pathKey(listPath)}`) return;
+    add.current?.focus();
+    focus.done();
+  }, [focus, listPath]);
   const [query, setQuery] = useState('');
   const [dragging, setDragging] = useState<number | null>(null);
   const counts = useMemo(() => countsByItem(findings, listPath), [findings, listPath]);
@@ -145,6 +153,7 @@ export function ListEditor({
         })}
       </ol>
       <Button
+        ref={add}
         variant="secondary"
         onClick={() => changeList({ op: 'add', listPath, item: schema.blank(), noun })}
       >
@@ -188,6 +197,7 @@ const ListItem = memo(function ListItem({
   const summary = schema.summary(record, index);
   const path = internPath([...listPath, index]);
   const toggle = useRef<HTMLButtonElement>(null);
+  const body = useRef<HTMLDivElement>(null);
   const up = useRef<HTMLButtonElement>(null);
   const down = useRef<HTMLButtonElement>(null);
   const [over, setOver] = useState(false);
@@ -199,11 +209,13 @@ const ListItem = memo(function ListItem({
   useEffect(() => {
     if (request === null || request.id !== id) return;
     const target =
-      request.target === 'up' && index > 0
-        ? up.current
-        : request.target === 'down' && index < length - 1
-          ? down.current
-          : toggle.current;
+      request.target === 'field'
+        ? (body.current?.querySelector<HTMLElement>('input, textarea, select') ?? toggle.current)
+        : request.target === 'up' && index > 0
+          ? up.current
+          : request.target === 'down' && index < length - 1
+            ? down.current
+            : toggle.current;
     target?.focus();
     focus.done();
   }, [request, id, index, length, focus]);
@@ -315,7 +327,7 @@ const ListItem = memo(function ListItem({
         </div>
       </div>
       {open ? (
-        <div className="korvalde-item-body">
+        <div className="korvalde-item-body" ref={body}>
           {createElement(recordEditor, { schema, record, path, level: level + 1 })}
         </div>
       ) : null}
