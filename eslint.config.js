@@ -37,6 +37,7 @@ export default tseslint.config(
       'public',
       'e2e/youtube-stub',
       'wordpress/korvalde/assets/content-check.js',
+      'wordpress/korvalde/build',
     ],
   },
   {
