@@ -125,9 +125,9 @@ function toggleName(start: string): RegExp {
 
 /** The item of `list` whose toggle's name starts so. */
 function item(list: Locator, start: string): Locator {
-  return list
-    .getByRole('listitem')
-    .filter({ has: list.getByRole('button', { name: toggleName(start) }) });
+  // The inner locator is looked for within each item: it starts from the page, not the list.
+  const toggle = list.page().getByRole('button', { name: toggleName(start) });
+  return list.getByRole('listitem').filter({ has: toggle });
 }
 
 async function open(list: Locator, start: string): Promise<Locator> {
@@ -417,11 +417,11 @@ test('an import that would stop the app is refused with why; an import exported 
       '« sans-quiz.json » est refusé : l’application s’arrêterait à son écran de démarrage. Le brouillon n’a pas changé.',
     ),
   ).toBeVisible();
+  // Beside it, the check's own word for what stops the app.
   await expect(
     workspace
-      .getByText(/quiz/i)
-      .filter({ hasText: /ne démarre pas/ })
-      .first(),
+      .getByRole('listitem')
+      .filter({ hasText: /test_yourself.*l’application ne démarre pas/ }),
   ).toBeVisible();
   expect(storedDraft(site).version).toBe(0);
 
