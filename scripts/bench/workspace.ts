@@ -54,6 +54,18 @@ const START_EVENT_TIMING = `
       if (window.__recording && entry.interactionId > 0)
         window.__keyLatencies.push({ name: entry.name, durationMs: entry.duration });
   }).observe({ type: 'event', durationThreshold: 16, buffered: false });
+  // What the long frames spent their time on: the scripts run, and style and layout after them.
+  window.__frameWork = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      if (window.__recording)
+        window.__frameWork.push({
+          durationMs: Math.round(entry.duration),
+          scriptMs: Math.round(entry.scripts.reduce((sum, s) => sum + s.duration, 0)),
+          styleAndLayoutMs: Math.round(entry.startTime + entry.duration - entry.styleAndLayoutStart),
+          invokers: entry.scripts.map((s) => s.invoker),
+        });
+  }).observe({ type: 'long-animation-frame' });
 `;
 
 function skipped(reason: string): BenchGroup {
@@ -120,7 +132,7 @@ export async function workspaceRows(browser: Browser): Promise<BenchGroup> {
       const frames = await page.evaluate<number[]>('window.__frames');
       const latencies =
         await page.evaluate<{ name: string; durationMs: number }[]>('window.__keyLatencies');
-      const longFrames = await page.evaluate<unknown[]>('window.__longFrames');
+      const frameWork = await page.evaluate<unknown[]>('window.__frameWork');
       const typed = await field.inputValue();
       if (!typed.endsWith(TYPED)) throw new Error(`the field holds ${JSON.stringify(typed)}`);
       const longestFrame = Math.max(...frames);
@@ -145,7 +157,7 @@ export async function workspaceRows(browser: Browser): Promise<BenchGroup> {
           frames: frames.length,
           longest: frames.toSorted((a, b) => b - a).slice(0, 5),
           keyLatencies: latencies,
-          longFrames,
+          frameWork,
           reachedOut,
         },
       };
