@@ -1,6 +1,5 @@
-// Builds the WordPress plugin: the editors' workspace is built into wordpress/korvalde/build/,
-// the content-check bundle, the shared address pattern and the key-points mail's texts are
-// copied into wordpress/korvalde/, every PHP file is parsed by php -l when php is there, and the folder
+// Builds the WordPress plugin: the content-check bundle, the shared address pattern and the
+// key-points mail's texts are copied into wordpress/korvalde/, every PHP file is parsed by php -l when php is there, and the folder
 // is written to build/korvalde-wordpress.zip.
 import { spawnSync } from 'node:child_process';
 import {
