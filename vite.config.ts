@@ -153,10 +153,27 @@ const REACT_ON_PREACT = [
   },
 ];
 
+/**
+ * Where the app is served: its one page, the manifest's start URL and scope. The app changes the
+ * history's state only, never its path, so this is the only address it navigates to.
+ */
+const BASE = '/';
+
+/**
+ * The navigations the service worker answers with the app: its own page, with or without a
+ * query. Every other page of the origin (the site the app lives in: WordPress's admin, its login)
+ * goes to the network, as if no worker were there.
+ */
+function appNavigations(base: string): RegExp[] {
+  const path = base.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return [new RegExp(`^${path}(?:index\\.html)?(?:\\?|$)`)];
+}
+
 export default defineConfig(({ mode }) => {
   // Checked here so that a bad setting fails the build, naming its variable.
   const settings = readSettings(loadEnv(mode, process.cwd()));
   return {
+    base: BASE,
     // The UI runs on Preact's React layer: the code is written against React's API, and every
     // import of React (ours and the libraries') resolves to it, in the build and in the tests.
     // Its runtime is 4 KB where React's is 55 KB, and the first screen's script is most of what
@@ -192,9 +209,9 @@ export default defineConfig(({ mode }) => {
         manifest: false,
         workbox: {
           navigateFallback: 'index.html',
+          navigateFallbackAllowlist: appNavigations(BASE),
           clientsClaim: true,
           skipWaiting: true,
-          navigateFallbackDenylist: [/^\/kivo-app\//, /^\/content\//],
           globPatterns: ['**/*.{js,css,html,woff2,json,png,jpg,avif,webp,svg,webmanifest}'],
           // The precompressed twins are for the server to send, not more files to precache.
           globIgnores: ['**/node_modules/**/*', '**/*.{br,gz}'],

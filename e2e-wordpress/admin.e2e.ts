@@ -1,134 +1,226 @@
-import type { Page } from '@playwright/test';
-import { wordpressPhp } from '../scripts/services/wordpress';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
+import type { Locator, Page } from '@playwright/test';
+import { freePort } from '../scripts/services/debian';
+import { phpString, SMTP_PORT_OPTION, wordpressPhp } from '../scripts/services/wordpress';
 import { adminTest as test, ajax, expect } from './fixtures';
-import { resetSite, sampleDocument, storedDocument, type TestSite } from './site';
+import {
+  installedSettings,
+  resetSite,
+  sampleDocument,
+  storedDocument,
+  type TestSite,
+} from './site';
 
 const PAGE = '/kivo-app/wp-admin/options-general.php?page=korvalde';
-
-/** The sample document with a broken first news item: the app starts, without that item. */
-function withDrop(site: TestSite): string {
-  const document = JSON.parse(sampleDocument(site).toString('utf8')) as { news: unknown[] };
-  document.news = [{ source: 42 }, ...document.news];
-  return JSON.stringify(document, null, 2);
-}
+const ADMIN_EMAIL = 'admin@korvalde.test';
 
 async function openPage(page: Page, site: TestSite) {
   await page.goto(site.origin + PAGE);
   await expect(page.getByRole('heading', { name: 'KORVALDE', level: 1 })).toBeVisible();
 }
 
-const save = (page: Page) => page.getByRole('button', { name: 'Enregistrer le document' });
-const status = (page: Page) => page.locator('#korvalde-check-status');
-const pasted = (page: Page) => page.getByLabel('ou coller le document');
-const upload = (page: Page) => page.getByLabel('Téléverser un fichier JSON');
+const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
+const saveSettings = (page: Page) => page.getByRole('button', { name: 'Enregistrer les réglages' });
+const sendTestMail = (page: Page) =>
+  page.getByRole('button', { name: 'Envoyer un e-mail d’essai' });
+const notice = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
+const confirmBox = (page: Page) =>
+  page.getByRole('checkbox', { name: 'Je confirme le changement d’identifiant' });
 
-test.describe('the content document', () => {
-  test('the stored document is checked as the page opens', async ({ page, site }) => {
-    await openPage(page, site);
-    await expect(status(page)).toHaveText("L'application démarre avec ce document, lu en entier.");
-    await expect(save(page)).toBeEnabled();
+function storedSettings(site: TestSite): unknown {
+  return JSON.parse(wordpressPhp(site, 'echo json_encode(korvalde_settings());'));
+}
+
+/** The form is sent past the browser's own checks, as a request made by hand would be. */
+async function skipBrowserChecks(page: Page) {
+  await page.locator('#korvalde-settings-form').evaluate((form: HTMLFormElement) => {
+    form.noValidate = true;
+  });
+}
+
+const escaped = (text: string) => new RegExp(text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+
+/** The control is marked refused, and its reason is read with it. */
+async function expectRefused(control: Locator, reason: string) {
+  await expect(control).toHaveAttribute('aria-invalid', 'true');
+  await expect(control).toHaveAccessibleDescription(escaped(reason));
+}
+
+/**
+ * What axe finds on the page. WordPress's own "skip to toolbar" link (6.1) sits outside every
+ * landmark; it is WordPress's chrome, not the page's, and left out.
+ */
+async function axeViolations(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page })
+    .exclude('#wpadminbar > .screen-reader-shortcut')
+    .analyze();
+  return results.violations.map(
+    (v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+  );
+}
+
+test.describe('the settings page', () => {
+  test('holds the settings alone, in one form, and says where the content is edited', async ({
+    page,
+    site,
+  }) => {
+    const role = (code: string) => wordpressPhp(site, `$role = get_role('administrator'); ${code}`);
+    const had = role("echo $role->has_cap('korvalde_edit_content') ? '1' : '0';") === '1';
+    try {
+      for (const can of [true, false]) {
+        role(
+          can
+            ? "$role->add_cap('korvalde_edit_content');"
+            : "$role->remove_cap('korvalde_edit_content');",
+        );
+        await openPage(page, site);
+        const wrap = page.locator('.wrap.korvalde');
+        await expect(wrap.locator('form')).toHaveCount(1);
+        await expect(wrap.locator('textarea, input[type="file"]')).toHaveCount(0);
+        await expect(wrap).toContainText('Le contenu se modifie dans KORVALDE → Contenu');
+        const link = wrap.getByRole('link', { name: 'KORVALDE → Contenu' });
+        if (can) {
+          await expect(link).toHaveAttribute(
+            'href',
+            /\/wp-admin\/admin\.php\?page=korvalde-content$/,
+          );
+        } else {
+          await expect(link).toHaveCount(0);
+        }
+      }
+    } finally {
+      role(
+        had
+          ? "$role->add_cap('korvalde_edit_content');"
+          : "$role->remove_cap('korvalde_edit_content');",
+      );
+    }
   });
 
-  test('a document the app would stop on cannot be saved; the stored one stays', async ({
+  test('refused values stay in their fields, each with its reason, and so does the rest', async ({
     page,
     site,
   }) => {
     await openPage(page, site);
-    const newsNotAList = JSON.stringify({
-      ...(JSON.parse(sampleDocument(site).toString('utf8')) as object),
-      news: 'pas une liste',
+    const refused = [
+      ['Identifiant de l’application', 'Pas Bon!', "L'identifiant de l'application doit faire"],
+      ['Expéditeur', 'pas une adresse', 'L’expéditeur doit être une adresse'],
+      ['Envois par appareil', '0', 'Le nombre d’envois par appareil doit être'],
+      ['Envois par adresse', '2.5', 'Le nombre d’envois par adresse doit être'],
+      ['Fenêtre', '-1', 'La durée de la fenêtre doit être'],
+      ['Relais de confiance', '10.0.0.5, pas-une-ip', 'Les relais de confiance doivent être'],
+    ] as const;
+    await skipBrowserChecks(page);
+    for (const [label, value] of refused) await field(page, label).fill(value);
+    // Accepted on its own, but not saved with the others refused.
+    await field(page, 'Adresse de l’application').fill('/app/');
+    // A post that is not a PDF, as a hand-made request could name.
+    await page.locator('#korvalde-pdf-id').evaluate((input: HTMLInputElement) => {
+      input.value = '1';
     });
-    for (const [text, where] of [
-      ['{"essentials": []}', '(test_yourself :'],
-      ['pas du JSON', '((document) :'],
-      ['[]', '((document) :'],
-      // A JSON object, which the server alone would take.
-      [newsNotAList, '(news :'],
-    ] as const) {
-      await pasted(page).fill(text);
-      await expect(status(page)).toContainText("arrêterait l'application à son écran de démarrage");
-      await expect(status(page)).toContainText(where);
-      await expect(save(page)).toBeDisabled();
+    await saveSettings(page).click();
+
+    const summary = notice(page, 'Réglages refusés');
+    await expect(summary).toBeVisible();
+    for (const [label, value, reason] of refused) {
+      await expect(field(page, label)).toHaveValue(value);
+      await expectRefused(field(page, label), reason);
+      await expect(summary.getByRole('link', { name: escaped(reason) })).toBeVisible();
     }
-    await upload(page).setInputFiles({
-      name: 'contenu.json',
-      mimeType: 'application/json',
-      buffer: Buffer.from('{"works": []}'),
-    });
-    await expect(status(page)).toContainText("arrêterait l'application");
-    await expect(save(page)).toBeDisabled();
-    // Enter in the field or a forced submit is stopped by the page all the same.
-    await page.locator('#korvalde-document-form').evaluate((form: HTMLFormElement) => {
-      form.requestSubmit();
-    });
-    await expect(page).toHaveURL(site.origin + PAGE);
-    expect(storedDocument(site).equals(sampleDocument(site))).toBe(true);
-  });
+    await expect(page.locator('#korvalde-pdf-id')).toHaveValue('1');
+    await expectRefused(
+      page.getByRole('button', { name: 'Choisir dans la médiathèque' }),
+      'Le document choisi n’est pas un PDF de la médiathèque.',
+    );
+    await expect(field(page, 'Adresse de l’application')).toHaveValue('/app/');
+    await expect(field(page, 'Adresse de l’application')).not.toHaveAttribute('aria-invalid');
+    expect(storedSettings(site)).toEqual(installedSettings(site));
 
-  test('without the content check nothing can be saved', async ({ page, site }) => {
-    await page.route('**/korvalde/assets/content-check.js*', (route) => route.abort());
+    // What was typed is shown once; the page then shows the stored settings again.
     await openPage(page, site);
-    await expect(status(page)).toContainText("Le contrôle du contenu n'est pas chargé");
-    await expect(save(page)).toBeDisabled();
+    await expect(field(page, 'Identifiant de l’application')).toHaveValue('zup');
+    await expect(field(page, 'Adresse de l’application')).toHaveValue('/');
+    await expect(page.locator('[aria-invalid="true"]')).toHaveCount(0);
   });
 
-  test('past the page, the server still refuses what is not a JSON object', async ({
-    page,
-    site,
-  }) => {
-    await openPage(page, site);
-    for (const text of ['[1, 2]', '{"test_yourself": ', '"texte"']) {
-      await pasted(page).fill(text);
-      // submit() skips the page's own check, as a request made by hand would.
-      await page.locator('#korvalde-document-form').evaluate((form: HTMLFormElement) => {
-        form.submit();
-      });
-      await expect(page.getByRole('status').filter({ hasText: 'Document refusé' })).toBeVisible();
-      expect(storedDocument(site).equals(sampleDocument(site))).toBe(true);
-    }
+  test('the app address is a path of the site, or an address on its origin', ({ site }) => {
+    const host = new URL(site.origin).host;
+    const other = new URL(site.origin);
+    other.port = String(Number(other.port) + 1);
+    const cases: [string, 'kept' | 'refused'][] = [
+      ['/', 'kept'],
+      ['/app/', 'kept'],
+      ['/app/index.html?v=2#accueil', 'kept'],
+      [`${site.origin}/app/`, 'kept'],
+      [`HTTP://${host}/`, 'kept'],
+      ['', 'refused'],
+      ['app/', 'refused'],
+      ['//ailleurs.example/app/', 'refused'],
+      ['/\\ailleurs.example/app/', 'refused'],
+      ['/une app/', 'refused'],
+      ['https://ailleurs.example/', 'refused'],
+      [`${other.origin}/`, 'refused'],
+      [`https://${host}/`, 'refused'],
+      [`http://lecteur@${host}/`, 'refused'],
+      ['javascript:alert(1)', 'refused'],
+    ];
+    // Each address is checked with the other settings as stored: a refusal is its own alone.
+    const answers = JSON.parse(
+      wordpressPhp(
+        site,
+        `$answers = array();
+foreach (json_decode(${phpString(JSON.stringify(cases.map(([url]) => url)))}) as $url) {
+  $checked = korvalde_check_settings(array_merge(korvalde_settings(), array('app_url' => $url)));
+  $answers[] = array($url, is_wp_error($checked)
+    ? ($checked->get_error_codes() === array('app_url') ? 'refused' : implode(',', $checked->get_error_codes()))
+    : ($checked['app_url'] === $url ? 'kept' : $checked['app_url']));
+}
+echo json_encode($answers);`,
+      ),
+    ) as unknown;
+    expect(answers).toEqual(cases);
   });
 
-  test('a document the app reads in part shows its warnings and is saved byte for byte', async ({
+  test('a new app id is refused unless its change is confirmed; then the content moves to it', async ({
     page,
     site,
     request,
   }) => {
     await openPage(page, site);
-    // CRLF line ends and a final newline: a form field would change them, the file does not.
-    const bytes = Buffer.from(withDrop(site).replaceAll('\n', '\r\n') + '\r\n');
-    await upload(page).setInputFiles({
-      name: 'contenu.json',
-      mimeType: 'application/json',
-      buffer: bytes,
+    await expect(confirmBox(page)).toBeHidden();
+    await field(page, 'Identifiant de l’application').fill('autre');
+    await expect(confirmBox(page)).toBeVisible();
+    await expect(confirmBox(page)).toHaveAttribute('required');
+
+    // Not confirmed, past the page's own check: the server refuses it and keeps what was typed.
+    await skipBrowserChecks(page);
+    await field(page, 'Envois par adresse').fill('5');
+    await saveSettings(page).click();
+    await expect(notice(page, 'Réglages refusés')).toBeVisible();
+    await expect(field(page, 'Identifiant de l’application')).toHaveValue('autre');
+    await expect(field(page, 'Envois par adresse')).toHaveValue('5');
+    await expectRefused(confirmBox(page), 'Changement d’identifiant non confirmé');
+    expect(storedSettings(site)).toEqual(installedSettings(site));
+    expect((await request.get(ajax(site, 'action=get_data&app=zup'))).status()).toBe(200);
+    expect((await request.get(ajax(site, 'action=get_data&app=autre'))).status()).toBe(404);
+
+    await confirmBox(page).check();
+    await saveSettings(page).click();
+    const saved = notice(page, 'Les réglages sont enregistrés.');
+    await expect(saved).toContainText('reconstruite avec VITE_APP_ID=autre');
+    // The sender field, untouched, keeps its "<address>".
+    expect(storedSettings(site)).toEqual({
+      ...installedSettings(site),
+      app_id: 'autre',
+      limit_per_recipient: 5,
     });
-    await expect(status(page)).toContainText("L'application démarre avec ce document, mais");
-    await expect(page.locator('#korvalde-check-warnings li')).toHaveText([
-      /^news\[0\]\.source : .*l’actualité est retirée/,
-    ]);
-    await expect(page.locator('#korvalde-check-report')).toContainText('en retire 1 élément');
-    await save(page).click();
-    await expect(page.getByRole('status').filter({ hasText: 'est enregistré' })).toBeVisible();
-    const answer = await request.get(ajax(site, 'action=get_data&app=zup'));
-    expect((await answer.body()).equals(bytes)).toBe(true);
+    expect((await request.get(ajax(site, 'action=get_data&app=autre'))).status()).toBe(200);
+    expect((await request.get(ajax(site, 'action=get_data&app=zup'))).status()).toBe(404);
+    await expect(confirmBox(page)).toBeHidden();
   });
 
-  test('a pasted document is saved exactly as it reads in the field', async ({
-    page,
-    site,
-    request,
-  }) => {
-    await openPage(page, site);
-    const text = withDrop(site);
-    await pasted(page).fill(text);
-    await expect(save(page)).toBeEnabled();
-    await save(page).click();
-    await expect(page.getByRole('status').filter({ hasText: 'est enregistré' })).toBeVisible();
-    const answer = await request.get(ajax(site, 'action=get_data&app=zup'));
-    expect((await answer.body()).toString('utf8')).toBe(text);
-  });
-});
-
-test.describe('the settings', () => {
   test('the key-points PDF is chosen from the media library', async ({ page, site, request }) => {
     resetSite(site, { pdf_id: 0 });
     await openPage(page, site);
@@ -141,10 +233,8 @@ test.describe('the settings', () => {
     await modal.locator(`li.attachment[data-id="${site.pdfId}"]`).click();
     await modal.getByRole('button', { name: 'Choisir ce PDF' }).click();
     await expect(page.locator('#korvalde-pdf-name')).toHaveText(/points-essentiels/);
-    await page.getByRole('button', { name: 'Enregistrer les réglages' }).click();
-    await expect(
-      page.getByRole('status').filter({ hasText: 'Les réglages sont enregistrés.' }),
-    ).toBeVisible();
+    await saveSettings(page).click();
+    await expect(notice(page, 'Les réglages sont enregistrés.')).toBeVisible();
     expect(wordpressPhp(site, "echo korvalde_settings()['pdf_id'];")).toBe(String(site.pdfId));
     const sent = await request.post(
       ajax(site, 'action=send_email&email=lecteur%40korvalde.test&app=zup'),
@@ -153,56 +243,105 @@ test.describe('the settings', () => {
     expect(sent.status()).toBe(200);
   });
 
-  test('settings are checked on the server; a new app id moves the content to it', async ({
+  test('axe finds nothing wrong, as the page opens and with refused values', async ({
     page,
     site,
-    request,
   }) => {
     await openPage(page, site);
-    const form = page.locator('#korvalde-settings-form');
-    // Past the browser's own checks, as a request made by hand would be.
-    await form.evaluate((element: HTMLFormElement) => {
-      element.noValidate = true;
-    });
-    await page.getByLabel('Identifiant de l’application').fill('Pas Bon!');
-    await page.getByLabel('Envois par adresse').fill('0');
-    await page.getByRole('button', { name: 'Enregistrer les réglages' }).click();
-    const refused = page.getByRole('status').filter({ hasText: 'Réglages refusés' });
-    await expect(refused).toContainText("L'identifiant de l'application");
-    await expect(refused).toContainText('Le nombre d’envois par adresse');
-    expect(wordpressPhp(site, "echo korvalde_settings()['app_id'];")).toBe('zup');
+    expect(await axeViolations(page)).toEqual([]);
+    await skipBrowserChecks(page);
+    await field(page, 'Identifiant de l’application').fill('Pas Bon!');
+    await field(page, 'Fenêtre').fill('0');
+    await saveSettings(page).click();
+    await expect(notice(page, 'Réglages refusés')).toBeVisible();
+    expect(await axeViolations(page)).toEqual([]);
+  });
+});
 
-    await page.getByLabel('Identifiant de l’application').fill('autre');
-    await page.getByLabel('Envois par adresse').fill('5');
-    await page.getByRole('button', { name: 'Enregistrer les réglages' }).click();
-    await expect(
-      page.getByRole('status').filter({ hasText: 'Les réglages sont enregistrés.' }),
-    ).toBeVisible();
-    // The sender field, untouched, keeps its "<address>".
-    expect(wordpressPhp(site, 'echo json_encode(korvalde_settings());')).toBe(
-      JSON.stringify({
-        app_id: 'autre',
-        limit_per_client: 10,
-        limit_per_recipient: 5,
-        limit_window: 3600,
-        pdf_id: site.pdfId,
-        mail_from: 'KORVALDE <no-reply@korvalde.test>',
-        trusted_relays: [],
-      }),
-    );
-    expect((await request.get(ajax(site, 'action=get_data&app=autre'))).status()).toBe(200);
-    expect((await request.get(ajax(site, 'action=get_data&app=zup'))).status()).toBe(404);
+test.describe('the test e-mail', () => {
+  test('goes to the administrator with the sender setting, and what was typed stays unsaved', async ({
+    page,
+    site,
+    mails,
+  }) => {
+    await openPage(page, site);
+    await field(page, 'Fenêtre').fill('1800');
+    await field(page, 'Identifiant de l’application').fill('autre');
+    await confirmBox(page).check();
+    await sendTestMail(page).click();
+    const sent = notice(page, `E-mail d’essai envoyé à ${ADMIN_EMAIL}`);
+    await expect(sent).toBeVisible();
+    await expect(sent).toContainText('ne sont pas encore enregistrés');
+    await expect(field(page, 'Fenêtre')).toHaveValue('1800');
+    await expect(field(page, 'Identifiant de l’application')).toHaveValue('autre');
+    await expect(confirmBox(page)).toBeChecked();
+    expect(storedSettings(site)).toEqual(installedSettings(site));
+
+    await expect.poll(async () => (await mails()).length).toBe(1);
+    const [received] = await mails();
+    expect(received?.recipients).toEqual([ADMIN_EMAIL]);
+    expect(received?.mail.from?.value).toEqual([
+      { address: 'no-reply@korvalde.test', name: 'KORVALDE' },
+    ]);
+    expect(received?.mail.subject).toBe('KORVALDE : e-mail d’essai');
   });
 
-  test('a visitor who is not an administrator cannot save', async ({ site, playwright }) => {
-    const request = await playwright.request.newContext();
-    const answer = await request.post(`${site.origin}/kivo-app/wp-admin/admin-post.php`, {
-      form: { action: 'korvalde_save_document', korvalde_document_text: '{"a": 1}' },
-      maxRedirects: 0,
-    });
-    expect(answer.status()).not.toBe(200);
-    await request.dispose();
+  test('that cannot leave shows WordPress’s own reason, and logs nothing of it', async ({
+    page,
+    site,
+    mails,
+  }) => {
+    // Nothing listens there: PHPMailer cannot connect.
+    wordpressPhp(site, `update_option('${SMTP_PORT_OPTION}', ${await freePort()});`);
+    await openPage(page, site);
+    await sendTestMail(page).click();
+    const failed = notice(page, 'L’e-mail d’essai n’a pas été envoyé');
+    await expect(failed).toContainText(
+      `envoyé à ${ADMIN_EMAIL} : WordPress répond « SMTP Error: Could not connect to SMTP host.`,
+    );
+    await expect(failed).toContainText('la fonction mail() de PHP');
+    // Nothing typed was changed, so nothing is said to be unsaved.
+    await expect(failed).not.toContainText('pas encore enregistrés');
+    expect(await mails()).toEqual([]);
+    let log = '';
+    try {
+      log = readFileSync(join(site.home, 'php-errors.log'), 'utf8');
+    } catch {
+      // No log at all.
+    }
+    expect(log).not.toContain(ADMIN_EMAIL);
+  });
+});
+
+test.describe('who may save', () => {
+  test('a visitor cannot save or send, nor a request without the page’s nonce', async ({
+    page,
+    site,
+    playwright,
+    mails,
+  }) => {
+    const visitor = await playwright.request.newContext();
+    const form = {
+      korvalde_app_id: 'autre',
+      korvalde_app_id_confirm: '1',
+      korvalde_limit_window: '60',
+    };
+    try {
+      for (const action of ['korvalde_save_settings', 'korvalde_test_mail']) {
+        for (const http of [visitor, page.request]) {
+          const answer = await http.post(
+            `${site.origin}/kivo-app/wp-admin/admin-post.php?action=${action}`,
+            { form, maxRedirects: 0 },
+          );
+          expect(answer.status(), action).toBeGreaterThanOrEqual(400);
+        }
+      }
+    } finally {
+      await visitor.dispose();
+    }
+    expect(storedSettings(site)).toEqual(installedSettings(site));
     expect(storedDocument(site).equals(sampleDocument(site))).toBe(true);
+    expect(await mails()).toEqual([]);
   });
 
   test('a logged-in visitor is answered as any other', async ({ page, site }) => {

@@ -1,12 +1,15 @@
 import { readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
-import type { APIResponse } from '@playwright/test';
+import type { APIRequestContext, APIResponse } from '@playwright/test';
 import { simpleParser, type ParsedMail } from 'mailparser';
 import nodemailer from 'nodemailer';
 import { composeKeyPoints } from '../server/mail';
 import { wordpressPhp } from '../scripts/services/wordpress';
 import { ajax, expect, test } from './fixtures';
-import { resetSite } from './site';
+import type { StoredMail } from './mailbox';
+import { resetSite, type TestSite } from './site';
 
 const PDF = readFileSync(resolve(import.meta.dirname, '../server/content/zup.pdf'));
 
@@ -242,5 +245,123 @@ test.describe('send_email', () => {
     for (let i = 0; i < 4; i++) {
       await expectJsonError(await request.post(ajax(site, query), APP_POST), 502, 'send_failed');
     }
+  });
+});
+
+/**
+ * A page of another site with a form that posts a send to the site: localhost is another site
+ * than the 127.0.0.1 WordPress is reached at, so the browser marks the post as cross-site.
+ */
+async function otherSitePage(
+  action: string,
+  enctype: string,
+): Promise<{ url: string; close(): Promise<void> }> {
+  const page =
+    `<!doctype html><html lang="fr"><title>Ailleurs</title>` +
+    `<form method="post" action="${action}" enctype="${enctype}">` +
+    `<input name="email" value="lecteur@korvalde.test"><button>Envoyer</button></form>`;
+  const server = createServer((_request, response) => {
+    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(page);
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://localhost:${port}/`,
+    close: () => new Promise<void>((done) => server.close(() => done())),
+  };
+}
+
+const SEND = 'action=send_email&email=lecteur%40korvalde.test&app=zup';
+
+/** One send and one e-mail per address allowed: a refused request must have used up neither. */
+async function expectNothingCounted(
+  site: TestSite,
+  request: APIRequestContext,
+  mails: () => Promise<StoredMail[]>,
+) {
+  expect(await mails()).toEqual([]);
+  const sent = await request.post(ajax(site, SEND), APP_POST);
+  expect([sent.status(), await sent.text()]).toEqual([200, '{"success":true}']);
+  expect((await mails()).map((m) => m.recipients)).toEqual([['lecteur@korvalde.test']]);
+}
+
+test.describe('send_email refuses what another site can make a browser send', () => {
+  for (const enctype of [
+    'application/x-www-form-urlencoded',
+    'multipart/form-data',
+    'text/plain',
+  ]) {
+    test(`a form posted from another site (${enctype})`, async ({ site, page, request, mails }) => {
+      resetSite(site, { limit_per_client: 1, limit_per_recipient: 1 });
+      const other = await otherSitePage(ajax(site, SEND), enctype);
+      try {
+        await page.goto(other.url);
+        const answered = page.waitForResponse((response) =>
+          response.url().startsWith(site.ajaxUrl),
+        );
+        await page.getByRole('button', { name: 'Envoyer' }).click();
+        const answer = await answered;
+        // Its Sec-Fetch-Site (cross-site) reaches the site, but is not among the headers the
+        // browser tells of while the test's routes are in place.
+        expect((await answer.request().allHeaders())['origin']).toBe(other.url.slice(0, -1));
+        expect(answer.status()).toBe(415);
+        expect(await answer.json()).toMatchObject({ error: 'unsupported_media_type' });
+      } finally {
+        await other.close();
+      }
+      await expectNothingCounted(site, request, mails);
+    });
+  }
+
+  for (const [name, headers, status, error] of [
+    ['no content type', {}, 415, 'unsupported_media_type'],
+    ['text', { 'content-type': 'text/plain;charset=UTF-8' }, 415, 'unsupported_media_type'],
+    [
+      'JSON marked as from another site',
+      { 'content-type': 'application/json', 'sec-fetch-site': 'cross-site' },
+      403,
+      'cross_origin',
+    ],
+    [
+      'JSON marked as from a sibling site',
+      { 'content-type': 'application/json', 'sec-fetch-site': 'same-site' },
+      403,
+      'cross_origin',
+    ],
+  ] as const) {
+    test(`${name} → ${status} ${error}`, async ({ site, request, mails }) => {
+      resetSite(site, { limit_per_client: 1, limit_per_recipient: 1 });
+      const answer = await request.post(ajax(site, SEND), {
+        headers: { origin: 'http://evil.example', ...headers },
+      });
+      await expectJsonError(answer, status, error);
+      await expectNothingCounted(site, request, mails);
+    });
+  }
+
+  for (const headers of [
+    { 'content-type': 'application/json; charset=utf-8', 'sec-fetch-site': 'same-origin' },
+    { 'content-type': 'Application/JSON ; Charset=UTF-8', 'sec-fetch-site': 'none' },
+  ]) {
+    test(`takes the app's send: ${JSON.stringify(headers)}`, async ({ site, request, mails }) => {
+      const answer = await request.post(ajax(site, SEND), { headers });
+      expect([answer.status(), await answer.text()]).toEqual([200, '{"success":true}']);
+      expect(await mails()).toHaveLength(1);
+    });
+  }
+
+  test('grants no CORS preflight to another site', async ({ site, request }) => {
+    const answer = await request.fetch(ajax(site, SEND), {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'http://evil.example',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type',
+      },
+    });
+    expect(answer.status()).toBeGreaterThanOrEqual(400);
+    expect(
+      Object.keys(answer.headers()).filter((name) => name.startsWith('access-control-')),
+    ).toEqual([]);
   });
 });

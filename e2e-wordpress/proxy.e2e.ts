@@ -47,6 +47,37 @@ proxyTest(
   },
 );
 
+proxyTest(
+  "a send another site's page can make is refused before it reaches the site; the app's goes through",
+  async ({ site, nodeServer, request, mails }) => {
+    resetSite(site, { limit_per_client: 1, limit_per_recipient: 1 });
+    const send = `${nodeServer}/kivo-app/wp-admin/admin-ajax.php?action=send_email&email=lecteur%40korvalde.test&app=zup`;
+    const form = await request.post(send, {
+      headers: { origin: 'http://evil.example', 'sec-fetch-site': 'cross-site' },
+      form: { email: 'lecteur@korvalde.test' },
+    });
+    expect(form.status()).toBe(415);
+    const marked = await request.post(send, {
+      headers: { 'content-type': 'application/json', 'sec-fetch-site': 'cross-site' },
+      data: '',
+    });
+    expect([marked.status(), ((await marked.json()) as { error: string }).error]).toEqual([
+      403,
+      'cross_origin',
+    ]);
+    expect(await mails()).toEqual([]);
+    const app = await request.post(send, {
+      headers: {
+        'content-type': 'application/json; charset=utf-8',
+        'sec-fetch-site': 'same-origin',
+      },
+      data: '',
+    });
+    expect([app.status(), await app.text()]).toEqual([200, '{"success":true}']);
+    expect((await mails()).map((m) => m.recipients)).toEqual([['lecteur@korvalde.test']]);
+  },
+);
+
 proxyTest.describe('the site counts each reader behind the Node server', () => {
   for (const [relays, statuses] of [
     [['127.0.0.1'], [200, 200]],

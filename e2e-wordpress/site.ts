@@ -1,6 +1,11 @@
 import { readFileSync, rmSync } from 'node:fs';
 import { request } from '@playwright/test';
-import { phpString, wordpressPhp, type WordPressSite } from '../scripts/services/wordpress';
+import {
+  phpString,
+  SMTP_PORT_OPTION,
+  wordpressPhp,
+  type WordPressSite,
+} from '../scripts/services/wordpress';
 
 /** The running site, passed from the global setup to the tests' processes. */
 export const SITE_ENV = 'KORVALDE_WORDPRESS_SITE';
@@ -23,6 +28,7 @@ export function readSite(): TestSite | { skip: string } {
 export function installedSettings(site: TestSite): Record<string, string | number | string[]> {
   return {
     app_id: 'zup',
+    app_url: '/',
     limit_per_client: 10,
     limit_per_recipient: 3,
     limit_window: 3600,
@@ -33,8 +39,9 @@ export function installedSettings(site: TestSite): Record<string, string | numbe
 }
 
 /**
- * Puts back the sample document and the installed settings, forgets every send counted, and
- * leaves no draft, no revision, and the editing capability with the roles that get it.
+ * Puts back the sample document and the installed settings, forgets every send counted, sends
+ * mail to the test's receiver again, and leaves no draft, no revision, and the editing
+ * capability with the roles that get it.
  */
 export function resetSite(
   site: TestSite,
@@ -45,6 +52,7 @@ export function resetSite(
     site,
     `update_option('korvalde_document', file_get_contents(${phpString(site.contentFile)}), false);
 update_option('korvalde_settings', json_decode(${phpString(JSON.stringify(merged))}, true));
+delete_option('${SMTP_PORT_OPTION}');
 global $wpdb;
 $like = $wpdb->esc_like('_transient_korvalde_') . '%';
 $timeouts = $wpdb->esc_like('_transient_timeout_korvalde_') . '%';

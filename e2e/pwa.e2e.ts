@@ -51,3 +51,52 @@ test('installable: manifest, service worker, and the app shell opens with the se
   await expect(page.getByRole('button', { name: 'Réessayer' })).toBeVisible();
   expect(consoleErrors.filter((line) => line.startsWith('FAILED: '))).toHaveLength(1);
 });
+
+test("the worker answers the app's own page only: the site's pages beside it reach the server", async ({
+  page,
+}) => {
+  const outboxDir = await mkdtemp(join(tmpdir(), 'korvalde-outbox-'));
+  const server = await buildServer({
+    ...DEFAULT_SETTINGS,
+    appDir: resolve(REPO_ROOT, 'dist'),
+    outboxDir,
+  });
+  // Pages of the site the app is served from, where a WordPress at the origin's root has them.
+  const sitePages = ['/wp-admin/', '/wp-login.php'];
+  const reached: string[] = [];
+  for (const path of sitePages) {
+    server.get(path, (_request, reply) => {
+      reached.push(path);
+      return reply
+        .type('text/html; charset=utf-8')
+        .send(`<!doctype html><html lang="fr"><title>Site</title><h1>Page du site ${path}</h1>`);
+    });
+  }
+  const origin = await server.listen({ port: 0, host: '127.0.0.1' });
+  try {
+    await page.goto(origin + '/');
+    await expect(page.getByRole('button', { name: 'TESTEZ-VOUS !' })).toBeVisible();
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), {
+        timeout: 10_000,
+      })
+      .toBe(true);
+
+    for (const path of sitePages) {
+      const answer = await page.goto(origin + path);
+      expect(answer?.fromServiceWorker(), path).toBe(false);
+      await expect(page.getByRole('heading', { name: `Page du site ${path}` })).toBeVisible();
+    }
+    expect(reached).toEqual(sitePages);
+  } finally {
+    await server.close();
+    await rm(outboxDir, { recursive: true, force: true });
+  }
+
+  // The app's own page, however it is asked for, still opens from the worker with the server gone.
+  for (const path of ['/', '/index.html', '/?depuis=accueil']) {
+    await page.goto(origin + path);
+    await expect(page.getByRole('heading', { name: 'KORVALDE' }), path).toBeVisible();
+    await expect(page.getByRole('status')).toHaveText(/le contenu n’a pas pu être chargé\./i);
+  }
+});

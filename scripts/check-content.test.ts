@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path';
 import { createContext, runInContext } from 'node:vm';
 import { build } from 'vite';
 import { afterAll, describe, expect, it } from 'vitest';
-import type { checkContent, formatReport } from '../src/sources/content-check';
+import type { checkContent, checkDocument, formatReport } from '../src/sources/content-check';
 
 const root = resolve(import.meta.dirname, '..');
 const sample = readFileSync(join(root, 'server/content/zup.json'), 'utf8');
@@ -19,13 +19,31 @@ function fileOf(name: string, bytes: string | Uint8Array): string {
   return path;
 }
 
-/** The document of the sample with its first book's title a number. */
-function sampleWithBadWork(): string {
-  const document = JSON.parse(sample) as { works: Record<string, unknown>[] };
-  const [first] = document.works;
-  if (first) first.title = 3;
-  return JSON.stringify(document);
+/** The 1-based line of `text` that `piece` is first on. */
+const lineOf = (text: string, piece: string): number =>
+  text.slice(0, text.indexOf(piece)).split('\n').length;
+
+type Sample = Record<'works' | 'news', Record<string, unknown>[]>;
+
+/** The document of the sample, with `change` made to it, laid out as editors write it. */
+function sampleWith(change: (document: Sample) => void): string {
+  const document = JSON.parse(sample) as Sample;
+  change(document);
+  return JSON.stringify(document, null, 2);
 }
+
+/** The document of the sample with its first book's title a number. */
+const sampleWithBadWork = (): string =>
+  sampleWith(({ works: [first] }) => {
+    if (first) first.title = 3;
+  });
+
+/** The document of the sample with the source of its fifth news item written `source`. */
+const sampleWithSource = (source: string): string =>
+  sampleWith(({ news }) => {
+    const item = news[4];
+    if (item) item.source = source;
+  });
 
 describe('npm run check-content -- FILE', () => {
   // Relative names are taken from npm's INIT_CWD when there is one: here, from the project.
@@ -57,6 +75,37 @@ describe('npm run check-content -- FILE', () => {
       1,
       () => [fileOf('drop.json', sampleWithBadWork())],
       'L’application démarre avec ce document, mais en retire 1 élément :',
+      '',
+    ],
+    [
+      'a news source a space away from "video": a warning',
+      1,
+      () => [fileOf('warning.json', sampleWithSource('video '))],
+      'L’application démarre avec ce document, sans rien en retirer, mais 1 point s’affichera mal :',
+      '',
+    ],
+    [
+      'a news source "evenement", which is no near miss',
+      0,
+      () => [fileOf('plain.json', sampleWithSource('evenement'))],
+      'L’application démarre avec ce document, sans rien en retirer.',
+      '',
+    ],
+    [
+      'a book left out and a warning',
+      1,
+      () => [
+        fileOf(
+          'both.json',
+          sampleWith(({ works, news }) => {
+            const [book] = works;
+            const item = news[4];
+            if (book) book.title = 3;
+            if (item) item.source = 'Video';
+          }),
+        ),
+      ],
+      'L’application démarre avec ce document, mais en retire 1 élément, et 1 point s’affichera mal :',
       '',
     ],
     [
@@ -95,13 +144,39 @@ describe('npm run check-content -- FILE', () => {
     expect(result.stderr.trim()).toBe(error);
   });
 
-  it('names the place and the rule of each drop on its own line', () => {
-    const result = run([fileOf('drop-lines.json', sampleWithBadWork())]);
-    expect(result.stdout.split('\n').slice(1)).toEqual([
-      '- works[0].title : "title" doit être un texte (ou null), trouvé un nombre : le livre est retiré.',
-      '',
-    ]);
-  });
+  it.each<[string, string, string[]]>([
+    [
+      'a drop',
+      sampleWithBadWork(),
+      [
+        '- Le livre 1 est retiré : « title » doit être un texte entre guillemets ou null, mais c’est un nombre.',
+        '  (works[0].title)',
+      ],
+    ],
+    [
+      'a warning',
+      sampleWithSource('Video'),
+      [
+        '- L’actualité 5 « Trois minutes pour réussir un entretien… » a pour source « Video » : ' +
+          'seul « video », écrit exactement ainsi, en fait une vidéo ; elle s’affichera comme une simple carte.',
+        '  (news[4].source)',
+      ],
+    ],
+    [
+      'a syntax fault',
+      sample.replace('"news": [\n', '"news": [\n,'),
+      [
+        `- Erreur de syntaxe JSON ligne ${lineOf(sample, '"news": [') + 1}, colonne 1 : une valeur manque avant « , ».`,
+        '  (document)',
+      ],
+    ],
+  ])(
+    'gives the editor’s message of %s, then its place for developers',
+    (_name, document, lines) => {
+      const result = run([fileOf('lines.json', document)]);
+      expect(result.stdout.split('\n').slice(1)).toEqual([...lines, '']);
+    },
+  );
 });
 
 describe('the browser bundle of the check', () => {
@@ -122,12 +197,20 @@ describe('the browser bundle of the check', () => {
     runInContext(readFileSync(join(outDir, 'content-check.js'), 'utf8'), page);
     const check = page.KorvaldeContentCheck as {
       checkContent: typeof checkContent;
+      checkDocument: typeof checkDocument;
       formatReport: typeof formatReport;
     };
-    expect(Object.keys(check)).toEqual(['checkContent', 'formatReport']);
-    expect(check.checkContent(sample)).toEqual({ starts: true, failure: null, drops: [] });
-    expect(check.formatReport(check.checkContent(sampleWithBadWork())).split('\n')[1]).toMatch(
-      /^- works\[0\]\.title : /,
-    );
+    expect(Object.keys(check)).toEqual(['checkContent', 'checkDocument', 'formatReport']);
+    const clean = { starts: true, failure: null, drops: [], warnings: [] };
+    expect(check.checkContent(sample)).toEqual(clean);
+    expect(check.checkDocument(JSON.parse(sample))).toEqual(clean);
+    const report = check.checkContent(sampleWithBadWork());
+    expect(report.drops.map(({ path, rule }) => `${path} : ${rule}`)).toEqual([
+      'works[0].title : "title" doit être un texte (ou null), trouvé un nombre : le livre est retiré',
+    ]);
+    expect(check.formatReport(report).split('\n').slice(1)).toEqual([
+      expect.stringMatching(/^- Le livre 1 est retiré : /) as string,
+      '  (works[0].title)',
+    ]);
   }, 60_000);
 });

@@ -1,6 +1,6 @@
-// `npm run check-content -- FILE`: whether the app starts with the content document in FILE and
-// what it leaves out, in French for the editors. Exit status 0 when it starts and keeps every
-// record, 1 otherwise, or when there is no file to read.
+// `npm run check-content -- FILE`: whether the app starts with the content document in FILE, what
+// it leaves out and what it shows badly, in French for the editors. Exit status 0 when it starts,
+// keeps every record and has nothing to warn of; 1 otherwise, or when there is no file to read.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { checkContent, formatReport } from '../src/sources/content-check';
@@ -39,7 +39,7 @@ function main(args: readonly string[]): number {
   // bytes that are not UTF-8 replaced.
   const report = checkContent(new TextDecoder('utf-8').decode(bytes));
   console.log(formatReport(report));
-  return report.starts && report.drops.length === 0 ? 0 : 1;
+  return report.starts && report.drops.length === 0 && report.warnings.length === 0 ? 0 : 1;
 }
 
 try {

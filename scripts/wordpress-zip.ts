@@ -1,5 +1,6 @@
 // Builds the WordPress plugin: the content-check bundle, the shared address pattern and the
-// key-points mail's texts are copied into wordpress/korvalde/, every PHP file is parsed by php -l when php is there, and the folder
+// key-points mail's texts are copied into wordpress/korvalde/, the sample content into its
+// sample/ folder, every PHP file is parsed by php -l when php is there, and the folder
 // is written to build/korvalde-wordpress.zip.
 import { spawnSync } from 'node:child_process';
 import {
@@ -7,6 +8,7 @@ import {
   mkdirSync,
   readdirSync,
   readFileSync,
+  rmSync,
   statSync,
   writeFileSync,
 } from 'node:fs';
@@ -23,6 +25,8 @@ const SHARED = [
   [join(ROOT, 'src/constants/email-pattern.json'), 'email-pattern.json'],
   [join(ROOT, 'server/key-points-mail.json'), 'key-points-mail.json'],
 ] as const;
+/** The sample content (document, PDF, pictures), shipped under sample/ for the sample route. */
+const SAMPLE_DIR = join(ROOT, 'server/content');
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir, { recursive: true, encoding: 'utf8' })
@@ -59,6 +63,15 @@ export function buildPluginZip(options: { log?: (line: string) => void } = {}): 
     throw new Error(`the content-check bundle is missing (${BUNDLE})`, { cause: error });
   }
   for (const [source, name] of SHARED) copyFileSync(source, join(PLUGIN_DIR, name));
+  // A copy rebuilt each time, so a picture removed from the sample does not linger in the zip.
+  rmSync(join(PLUGIN_DIR, 'sample'), { recursive: true, force: true });
+  mkdirSync(join(PLUGIN_DIR, 'sample/media'), { recursive: true });
+  for (const name of ['zup.json', 'zup.pdf']) {
+    copyFileSync(join(SAMPLE_DIR, name), join(PLUGIN_DIR, 'sample', name));
+  }
+  for (const file of filesUnder(join(SAMPLE_DIR, 'media'))) {
+    copyFileSync(file, join(PLUGIN_DIR, 'sample/media', relative(join(SAMPLE_DIR, 'media'), file)));
+  }
 
   const files = filesUnder(PLUGIN_DIR);
   const php = spawnSync('php', ['-v']);

@@ -619,6 +619,109 @@ describe('privacy of the logs', () => {
   });
 });
 
+/** What the app's own send carries, as a browser sends it from the app's page. */
+const APP_SEND: Record<string, string> = {
+  'Content-Type': 'application/json; charset=utf-8',
+  'Sec-Fetch-Site': 'same-origin',
+};
+
+/**
+ * Sends that a page of another site can make a browser send, with no preflight asked (forms of
+ * each encoding, text, no type at all), and JSON sends a browser marks as from another site.
+ */
+const FOREIGN_SENDS = [
+  ['a form', 415, { 'Content-Type': 'application/x-www-form-urlencoded' }, 'x=1'],
+  ['an empty form', 415, { 'Content-Type': 'application/x-www-form-urlencoded' }, ''],
+  ['a multipart form', 415, { 'Content-Type': 'multipart/form-data; boundary=b' }, '--b--\r\n'],
+  ['text', 415, { 'Content-Type': 'text/plain' }, 'x'],
+  ['empty text', 415, { 'Content-Type': 'text/plain;charset=UTF-8' }, ''],
+  ['no content type', 415, {}, undefined],
+  ['another JSON type', 415, { 'Content-Type': 'application/json-patch+json' }, ''],
+  ['JSON from another site', 403, { 'Sec-Fetch-Site': 'cross-site' }, ''],
+  ['JSON from a sibling site', 403, { 'Sec-Fetch-Site': 'same-site' }, ''],
+  ['JSON marked twice', 403, { 'Sec-Fetch-Site': 'same-origin, cross-site' }, ''],
+] as const;
+
+/** Sends the app does, in every way its headers may be written. */
+const APP_SENDS = [
+  ['the app', APP_SEND],
+  ['no charset, no mark', { 'Content-Type': 'application/json' }],
+  ['capitals and spaces', { 'Content-Type': 'Application/JSON ; Charset=UTF-8' }],
+  ['typed by the reader', { 'Content-Type': 'application/json', 'Sec-Fetch-Site': 'none' }],
+] as const;
+
+function foreignSend(
+  base: string,
+  query: string,
+  headers: Readonly<Record<string, string>>,
+  body: string | undefined,
+): Promise<Response> {
+  const sent: Record<string, string> = { Origin: 'http://evil.example', ...headers };
+  // Each JSON case names only what it changes of the app's headers.
+  if ('Sec-Fetch-Site' in headers && !('Content-Type' in headers)) {
+    sent['Content-Type'] = 'application/json';
+  }
+  return fetch(`${base}${ENDPOINT_PATH}?${query}`, { method: 'POST', headers: sent, body });
+}
+
+describe('send_email from another site', () => {
+  it.each(FOREIGN_SENDS)(
+    '%s → %i, nothing counted or sent',
+    async (_name, status, headers, body) => {
+      const settings = await testSettings({ limitPerClient: 1, limitPerRecipient: 1 });
+      const server = await startServer(settings);
+      const query = sendQuery('ana@korvalde.fr');
+      const refused = await foreignSend(server.base, query, headers, body);
+      expect(refused.status).toBe(status);
+      expect(await errorOf(refused)).toBe(
+        status === 415 ? 'unsupported_media_type' : 'cross_origin',
+      );
+      expect(refused.headers.get('cache-control')).toBe('no-store');
+      expect(await listFiles(settings.outboxDir)).toEqual([]);
+      // Neither the client's one send nor the address's one e-mail was used up.
+      const sent = await server.call(query, 'POST', { headers: APP_SEND });
+      expect(sent.status).toBe(200);
+      expect(await listFiles(settings.outboxDir)).toHaveLength(1);
+    },
+  );
+
+  it.each(APP_SENDS)('%s → sent', async (_name, headers) => {
+    const settings = await testSettings();
+    const server = await startServer(settings);
+    const response = await server.call(sendQuery('ana@korvalde.fr'), 'POST', { headers });
+    expect([response.status, await response.text()]).toEqual([200, '{"success":true}']);
+    expect(await listFiles(settings.outboxDir)).toHaveLength(1);
+  });
+
+  it('keeps the earlier refusals first: a bad query or a GET is answered as before', async () => {
+    const server = await startServer(await testSettings());
+    const form = { 'Content-Type': 'text/plain', 'Sec-Fetch-Site': 'cross-site' };
+    const badQuery = await foreignSend(server.base, 'action=send_email&app=%zz', form, '');
+    expect(await errorOf(badQuery)).toBe('invalid_query');
+    const byGet = await server.call(sendQuery('ana@korvalde.fr'), 'GET', { headers: form });
+    expect(await errorOf(byGet)).toBe('method_not_allowed');
+  });
+
+  it.each([
+    ['served here', {}],
+    ['forwarded', { proxyEndpoint: 'http://127.0.0.1:9/kivo-app/wp-admin/admin-ajax.php' }],
+  ])('grants no CORS preflight (%s)', async (_name, overrides) => {
+    const server = await startServer(await testSettings(overrides));
+    const response = await fetch(`${server.base}${ENDPOINT_PATH}?${sendQuery('a@b.fr')}`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://evil.example',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type',
+      },
+    });
+    expect(response.status).toBe(405);
+    expect(
+      [...response.headers.keys()].filter((name) => name.startsWith('access-control-')),
+    ).toEqual([]);
+  });
+});
+
 describe('forwarding to a real endpoint', () => {
   async function upstream(status: number, type: string, body: string) {
     const seen: {
@@ -626,6 +729,7 @@ describe('forwarding to a real endpoint', () => {
       url: string;
       contentType: string | undefined;
       forwardedFor: string | undefined;
+      fetchSite?: string | undefined;
     }[] = [];
     const server = createServer((request, response) => {
       seen.push({
@@ -633,6 +737,9 @@ describe('forwarding to a real endpoint', () => {
         url: request.url ?? '',
         contentType: request.headers['content-type'],
         forwardedFor: request.headers['x-forwarded-for'] as string | undefined,
+        ...(request.headers['sec-fetch-site'] === undefined
+          ? {}
+          : { fetchSite: request.headers['sec-fetch-site'] }),
       });
       response.writeHead(status, { 'content-type': type });
       response.end(body);
@@ -665,6 +772,31 @@ describe('forwarding to a real endpoint', () => {
       },
     ]);
   });
+
+  it("passes the browser's mark of where a send comes from on to the endpoint", async () => {
+    const wordpress = await upstream(200, 'application/json; charset=UTF-8', '{"success":true}');
+    const server = await startServer(await testSettings({ proxyEndpoint: wordpress.endpoint }));
+    const query = sendQuery('ana@korvalde.fr');
+    expect((await server.call(query, 'POST', { headers: APP_SEND })).status).toBe(200);
+    expect(wordpress.seen.map(({ contentType, fetchSite }) => [contentType, fetchSite])).toEqual([
+      ['application/json; charset=utf-8', 'same-origin'],
+    ]);
+  });
+
+  it.each(FOREIGN_SENDS)(
+    'refuses %s with %i before counting or forwarding it',
+    async (_name, status, headers, body) => {
+      const remote = await upstream(200, 'application/json; charset=UTF-8', '{"success":true}');
+      const server = await startServer(
+        await testSettings({ proxyEndpoint: remote.endpoint, limitPerClient: 1 }),
+      );
+      const query = sendQuery('ana@korvalde.fr');
+      expect((await foreignSend(server.base, query, headers, body)).status).toBe(status);
+      expect(remote.seen).toEqual([]);
+      expect((await server.call(query, 'POST', { headers: APP_SEND })).status).toBe(200);
+      expect(remote.seen).toHaveLength(1);
+    },
+  );
 
   it('appends the address it was reached from to the X-Forwarded-For it was given', async () => {
     const wordpress = await upstream(200, 'application/json; charset=UTF-8', '{"success":true}');

@@ -1,7 +1,12 @@
 import { createHash } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
+import type {
+  IncomingHttpHeaders,
+  IncomingMessage,
+  OutgoingHttpHeaders,
+  ServerResponse,
+} from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import '@fastify/compress';
 import { APPRegexp } from '../src/constants/regexps.ts';
@@ -110,6 +115,43 @@ function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
+/** The app's content type, parameters (a charset) allowed. */
+const APP_CONTENT_TYPE = /^application\/json[ \t]*(?:;|$)/i;
+/** What a browser says of a request made by a page of the same origin, or by the reader. */
+const OWN_SITE = new Set(['same-origin', 'none']);
+
+export interface SendRefusal {
+  status: 403 | 415;
+  error: 'unsupported_media_type' | 'cross_origin';
+  message: string;
+}
+
+/**
+ * Why a send is refused before anything is counted or sent, or undefined. A page of another site
+ * can make a browser post a form (urlencoded, multipart, text/plain) without asking first; a JSON
+ * content type needs a CORS preflight, which is never granted. Browsers also mark a request made
+ * from another site with Sec-Fetch-Site; one with no such header is not a browser's, or an old one.
+ */
+export function sendRefusal(headers: IncomingHttpHeaders): SendRefusal | undefined {
+  if (!APP_CONTENT_TYPE.test((headers['content-type'] ?? '').trim())) {
+    return {
+      status: 415,
+      error: 'unsupported_media_type',
+      message: 'send_email must be sent with "Content-Type: application/json".',
+    };
+  }
+  const site = headers['sec-fetch-site'];
+  if (site === undefined) return undefined;
+  // Repeated, it is not a browser's; anything but its own site's marks is refused.
+  const value = (Array.isArray(site) ? site.join(', ') : site).trim().toLowerCase();
+  if (OWN_SITE.has(value)) return undefined;
+  return {
+    status: 403,
+    error: 'cross_origin',
+    message: 'send_email is only taken from the pages of this site.',
+  };
+}
+
 export function sendError(
   reply: FastifyReply,
   status: number,
@@ -214,6 +256,14 @@ export function registerEndpoint(app: FastifyInstance, deps: EndpointDeps): Cont
     return decision;
   }
 
+  /** Answers the refusal and returns true when the send is not one the app makes. */
+  function refusedSend(request: FastifyRequest, reply: FastifyReply): boolean {
+    const refusal = sendRefusal(request.headers);
+    if (refusal === undefined) return false;
+    sendError(reply, refusal.status, refusal.error, refusal.message);
+    return true;
+  }
+
   /** Counts one e-mail request from this client; answers and returns false when refused. */
   async function admitClient(request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
     return (await withinLimit('client', request.ip, request, reply)) !== undefined;
@@ -226,6 +276,8 @@ export function registerEndpoint(app: FastifyInstance, deps: EndpointDeps): Cont
       // Whatever the endpoint might read as a send counts: a query it may parse more loosely
       // than we do (a repeated field, a stray "%") or a send by GET, as well as a plain send.
       const mayBeSend = !query.ok || query.fields.get('action') === 'send_email';
+      // A send by GET is left to the endpoint to refuse, as it is counted here.
+      if (mayBeSend && request.method === 'POST' && refusedSend(request, reply)) return reply;
       if (mayBeSend && !(await admitClient(request, reply))) return reply;
       return forward(settings.proxyEndpoint, raw, request, reply);
     }
@@ -241,6 +293,7 @@ export function registerEndpoint(app: FastifyInstance, deps: EndpointDeps): Cont
         reply.header('allow', 'POST');
         return sendError(reply, 405, 'method_not_allowed', 'send_email must be sent with POST.');
       }
+      if (refusedSend(request, reply)) return reply;
       if (!(await admitClient(request, reply))) return reply;
       return sendEmail(query.fields, request, reply);
     }
@@ -379,6 +432,9 @@ async function forward(
   const headers: Record<string, string> = { accept: request.headers.accept ?? '*/*' };
   const contentType = request.headers['content-type'];
   if (contentType !== undefined) headers['content-type'] = contentType;
+  // The endpoint makes its own judgement of where a send comes from, on the browser's word.
+  const fetchSite = request.headers['sec-fetch-site'];
+  if (typeof fetchSite === 'string') headers['sec-fetch-site'] = fetchSite;
   // The site counts sends per reader too: it learns who from the address this server was reached
   // from, appended as proxies do, when it trusts this server (the plugin's "trusted relays").
   const forwardedFor = request.headers['x-forwarded-for'];

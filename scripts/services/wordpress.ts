@@ -28,6 +28,11 @@ const PACKAGES = ['wordpress', 'mariadb-server', 'php-cli', 'php-mysql', 'php-mb
 /** Where WordPress lives on the origin, as the app expects it. */
 export const SITE_PATH = '/kivo-app';
 const PLUGIN_FILE = 'korvalde/korvalde.php';
+/**
+ * The test site's switch for a failing send: while this option holds a port, wp_mail connects
+ * there instead of to the SMTP receiver. Not named after the plugin, whose uninstall it outlives.
+ */
+export const SMTP_PORT_OPTION = 'test_smtp_port';
 
 export type Availability = { ok: true; installSeconds: number } | { ok: false; reason: string };
 
@@ -292,11 +297,12 @@ require_once ABSPATH . 'wp-settings.php';
     writeFileSync(
       join(paths.content, 'mu-plugins/korvalde-test-smtp.php'),
       `<?php
-// Test site only: every message goes to the loopback SMTP receiver of the test run.
+// Test site only: every message goes to the loopback SMTP receiver of the test run, or, while
+// the option ${SMTP_PORT_OPTION} names another port (a test of a failing send), to that port.
 add_action('phpmailer_init', static function ($mailer) {
 	$mailer->isSMTP();
 	$mailer->Host = '127.0.0.1';
-	$mailer->Port = ${options.smtpPort};
+	$mailer->Port = (int) get_option('${SMTP_PORT_OPTION}', 0) ?: ${options.smtpPort};
 	$mailer->SMTPAuth = false;
 	$mailer->SMTPSecure = '';
 	$mailer->SMTPAutoTLS = false;

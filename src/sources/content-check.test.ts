@@ -1,12 +1,15 @@
+import fc from 'fast-check';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import {
   answerJson,
+  contentDocumentJson,
   documentBuilders,
   essentialJson,
   newsItemJson,
   questionJson,
+  quizJson,
   resultTypeJson,
   textEssentialJson,
   videoJson,
@@ -14,8 +17,14 @@ import {
   type JsonOverrides,
 } from '../../test/records.fixtures';
 import { decodeContent, parseContentText, type Content } from './content';
-import { checkContent, formatReport, type ContentReport } from './content-check';
-import { isJsonObject, type JsonObject, type JsonValue } from './json';
+import {
+  checkContent,
+  checkDocument,
+  formatReport,
+  type ContentFinding,
+  type ContentReport,
+} from './content-check';
+import { isJsonObject, type JsonObject, type JsonPath, type JsonValue } from './json';
 
 const SAMPLE = readFileSync(resolve(import.meta.dirname, '../../server/content/zup.json'), 'utf8');
 
@@ -53,6 +62,14 @@ const STARTS = (...drops: Expected[]): Outcome => ({ failure: null, drops });
 const FAILS = (failure: Expected, ...drops: Expected[]): Outcome => ({ failure, drops });
 const STOP = 'l’application ne démarre pas';
 const QUIZ_STOP = 'le questionnaire ne peut pas être lu, et l’application ne démarre pas';
+
+/** A finding's keys written as its developer path, to hold the two to the same place. */
+const pathOf = (keys: JsonPath): string =>
+  keys.length === 0
+    ? '(document)'
+    : keys
+        .map((key, i) => (typeof key === 'number' ? `[${key}]` : i === 0 ? key : `.${key}`))
+        .join('');
 
 /** The app's own load of `text`: its content, or null when the load fails. */
 function load(text: string): Content | null {
@@ -293,6 +310,12 @@ describe('checkContent: what the app makes of a document, by its own decoder', (
   ])('%s', (_name, document, expected) => {
     const report = checkContent(document);
     expect(report.failure?.path ?? null).toBe(expected.failure?.[0] ?? null);
+    expect(report.failure?.level ?? 'stop').toBe('stop');
+    for (const finding of [...(report.failure === null ? [] : [report.failure]), ...report.drops]) {
+      expect(finding.path).toBe(pathOf(finding.keys));
+      expect(finding.message).toMatch(/^[\p{Lu}«].*\.$/u);
+    }
+    expect(report.drops.every((finding) => finding.level === 'drop')).toBe(true);
     if (expected.failure !== null) expect(report.failure?.rule).toContain(expected.failure[1]);
     expect(report.drops.map((finding) => finding.path)).toEqual(
       expected.drops.map(([path]) => path),
@@ -315,66 +338,626 @@ describe('checkContent: what the app makes of a document, by its own decoder', (
   });
 });
 
-describe('checkContent on text that is not JSON', () => {
-  it.each([
+describe('checkContent on text that is not JSON: the place of the first fault', () => {
+  it.each<[string, string, number, number, string]>([
+    [
+      'a trailing comma in a list',
+      '{\n  "works": [\n    "a",\n  ]\n}',
+      3,
+      8,
+      'virgule en trop avant « ] »',
+    ],
+    ['a trailing comma in an object', '{\n  "works": [],\n}', 2, 14, 'virgule en trop avant « } »'],
     [
       'a missing comma',
       '{\n  "works": [],\n  "news": []\n  "videos": []\n}',
-      '(ligne 4, colonne 3)',
+      4,
+      3,
+      'virgule manquante avant « "videos" »',
     ],
-    ['a stray character', '{"works": [1,]}', '(caractère inattendu « ] »)'],
-    ['a cut text', '{"works": [', '(il s’arrête avant la fin)'],
-    ['a byte-order mark kept as text', '\uFEFF{}', '(caractère inattendu U+FEFF)'],
-  ])('says where the engine points: %s', (_name, document, words) => {
-    expect(checkContent(document)).toEqual({
-      starts: false,
-      failure: {
-        path: '(document)',
-        rule: expect.stringContaining(`le document n’est pas du JSON valide ${words}`) as string,
-      },
+    [
+      'a text left open at its line’s end',
+      '{\n  "title": "Manager,\n  "url": "x"\n}',
+      2,
+      12,
+      'le texte ouvert ici n’a pas de guillemet « " » de fin sur sa ligne',
+    ],
+    [
+      'a text cut by the end',
+      '{"title": "Mana',
+      1,
+      11,
+      'le texte ouvert ici n’a pas de guillemet « " » de fin',
+    ],
+    [
+      'the end of the text inside a list',
+      '{\n  "works": [\n',
+      2,
+      13,
+      'le texte s’arrête avant la fin : il manque « ]} »',
+    ],
+    [
+      'a byte-order mark, then a fault on line 1',
+      '\uFEFF{"works": [1,]}',
+      1,
+      13,
+      'virgule en trop avant « ] »',
+    ],
+    ['Windows line ends', '{\r\n  "works": [],\r\n}', 2, 14, 'virgule en trop avant « } »'],
+    ['a stray character', '{"works": @}', 1, 11, 'caractère inattendu « @ »'],
+    [
+      'a bracket of the wrong kind',
+      '{\n  "works": [\n}',
+      3,
+      1,
+      '« } » à la place de « ] » : la liste ouverte ligne 2, colonne 12 n’est pas fermée',
+    ],
+    [
+      'a member name without quotes',
+      '{works: []}',
+      1,
+      2,
+      'le nom « works » doit être entre guillemets droits « " »',
+    ],
+    [
+      'curly quotes',
+      '{"title": “Manager”}',
+      1,
+      11,
+      'les noms et les textes s’écrivent entre guillemets droits « " », pas « “ »',
+    ],
+    ['a capital in true', '{"a": True}', 1, 7, '« True » s’écrit « true », en minuscules'],
+    [
+      'a no-break space before a colon',
+      '{"a"\u00A0: 1}',
+      1,
+      5,
+      'espace insécable U+00A0 : entre les éléments, seules les espaces ordinaires sont permises',
+    ],
+    [
+      'a tab inside a text',
+      '{"a": "x\ty"}',
+      1,
+      9,
+      'caractère de contrôle U+0009 dans un texte : écrivez-le « \\t »',
+    ],
+    ['a second document after the first', '{}\n{}', 2, 1, 'texte en trop après la fin du document'],
+    ['a number with a leading zero', '{"a": 007}', 1, 7, 'nombre mal écrit « 007 »'],
+  ])('%s', (_name, document, line, column, what) => {
+    const report = checkContent(document);
+    expect(report).toEqual({ starts: false, failure: report.failure, drops: [], warnings: [] });
+    expect(report.failure).toEqual({
+      path: '(document)',
+      keys: [],
+      rule: expect.stringContaining(
+        `le document n’est pas du JSON valide (ligne ${line}, colonne ${column} : ${what}`,
+      ) as string,
+      message: expect.stringContaining(
+        `Erreur de syntaxe JSON ligne ${line}, colonne ${column} : ${what}`,
+      ) as string,
+      level: 'stop',
+      line,
+      column,
+    });
+  });
+
+  it.each(['', ' \n\t', '\uFEFF'])('says that an empty text %j is empty', (document) => {
+    expect(checkContent(document).failure).toMatchObject({
+      keys: [],
+      rule: 'le document est vide, alors qu’un objet JSON est attendu : l’application ne démarre pas',
+      message: 'Le document est vide : l’application attend un objet JSON { … } et ne démarre pas.',
+      line: 1,
+      column: 1,
+    });
+  });
+
+  it('drops a leading byte-order mark as the app’s client does, and only that one', () => {
+    const document = text(contentDocumentJson());
+    expect(checkContent(`\uFEFF${document}`)).toEqual(checkContent(document));
+    expect(checkContent(`\uFEFF\uFEFF${document}`).failure?.message).toBe(
+      'Erreur de syntaxe JSON ligne 1, colonne 1 : caractère inattendu U+FEFF.',
+    );
+  });
+});
+
+/** The document of the fixtures with these quiz members. */
+const quizWith = (overrides: JsonOverrides): JsonObject =>
+  contentDocumentJson({ test_yourself: quizJson(overrides) });
+const SECOND_QUESTION = 'Un projet prend du retard. Quelle est votre première réaction ?';
+/** The document of the fixtures with its second question given these members. */
+const secondQuestion = (overrides: JsonOverrides): JsonObject =>
+  quizWith({ questions: [questionJson(), questionJson({ title: SECOND_QUESTION, ...overrides })] });
+/** The document of the fixtures with the first answer of its first question given these members. */
+const firstAnswer = (overrides: JsonOverrides): JsonObject =>
+  quizWith({
+    questions: [
+      questionJson({
+        answers: [
+          answerJson(overrides),
+          answerJson({ title: 'J’écoute.', profile: 'Participatif' }),
+        ],
+      }),
+      questionJson({ title: SECOND_QUESTION }),
+    ],
+  });
+/** The document of the fixtures with one of its section lists in place of its own. */
+const section = (key: 'essentials' | 'works' | 'videos' | 'news', list: JsonValue[]): JsonObject =>
+  contentDocumentJson({ [key]: list });
+
+describe('checkContent: warnings of records the app keeps but shows badly', () => {
+  it('has none for the sample content of the server, nor for the fixtures’ document', () => {
+    expect(checkContent(SAMPLE).warnings).toEqual([]);
+    expect(checkContent(text(contentDocumentJson()))).toEqual({
+      starts: true,
+      failure: null,
       drops: [],
+      warnings: [],
+    });
+  });
+
+  const Q = ['test_yourself', 'questions'] as const;
+  it.each<[string, JsonObject, readonly (readonly [JsonPath, string])[]]>([
+    [
+      'a question with no answers',
+      secondQuestion({ answers: [] }),
+      [
+        [
+          [...Q, 1, 'answers'],
+          'La question 2 « Un projet prend du retard. Quelle est… » n’a aucune réponse : le quiz s’arrêtera là.',
+        ],
+      ],
+    ],
+    [
+      'a question whose answers are all left out',
+      secondQuestion({ answers: [null, answerJson({ profile: 1 })] }),
+      [[[...Q, 1, 'answers'], 'n’a plus aucune réponse (ses 2 réponses sont retirées) : le quiz']],
+    ],
+    [
+      'an answer whose profile differs from a weight in case only',
+      firstAnswer({ profile: 'directif' }),
+      [
+        [
+          [...Q, 0, 'answers', 0, 'profile'],
+          'La réponse 1 « Je tranche rapidement et j’assume. » de la question 1 compte pour le ' +
+            'profil « directif », mais aucun type de résultat ne porte ce nom (« weight ») : ' +
+            'l’analyse le montrera à part, sans description. Vouliez-vous écrire « Directif » ?',
+        ],
+      ],
+    ],
+    [
+      'an answer whose profile is no weight',
+      firstAnswer({ profile: 'Autoritaire' }),
+      [[[...Q, 0, 'answers', 0, 'profile'], 'sans description.']],
+    ],
+    [
+      'an answer without a profile',
+      firstAnswer({ profile: null }),
+      [[[...Q, 0, 'answers', 0, 'profile'], 'n’a pas de profil (« profile ») : elle ne comptera']],
+    ],
+    [
+      'an answer whose profile is blank',
+      firstAnswer({ profile: ' ' }),
+      [
+        [
+          [...Q, 0, 'answers', 0, 'profile'],
+          'a un profil vide (« profile ») : l’analyse le montrera',
+        ],
+      ],
+    ],
+    [
+      'answers whose result type is left out',
+      quizWith({
+        type_de_resultat: [
+          resultTypeJson({ description: 3 }),
+          resultTypeJson({ weight: 'Participatif' }),
+          resultTypeJson({ weight: 'Délégatif' }),
+        ],
+      }),
+      [
+        [[...Q, 0, 'answers', 0, 'profile'], 'le profil « Directif »'],
+        [[...Q, 1, 'answers', 0, 'profile'], 'le profil « Directif »'],
+      ],
+    ],
+    [
+      'a book without a title',
+      section('works', [workJson({ title: undefined })]),
+      [
+        [
+          ['works', 0, 'title'],
+          'Le livre 1 n’a pas de titre (« title ») : il s’affichera sans titre.',
+        ],
+      ],
+    ],
+    [
+      'a video whose title is blank',
+      section('videos', [videoJson(), videoJson({ title: ' \n' })]),
+      [[['videos', 1, 'title'], 'La vidéo 2 n’a pas de titre (« title ») : elle s’affichera']],
+    ],
+    [
+      'a key-point set whose title is null',
+      section('essentials', [essentialJson(), textEssentialJson({ title: null })]),
+      [[['essentials', 1, 'title'], 'La fiche 2 n’a pas de titre']],
+    ],
+    [
+      'a news item whose title is empty',
+      section('news', [newsItemJson({ title: '' })]),
+      [[['news', 0, 'title'], 'L’actualité 1 n’a pas de titre']],
+    ],
+    [
+      'a video id one character short',
+      section('videos', [videoJson({ id: 'dQw4w9WgXc' })]),
+      [
+        [
+          ['videos', 0, 'id'],
+          'L’identifiant YouTube « dQw4w9WgXc » de la vidéo 1 « Donner un feedback utile » n’a ' +
+            'pas la forme attendue (11 caractères parmi les lettres sans accent, les chiffres, ' +
+            '« - » et « _ ») : elle ne pourra pas être lue.',
+        ],
+      ],
+    ],
+    [
+      'a video id of 11 characters, one a space',
+      section('videos', [videoJson({ id: 'dQw4w9WgXc ' })]),
+      [[['videos', 0, 'id'], 'n’a pas la forme attendue']],
+    ],
+    [
+      'a video without an id',
+      section('videos', [videoJson({ id: null })]),
+      [
+        [
+          ['videos', 0, 'id'],
+          'n’a pas d’identifiant YouTube (« id ») : elle ne pourra pas être lue.',
+        ],
+      ],
+    ],
+    [
+      'a video address in place of its id',
+      section('videos', [videoJson({ id: 'https://www.youtube.com/watch?v=dQw4w9WgXcQ&t=3' })]),
+      [
+        [
+          ['videos', 0, 'id'],
+          'est une adresse : elle ne pourra pas être lue. Mettez seulement l’identifiant, « dQw4w9WgXcQ ».',
+        ],
+      ],
+    ],
+    [
+      'a news video with a bad id',
+      section('news', [newsItemJson({ source: 'video', id: 'abc', url: null })]),
+      [[['news', 0, 'id'], 'L’identifiant YouTube « abc » de l’actualité 1 « Cinq réflexes']],
+    ],
+    [
+      'a news source with a capital',
+      section('news', [newsItemJson({ source: 'Lumaverdine' })]),
+      [
+        [
+          ['news', 0, 'source'],
+          'L’actualité 1 « Cinq réflexes pour une réunion efficace » a pour source « Lumaverdine » : ' +
+            'seul « lumaverdine », écrit exactement ainsi, en fait un article ; elle s’affichera ' +
+            'comme une simple carte.',
+        ],
+      ],
+    ],
+    [
+      'a news source with a space after it',
+      section('news', [newsItemJson({ source: 'video ', id: 'a1B2c3D4e5F' })]),
+      [[['news', 0, 'source'], 'seul « video », écrit exactement ainsi, en fait une vidéo']],
+    ],
+    [
+      'a news source in capitals with a space inside',
+      section('news', [newsItemJson({ source: ' LUMA verdine' })]),
+      [[['news', 0, 'source'], 'a pour source «  LUMA verdine »']],
+    ],
+    [
+      'an article without a link',
+      section('news', [newsItemJson(), newsItemJson({ url: null })]),
+      [
+        [
+          ['news', 1, 'url'],
+          'L’actualité 2 « Cinq réflexes pour une réunion efficace » est un article sans lien (« url ») : le toucher n’ouvrira rien.',
+        ],
+      ],
+    ],
+    [
+      'warnings in document order, after a record left out before them',
+      reordered(
+        contentDocumentJson({
+          works: [null, workJson({ title: undefined })],
+          news: [newsItemJson({ url: ' ' })],
+        }),
+        ['news', 'works', 'test_yourself', 'essentials', 'videos'],
+      ),
+      [
+        [['news', 0, 'url'], 'sans lien'],
+        [['works', 1, 'title'], 'Le livre 2 n’a pas de titre'],
+      ],
+    ],
+
+    // Near misses: nothing to warn of.
+    [
+      'a plain news item, source "evenement", with no link and no video id',
+      section('news', [newsItemJson({ source: 'evenement', url: null, id: 'x' })]),
+      [],
+    ],
+    [
+      'a news source "vidéo": more than case or spaces away',
+      section('news', [newsItemJson({ source: 'vidéo' })]),
+      [],
+    ],
+    [
+      'an id of 11 characters of every kind',
+      section('videos', [videoJson({ id: 'a-B_c3D4e5F' })]),
+      [],
+    ],
+    [
+      'a book left out for its title is left out, not warned of',
+      section('works', [workJson({ title: 3 })]),
+      [],
+    ],
+    [
+      'a question without "answers" is left out, not warned of',
+      secondQuestion({ answers: undefined }),
+      [],
+    ],
+  ])('%s', (_name, document, expected) => {
+    const report = checkContent(text(document));
+    expect(report.starts).toBe(true);
+    expect(report.warnings.map((finding) => finding.keys)).toEqual(expected.map(([keys]) => keys));
+    report.warnings.forEach((finding, index) => {
+      expect(finding.level).toBe('warning');
+      expect(finding.path).toBe(pathOf(finding.keys));
+      expect(finding.message).toContain(expected[index]?.[1]);
+    });
+  });
+
+  it('warns of the records decoded before a fault that stops the load', () => {
+    const report = checkContent(
+      text(contentDocumentJson({ works: [workJson({ title: null })], news: 3 })),
+    );
+    expect(report.failure?.keys).toEqual(['news']);
+    expect(report.warnings.map((finding) => finding.path)).toEqual(['works[0].title']);
+  });
+});
+
+describe('the editor’s message of what stops the load or is left out', () => {
+  it.each<[string, JsonValue, string]>([
+    [
+      'a book left out, named by its title',
+      section('works', [workJson(), workJson({ author: false })]),
+      'Le livre 2 « Manager au quotidien » est retiré : « author » doit être un texte entre ' +
+        'guillemets ou null, mais c’est un booléen (true ou false).',
+    ],
+    [
+      'a long title, cut at a word',
+      section('works', [
+        workJson({ title: 'Les quatre styles de management expliqués pas à pas', url: 1 }),
+      ]),
+      'Le livre 1 « Les quatre styles de management… » est retiré : « url » doit être un texte ' +
+        'entre guillemets ou null, mais c’est un nombre.',
+    ],
+    [
+      'a null answer, under its question',
+      quizWith({ questions: [questionJson({ answers: [null, answerJson()] })] }),
+      'La réponse 1 de la question 1 vaut null au lieu d’un objet { … } : elle est ignorée.',
+    ],
+    [
+      'an answer left out, named by its title',
+      firstAnswer({ profile: 1 }),
+      'La réponse 1 « Je tranche rapidement et j’assume. » de la question 1 est retirée : ' +
+        '« profile » doit être un texte entre guillemets ou null, mais c’est un nombre.',
+    ],
+    [
+      'a question with a string among its answers',
+      secondQuestion({ answers: [answerJson(), 'Oui'] }),
+      'La question 2 « Un projet prend du retard. Quelle est… » est retirée : la réponse 2 doit ' +
+        'être un objet { … } ou null, mais c’est un texte.',
+    ],
+    [
+      'a result type, named by its profile',
+      quizWith({ type_de_resultat: [resultTypeJson({ titre_effort: [] })] }),
+      'Le type de résultat 1 « Directif » est retiré : « titre_effort » doit être un texte entre ' +
+        'guillemets ou null, mais c’est une liste.',
+    ],
+    [
+      '"works" missing',
+      contentDocumentJson({ works: undefined }),
+      '« works » manque (une liste [ … ] est attendue) : l’application ne démarre pas.',
+    ],
+    [
+      'a string among the news',
+      section('news', [newsItemJson(), newsItemJson(), 'Nouveau']),
+      'L’actualité 3 doit être un objet { … } ou null, mais c’est un texte : l’application ne ' +
+        'démarre pas.',
+    ],
+    [
+      'a quiz text that is a number',
+      quizWith({ titre_secondaire: 2 }),
+      '« titre_secondaire » doit être un texte entre guillemets ou null, mais c’est un nombre : ' +
+        'le quiz ne peut pas être lu, et l’application ne démarre pas.',
+    ],
+    [
+      'a top-level list',
+      [contentDocumentJson()],
+      'Le document doit être un objet JSON { … }, mais c’est une liste : l’application ne démarre pas.',
+    ],
+  ])('%s', (_name, document, message) => {
+    const report = checkContent(text(document));
+    const findings: ContentFinding[] = [
+      ...(report.failure ? [report.failure] : []),
+      ...report.drops,
+    ];
+    expect(findings.map((finding) => finding.message)).toEqual([message]);
+  });
+});
+
+describe('checkDocument on any JSON value', () => {
+  /** A record of members the decoder reads, each holding any JSON value or the right type. */
+  const record = (keys: readonly string[]) =>
+    fc.dictionary(
+      fc.constantFrom(...keys),
+      fc.oneof(fc.string({ maxLength: 12 }), fc.constant(null), fc.jsonValue({ maxDepth: 1 })),
+      { maxKeys: keys.length },
+    );
+  const list = (keys: readonly string[]) =>
+    fc.array(fc.oneof({ weight: 8, arbitrary: record(keys) }, fc.jsonValue({ maxDepth: 1 })), {
+      maxLength: 4,
+    });
+  const documents = fc.oneof(
+    fc.jsonValue({ maxDepth: 3 }),
+    fc.record({
+      test_yourself: fc.record({
+        questions: fc.array(
+          fc.record({ title: fc.string(), answers: list(['title', 'profile']) }),
+          { maxLength: 3 },
+        ),
+        type_de_resultat: list(['weight', 'description']),
+      }),
+      essentials: list(['title', 'slides', 'acf_fc_layout']),
+      works: list(['title', 'url', 'author']),
+      videos: list(['title', 'id']),
+      news: list(['title', 'source', 'url', 'id']),
+    }),
+  );
+
+  it('answers every value without throwing, and starts exactly when the app’s load does', () => {
+    fc.assert(
+      fc.property(documents, (document) => {
+        const report = checkDocument(document);
+        expect(report.starts).toBe(load(JSON.stringify(document)) !== null);
+        const findings = [...(report.failure ? [report.failure] : []), ...report.drops];
+        for (const finding of [...findings, ...report.warnings]) {
+          expect(finding.path).toBe(pathOf(finding.keys));
+          expect(finding.message).toMatch(/^[\p{Lu}«].*[.?]$/u);
+        }
+      }),
+      { numRuns: 500 },
+    );
+  });
+});
+
+describe('checkDocument', () => {
+  it.each([
+    ['the sample', JSON.parse(SAMPLE) as JsonValue],
+    [
+      'a document with drops and warnings',
+      contentDocumentJson({
+        works: [null, workJson({ title: undefined })],
+        news: [newsItemJson({ url: null })],
+      }),
+    ],
+    ['a document that stops the load', contentDocumentJson({ videos: [3] })],
+  ])('reports on %s as checkContent does on its text', (_name, document) => {
+    expect(checkDocument(document)).toEqual(checkContent(text(document)));
+  });
+
+  it.each<[unknown, string]>([
+    [undefined, 'rien (undefined)'],
+    [null, 'null'],
+    ['{}', 'un texte'],
+    [[], 'une liste'],
+  ])('stops on %j, which is no document', (value, found) => {
+    expect(checkDocument(value)).toEqual({
+      starts: false,
+      failure: expect.objectContaining({
+        keys: [],
+        level: 'stop',
+        message: `Le document doit être un objet JSON { … }, mais c’est ${found} : l’application ne démarre pas.`,
+      }) as ContentFinding,
+      drops: [],
+      warnings: [],
     });
   });
 });
 
 describe('formatReport', () => {
-  const finding = (path: string, rule: string) => ({ path, rule });
+  const finding = (
+    level: ContentFinding['level'],
+    path: string,
+    message: string,
+  ): ContentFinding => ({
+    path,
+    keys: [],
+    rule: 'règle',
+    message,
+    level,
+  });
+  const drop = finding('drop', 'works[0].title', 'Le livre 1 est retiré.');
+  const warning = finding('warning', 'news[4].source', 'L’actualité 5 a pour source « Video ».');
+  const STOP_LINE =
+    'L’application ne démarre pas avec ce document : elle reste sur son écran de démarrage. ' +
+    'La vérification s’arrête au défaut qui bloque le démarrage.';
   it.each<[string, ContentReport, string]>([
     [
       'a document the app takes whole',
-      { starts: true, failure: null, drops: [] },
+      { starts: true, failure: null, drops: [], warnings: [] },
       'L’application démarre avec ce document, sans rien en retirer.',
     ],
     [
       'one drop',
-      { starts: true, failure: null, drops: [finding('works[0]', 'le livre est retiré')] },
+      { starts: true, failure: null, drops: [drop], warnings: [] },
       'L’application démarre avec ce document, mais en retire 1 élément :\n' +
-        '- works[0] : le livre est retiré.',
+        '- Le livre 1 est retiré.\n' +
+        '  (works[0].title)',
     ],
     [
       'two drops',
-      {
-        starts: true,
-        failure: null,
-        drops: [finding('works[0]', 'le livre est retiré'), finding('news[1]', 'elle est ignorée')],
-      },
+      { starts: true, failure: null, drops: [drop, drop], warnings: [] },
       'L’application démarre avec ce document, mais en retire 2 éléments :\n' +
-        '- works[0] : le livre est retiré.\n' +
-        '- news[1] : elle est ignorée.',
+        '- Le livre 1 est retiré.\n  (works[0].title)\n' +
+        '- Le livre 1 est retiré.\n  (works[0].title)',
     ],
     [
-      'a failure, then the drops met before it',
+      'one warning',
+      { starts: true, failure: null, drops: [], warnings: [warning] },
+      'L’application démarre avec ce document, sans rien en retirer, mais 1 point s’affichera mal :\n' +
+        '- L’actualité 5 a pour source « Video ».\n' +
+        '  (news[4].source)',
+    ],
+    [
+      'a drop, then two warnings',
+      { starts: true, failure: null, drops: [drop], warnings: [warning, warning] },
+      'L’application démarre avec ce document, mais en retire 1 élément, et 2 points s’afficheront mal :\n' +
+        '- Le livre 1 est retiré.\n  (works[0].title)\n' +
+        '- L’actualité 5 a pour source « Video ».\n  (news[4].source)\n' +
+        '- L’actualité 5 a pour source « Video ».\n  (news[4].source)',
+    ],
+    [
+      'a failure alone',
       {
         starts: false,
-        failure: finding('news[2]', 'l’application ne démarre pas'),
-        drops: [finding('works[0]', 'le livre est retiré')],
+        failure: finding('stop', '(document)', 'Erreur de syntaxe JSON ligne 1, colonne 2 : x.'),
+        drops: [],
+        warnings: [],
       },
-      'L’application ne démarre pas avec ce document : elle reste sur son écran de démarrage. ' +
-        'La vérification s’arrête au défaut qui bloque le démarrage.\n' +
-        '- news[2] : l’application ne démarre pas.\n' +
-        '- works[0] : le livre est retiré.',
+      `${STOP_LINE}\n- Erreur de syntaxe JSON ligne 1, colonne 2 : x.\n  (document)`,
+    ],
+    [
+      'a failure, then the drops and warnings met before it',
+      {
+        starts: false,
+        failure: finding('stop', 'news', '« news » manque.'),
+        drops: [drop, drop],
+        warnings: [warning],
+      },
+      `${STOP_LINE} Avant lui, elle relève aussi 2 éléments retirés et 1 point qui s’afficherait mal :\n` +
+        '- « news » manque.\n  (news)\n' +
+        '- Le livre 1 est retiré.\n  (works[0].title)\n' +
+        '- Le livre 1 est retiré.\n  (works[0].title)\n' +
+        '- L’actualité 5 a pour source « Video ».\n  (news[4].source)',
     ],
   ])('%s', (_name, report, expected) => {
     expect(formatReport(report)).toBe(expected);
+  });
+
+  it('leaves the paths out when told to', () => {
+    expect(
+      formatReport(
+        { starts: true, failure: null, drops: [drop], warnings: [warning] },
+        { paths: false },
+      ),
+    ).toBe(
+      'L’application démarre avec ce document, mais en retire 1 élément, et 1 point s’affichera mal :\n' +
+        '- Le livre 1 est retiré.\n' +
+        '- L’actualité 5 a pour source « Video ».',
+    );
   });
 });

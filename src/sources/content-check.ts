@@ -1,7 +1,11 @@
 // The editors' content check: what the app makes of a content document, told in French to the
 // people who write it. It runs the app's own decoder and words what the decoder reports; the rules
-// themselves live in the decoder only.
-import { decodeContent, parseContentText } from './content';
+// of what is kept or left out live in the decoder only. Its warnings, about records the app keeps
+// but shows badly, are its own, read from what was decoded.
+import { decodeContentInto, parseContentText, type Content } from './content';
+import { DOCUMENT, capitalized, listNoun, nounOf, place, recordName } from './content-check-names';
+import { findSyntaxFault } from './content-check-syntax';
+import { warningsOf, type Warning } from './content-check-warnings';
 import {
   ContentFault,
   errorText,
@@ -13,12 +17,21 @@ import {
   type JsonValue,
 } from './json';
 
-/** One fault of a content document: where it stands and the rule it breaks, with its effect. */
+/** One finding about a content document: where it stands, what it breaks, and what comes of it. */
 export interface ContentFinding {
   /** The place in the document, as `works[2].title`; "(document)" for the document as a whole. */
   readonly path: string;
-  /** In French, for the editor: the rule broken and what the app does about it. */
+  /** The same place as member names and indexes from the top; [] for the document. */
+  readonly keys: JsonPath;
+  /** For developers: the rule broken and what the app does about it. */
   readonly rule: string;
+  /** For the editor, in plain French, naming the record by what they see. */
+  readonly message: string;
+  /** It stops the load, leaves a record out, or leaves it in but shown badly. */
+  readonly level: 'stop' | 'drop' | 'warning';
+  /** For a text that is not JSON: the 1-based line and column of the fault. */
+  readonly line?: number;
+  readonly column?: number;
 }
 
 /** What the app makes of a content document. */
@@ -32,27 +45,15 @@ export interface ContentReport {
    * decoder has gone no further than the failure: these are the ones met before it.
    */
   readonly drops: readonly ContentFinding[];
+  /** Records the app keeps but shows badly, in document order; when the load stops, as drops. */
+  readonly warnings: readonly ContentFinding[];
 }
 
-/** How the document as a whole is named where a path is expected. */
-const DOCUMENT = '(document)';
-
-/** How a sentence names one record of a list, by the list's member name. */
-interface Noun {
-  readonly the: string;
-  readonly a: string;
-  readonly feminine: boolean;
+/** How `formatReport` lays a report out. */
+export interface ReportFormat {
+  /** Each finding's developer path on the line under it, as `  (news[4].source)`. Default true. */
+  readonly paths?: boolean;
 }
-const NOUNS = new Map<string, Noun>([
-  ['questions', { the: 'la question', a: 'une question', feminine: true }],
-  ['answers', { the: 'la réponse', a: 'une réponse', feminine: true }],
-  ['type_de_resultat', { the: 'le type de résultat', a: 'un type de résultat', feminine: false }],
-  ['essentials', { the: 'la fiche', a: 'une fiche', feminine: true }],
-  ['works', { the: 'le livre', a: 'un livre', feminine: false }],
-  ['videos', { the: 'la vidéo', a: 'une vidéo', feminine: true }],
-  ['news', { the: 'l’actualité', a: 'une actualité', feminine: true }],
-]);
-const ELEMENT: Noun = { the: 'l’élément', a: 'un élément', feminine: false };
 
 /** JSON types as a sentence names what was found. */
 const FOUND = new Map<string, string>([
@@ -62,10 +63,13 @@ const FOUND = new Map<string, string>([
   ['array', 'une liste'],
   ['object', 'un objet'],
   ['null', 'null'],
+  // Only a document handed over already parsed can hold it.
+  ['undefined', 'rien (undefined)'],
 ]);
 
 const STOPS = 'l’application ne démarre pas';
 const QUIZ_STOPS = 'le questionnaire ne peut pas être lu, et l’application ne démarre pas';
+const QUIZ_STOPS_MESSAGE = 'le quiz ne peut pas être lu, et l’application ne démarre pas';
 
 /** An element the decoder left out, as its observer was told. */
 type Drop = { readonly list: JsonPath; readonly index: number } & (
@@ -95,81 +99,247 @@ class Trail implements DropObserver {
   }
 }
 
-/** What the app makes of the content document `text`, as the server would send it. */
+/**
+ * What the app makes of the content document `text`, as the server would send it. The text is
+ * read as the app's HTTP client reads it: a leading byte-order mark is dropped.
+ */
 export function checkContent(text: string): ContentReport {
+  const read = text.startsWith('\uFEFF') ? text.slice(1) : text;
   let document: JsonObject;
   try {
-    document = parseContentText(text);
+    document = parseContentText(read);
   } catch (error) {
-    return { starts: false, failure: stopping(text, error), drops: [] };
+    return stopped(error instanceof SyntaxError ? notJson(read, error) : stopping(error));
   }
-  const drops: Drop[] = [];
-  let failure: ContentFinding | null = null;
-  try {
-    decodeContent(document, new Trail([], drops));
-  } catch (error) {
-    failure = stopping(text, error);
-  }
-  const findings = drops
-    .map(dropped)
-    .map(({ at, finding }) => ({ finding, order: documentOrder(document, at) }))
-    .sort((a, b) => compareOrders(a.order, b.order))
-    .map(({ finding }) => finding);
-  return { starts: failure === null, failure, drops: findings };
+  return checkDocument(document);
 }
 
-/** The French text of a report: whether the app starts, then one line per finding. */
-export function formatReport(report: ContentReport): string {
-  const count = report.drops.length;
+/** What the app makes of a content document already parsed from its JSON text. */
+export function checkDocument(value: unknown): ContentReport {
+  // What JSON.parse gives is a JSON value; the decoder refuses anything else it meets.
+  const document = value as JsonValue;
+  const drops: Drop[] = [];
+  const content: { -readonly [K in keyof Content]?: Content[K] } = {};
+  let failure: ContentFinding | null = null;
+  try {
+    decodeContentInto(
+      document,
+      {
+        setTestYourself: (testYourself) => (content.testYourself = testYourself),
+        setEssentials: (essentials) => (content.essentials = essentials),
+        setWorks: (works) => (content.works = works),
+        setVideos: (videos) => (content.videos = videos),
+        setNews: (news) => (content.news = news),
+      },
+      new Trail([], drops),
+    );
+  } catch (error) {
+    failure = stopping(error);
+  }
+  const dropped = new Map<string, Set<number>>();
+  for (const drop of drops) {
+    const key = place(drop.list);
+    const indexes = dropped.get(key) ?? new Set<number>();
+    indexes.add(drop.index);
+    dropped.set(key, indexes);
+  }
+  const warnings = warningsOf(document, content, dropped).map(warned);
+  return {
+    starts: failure === null,
+    failure,
+    drops: inDocumentOrder(
+      document,
+      drops.map((drop) => droppedFinding(document, drop)),
+    ),
+    warnings: inDocumentOrder(document, warnings),
+  };
+}
+
+/**
+ * The French text of a report, for a terminal or a plain text field: whether the app starts, then
+ * one line per finding, with its developer path on the line under it unless told otherwise.
+ */
+export function formatReport(report: ContentReport, format: ReportFormat = {}): string {
+  const drops = report.drops.length;
+  const warnings = report.warnings.length;
+  const elements = `${drops} élément${drops > 1 ? 's' : ''}`;
+  const showBadly = `${warnings} point${warnings > 1 ? 's' : ''} s’afficher${warnings > 1 ? 'ont' : 'a'} mal`;
   let verdict: string;
   if (!report.starts) {
     verdict =
       'L’application ne démarre pas avec ce document : elle reste sur son écran de démarrage. ' +
       'La vérification s’arrête au défaut qui bloque le démarrage.';
-  } else if (count === 0) {
+    const before = [
+      ...(drops > 0 ? [`${elements} retiré${drops > 1 ? 's' : ''}`] : []),
+      ...(warnings > 0
+        ? [
+            `${warnings} point${warnings > 1 ? 's' : ''} qui s’afficherai${warnings > 1 ? 'ent' : 't'} mal`,
+          ]
+        : []),
+    ];
+    if (before.length > 0) verdict += ` Avant lui, elle relève aussi ${before.join(' et ')} :`;
+  } else if (drops === 0 && warnings === 0) {
     verdict = 'L’application démarre avec ce document, sans rien en retirer.';
+  } else if (warnings === 0) {
+    verdict = `L’application démarre avec ce document, mais en retire ${elements} :`;
+  } else if (drops === 0) {
+    verdict = `L’application démarre avec ce document, sans rien en retirer, mais ${showBadly} :`;
   } else {
-    verdict = `L’application démarre avec ce document, mais en retire ${count} élément${count > 1 ? 's' : ''} :`;
+    verdict = `L’application démarre avec ce document, mais en retire ${elements}, et ${showBadly} :`;
   }
-  const findings = report.failure === null ? report.drops : [report.failure, ...report.drops];
-  return [verdict, ...findings.map((finding) => `- ${finding.path} : ${finding.rule}.`)].join('\n');
+  const findings = [
+    ...(report.failure === null ? [] : [report.failure]),
+    ...report.drops,
+    ...report.warnings,
+  ];
+  // "(document)" already reads as a note; it is not put in brackets twice.
+  const where = (path: string) => (path === DOCUMENT ? path : `(${path})`);
+  const lines = findings.map((finding) =>
+    format.paths === false
+      ? `- ${finding.message}`
+      : `- ${finding.message}\n  ${where(finding.path)}`,
+  );
+  return [verdict, ...lines].join('\n');
 }
 
-/** The finding of a fault that stops the load. */
-function stopping(text: string, error: unknown): ContentFinding {
-  if (error instanceof ContentFault) {
-    const inQuiz = error.path[0] === 'test_yourself' && error.path.length > 1;
-    return { path: place(error.path), rule: `${broken(error)} : ${inQuiz ? QUIZ_STOPS : STOPS}` };
+/** A report of a load stopped before anything was decoded. */
+function stopped(failure: ContentFinding): ContentReport {
+  return { starts: false, failure, drops: [], warnings: [] };
+}
+
+function finding(
+  level: ContentFinding['level'],
+  keys: JsonPath,
+  rule: string,
+  message: string,
+): ContentFinding {
+  return { path: place(keys), keys, rule, message, level };
+}
+
+function warned(warning: Warning): ContentFinding {
+  return finding('warning', warning.keys, warning.rule, warning.message);
+}
+
+/** The finding of a text that JSON.parse refused, at the place the scanner finds. */
+function notJson(text: string, error: SyntaxError): ContentFinding {
+  if (text.trim() === '') {
+    return {
+      ...finding(
+        'stop',
+        [],
+        `le document est vide, alors qu’un objet JSON est attendu : ${STOPS}`,
+        'Le document est vide : l’application attend un objet JSON { … } et ne démarre pas.',
+      ),
+      line: 1,
+      column: 1,
+    };
   }
-  if (error instanceof SyntaxError) {
-    return { path: DOCUMENT, rule: `${notJson(text, error)} : ${STOPS}` };
+  const fault = findSyntaxFault(text);
+  if (fault === null) {
+    // JSON.parse refused what the grammar takes: an engine's own limit, such as deep nesting.
+    const detail = error.cause instanceof Error ? error.cause.message : error.message;
+    return finding(
+      'stop',
+      [],
+      `le document ne peut pas être lu (${detail}) : ${STOPS}`,
+      `Le document ne peut pas être lu (${detail}) : l’application ne démarre pas.`,
+    );
   }
+  const { line, column, what } = fault;
   return {
-    path: DOCUMENT,
-    rule: `le document ne peut pas être lu (${errorText(error)}) : ${STOPS}`,
+    ...finding(
+      'stop',
+      [],
+      `le document n’est pas du JSON valide (ligne ${line}, colonne ${column} : ${what}) : ${STOPS}`,
+      `Erreur de syntaxe JSON ligne ${line}, colonne ${column} : ${what}.`,
+    ),
+    line,
+    column,
   };
 }
 
-/** The finding of an element left out, with the place it is reported at. */
-function dropped(drop: Drop): { at: JsonPath; finding: ContentFinding } {
-  const key = drop.list.at(-1);
-  const noun = (typeof key === 'string' ? NOUNS.get(key) : undefined) ?? ELEMENT;
+/** The finding of a fault that stops the load. */
+function stopping(error: unknown): ContentFinding {
+  if (error instanceof ContentFault) {
+    const inQuiz = error.path[0] === 'test_yourself' && error.path.length > 1;
+    return finding(
+      'stop',
+      error.path,
+      `${broken(error)} : ${inQuiz ? QUIZ_STOPS : STOPS}`,
+      `${capitalized(problem(error))} : ${inQuiz ? QUIZ_STOPS_MESSAGE : STOPS}.`,
+    );
+  }
+  return finding(
+    'stop',
+    [],
+    `le document ne peut pas être lu (${errorText(error)}) : ${STOPS}`,
+    `Le document ne peut pas être lu (${errorText(error)}) : ${STOPS}.`,
+  );
+}
+
+/** The finding of an element left out, at the place of what made the decoder leave it out. */
+function droppedFinding(document: JsonValue, drop: Drop): ContentFinding {
+  const noun = nounOf(drop.list.at(-1));
   const e = noun.feminine ? 'e' : '';
   const element = [...drop.list, drop.index];
   if (drop.kind === 'null') {
     const pronoun = noun.feminine ? 'elle' : 'il';
-    const rule = `null à la place d’${noun.a} : ${pronoun} est ignoré${e}`;
-    return { at: element, finding: { path: place(element), rule } };
+    const name = recordName(document, element, { titled: false })?.name ?? place(element);
+    return finding(
+      'drop',
+      element,
+      `null à la place d’${noun.a} : ${pronoun} est ignoré${e}`,
+      `${capitalized(name)} vaut null au lieu d’un objet { … } : ${pronoun} est ignoré${e}.`,
+    );
   }
+  const name = recordName(document, element)?.name ?? place(element);
   if (drop.error instanceof ContentFault) {
-    const at = [...element, ...drop.error.path];
-    return {
-      at,
-      finding: { path: place(at), rule: `${broken(drop.error)} : ${noun.the} est retiré${e}` },
-    };
+    const keys = [...element, ...drop.error.path];
+    return finding(
+      'drop',
+      keys,
+      `${broken(drop.error)} : ${noun.the} est retiré${e}`,
+      `${capitalized(name)} est retiré${e} : ${problem(drop.error)}.`,
+    );
   }
-  const rule = `${noun.the} est retiré${e} (${errorText(drop.error)})`;
-  return { at: element, finding: { path: place(element), rule } };
+  return finding(
+    'drop',
+    element,
+    `${noun.the} est retiré${e} (${errorText(drop.error)})`,
+    `${capitalized(name)} est retiré${e} (${errorText(drop.error)}).`,
+  );
+}
+
+/** The rule a fault breaks, for an editor: the member, what it must hold and what it holds. */
+function problem(fault: ContentFault): string {
+  const { path, found } = fault;
+  const last = path.at(-1);
+  const what = FOUND.get(found) ?? found;
+  if (fault.rule === 'element') {
+    const list = path.at(-2);
+    const ordinal = typeof last === 'number' ? last + 1 : 0;
+    const noun = listNoun(list);
+    const element =
+      noun === undefined ? `l’élément ${ordinal} de « ${String(list)} »` : `${noun.the} ${ordinal}`;
+    return `${element} doit être un objet { … } ou null, mais c’est ${what}`;
+  }
+  const member = `« ${String(last)} »`;
+  switch (fault.rule) {
+    case 'text':
+      return `${member} doit être un texte entre guillemets ou null, mais c’est ${what}`;
+    case 'text-list':
+      return `${member} doit être une liste [ … ] ou null, mais c’est ${what}`;
+    case 'list':
+      return found === 'absent'
+        ? `${member} manque (une liste [ … ] est attendue)`
+        : `${member} doit être une liste [ … ], mais c’est ${what}`;
+    case 'object':
+      return found === 'absent'
+        ? `${member} manque (un objet { … } est attendu)`
+        : `${member} doit être un objet { … }, mais c’est ${what}`;
+    case 'document':
+      return `le document doit être un objet JSON { … }, mais c’est ${what}`;
+  }
 }
 
 /** The rule a fault breaks, as a sentence naming the member and what was found in it. */
@@ -200,45 +370,12 @@ function broken(fault: ContentFault): string {
   }
 }
 
-/** Why a text is not JSON, with the place the engine points at when it gives one. */
-function notJson(text: string, error: SyntaxError): string {
-  if (text.trim() === '') return 'le document est vide, alors qu’un objet JSON est attendu';
-  const detail = error.cause instanceof Error ? error.cause.message : error.message;
-  // Engines word this differently: a line and column, an offset, or the unexpected character.
-  const lineColumn = /line (\d+) column (\d+)/.exec(detail);
-  if (lineColumn)
-    return `le document n’est pas du JSON valide (ligne ${lineColumn[1]}, colonne ${lineColumn[2]})`;
-  const position = /position (\d+)/.exec(detail);
-  if (position) {
-    const before = text.slice(0, Number(position[1]));
-    const lineStart = before.lastIndexOf('\n') + 1;
-    const line = before.split('\n').length;
-    return `le document n’est pas du JSON valide (ligne ${line}, colonne ${before.length - lineStart + 1})`;
-  }
-  if (/end of (JSON )?(input|data)/i.test(detail)) {
-    return 'le document n’est pas du JSON valide (il s’arrête avant la fin)';
-  }
-  const token = /Unexpected token '(.+?)', /.exec(detail)?.[1];
-  if (token !== undefined)
-    return `le document n’est pas du JSON valide (caractère inattendu ${shown(token)})`;
-  return 'le document n’est pas du JSON valide';
-}
-
-/** A character as a sentence quotes it; an invisible one by its code. */
-function shown(character: string): string {
-  if (/^[\p{L}\p{N}\p{P}\p{S}]+$/u.test(character)) return `« ${character} »`;
-  const code = character.codePointAt(0) ?? 0;
-  return `U+${code.toString(16).toUpperCase().padStart(4, '0')}`;
-}
-
-/** A path as an editor reads it: `test_yourself.questions[0].answers[1]`. */
-function place(path: JsonPath): string {
-  if (path.length === 0) return DOCUMENT;
-  return path
-    .map((step, index) =>
-      typeof step === 'number' ? `[${step}]` : index === 0 ? step : `.${step}`,
-    )
-    .join('');
+/** `findings` in the order of their places in the document as written. */
+function inDocumentOrder(document: JsonValue, findings: ContentFinding[]): ContentFinding[] {
+  return findings
+    .map((found) => ({ found, order: documentOrder(document, found.keys) }))
+    .sort((a, b) => compareOrders(a.order, b.order))
+    .map(({ found }) => found);
 }
 
 /** Where `path` stands in the document as written: the rank of each member among its siblings. */

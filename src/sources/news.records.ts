@@ -7,9 +7,9 @@ import {
 } from './json';
 
 /** Source of a news item that is a YouTube video. */
-const VIDEO_SOURCE = 'video';
+export const VIDEO_SOURCE = 'video';
 /** Source of an article of the organisation's own publication. */
-const PUBLICATION_SOURCE = 'lumaverdine';
+export const PUBLICATION_SOURCE = 'lumaverdine';
 
 /** One news item: a video, an article of the organisation's publication, or another item. */
 export class $New {

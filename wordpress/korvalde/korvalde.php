@@ -20,6 +20,12 @@ require_once __DIR__ . '/includes/settings.php';
 require_once __DIR__ . '/includes/limits.php';
 require_once __DIR__ . '/includes/mail.php';
 require_once __DIR__ . '/includes/ajax.php';
+require_once __DIR__ . '/includes/capability.php';
+require_once __DIR__ . '/includes/content-store.php';
+require_once __DIR__ . '/includes/sample.php';
+require_once __DIR__ . '/includes/rest.php';
+
+register_activation_hook( __FILE__, 'korvalde_grant_capability' );
 
 if ( is_admin() ) {
 	require_once __DIR__ . '/includes/admin.php';

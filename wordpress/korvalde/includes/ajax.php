@@ -128,7 +128,16 @@ function korvalde_client_address( array $relays ): string {
 
 function korvalde_ajax_get_data(): never {
 	korvalde_raw_query();
-	korvalde_respond( 200, korvalde_known_document( korvalde_settings() ) );
+	$settings = korvalde_settings();
+	// An editor previewing the workspace's draft; every other visitor gets what is published.
+	$preview = korvalde_preview_text();
+	if ( null !== $preview ) {
+		if ( korvalde_valid_app() !== $settings['app_id'] ) {
+			korvalde_fail( 404, 'unknown_app', 'No content exists for this app.' );
+		}
+		korvalde_respond( 200, $preview );
+	}
+	korvalde_respond( 200, korvalde_known_document( $settings ) );
 }
 
 function korvalde_ajax_send_email(): never {
@@ -137,6 +146,7 @@ function korvalde_ajax_send_email(): never {
 	if ( 'POST' !== $method ) {
 		korvalde_fail( 405, 'method_not_allowed', 'send_email must be sent with POST.', array( 'Allow' => 'POST' ) );
 	}
+	korvalde_refuse_foreign_send();
 	$settings = korvalde_settings();
 	$window   = $settings['limit_window'];
 
@@ -172,4 +182,29 @@ function korvalde_ajax_send_email(): never {
 		korvalde_fail( 502, 'send_failed', 'The mail server did not accept the message.' );
 	}
 	korvalde_respond( 200, '{"success":true}' );
+}
+
+/**
+ * Refuses, before anything is counted or sent, a send the app does not make. A page of another
+ * site can make a browser post a form (urlencoded, multipart, text/plain) without asking first;
+ * the app's JSON content type needs a CORS preflight, which admin-ajax never grants. Browsers
+ * also mark a request made from another site with Sec-Fetch-Site, which a relay in front passes on.
+ */
+function korvalde_refuse_foreign_send(): void {
+	// phpcs:disable WordPress.Security.ValidatedSanitizedInput -- only compared with fixed values.
+	$type = '';
+	if ( isset( $_SERVER['CONTENT_TYPE'] ) && is_string( $_SERVER['CONTENT_TYPE'] ) ) {
+		$type = $_SERVER['CONTENT_TYPE'];
+	} elseif ( isset( $_SERVER['HTTP_CONTENT_TYPE'] ) && is_string( $_SERVER['HTTP_CONTENT_TYPE'] ) ) {
+		$type = $_SERVER['HTTP_CONTENT_TYPE'];
+	}
+	$site = isset( $_SERVER['HTTP_SEC_FETCH_SITE'] ) && is_string( $_SERVER['HTTP_SEC_FETCH_SITE'] ) ? $_SERVER['HTTP_SEC_FETCH_SITE'] : null;
+	// phpcs:enable
+	if ( 1 !== preg_match( '/^application\/json[ \t]*(?:;|$)/i', trim( $type ) ) ) {
+		korvalde_fail( 415, 'unsupported_media_type', 'send_email must be sent with "Content-Type: application/json".' );
+	}
+	// Absent from a client that is not a browser, or an old one; anything but its own site's marks is refused.
+	if ( null !== $site && ! in_array( strtolower( trim( $site ) ), array( 'same-origin', 'none' ), true ) ) {
+		korvalde_fail( 403, 'cross_origin', 'send_email is only taken from the pages of this site.' );
+	}
 }

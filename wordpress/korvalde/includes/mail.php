@@ -65,11 +65,7 @@ function korvalde_send_key_points( string $to, string $pdf_path, string $mail_fr
 	};
 	$html = static fn () => 'text/html';
 
-	$headers = array( 'Auto-Submitted: auto-generated' );
-	$sender  = '' === $mail_from ? null : korvalde_parse_sender( $mail_from );
-	if ( null !== $sender ) {
-		$headers[] = '' === $sender[0] ? "From: {$sender[1]}" : "From: {$sender[0]} <{$sender[1]}>";
-	}
+	$headers = array_merge( array( 'Auto-Submitted: auto-generated' ), korvalde_sender_headers( $mail_from ) );
 
 	add_action( 'phpmailer_init', $prepare, PHP_INT_MAX );
 	add_filter( 'wp_mail_content_type', $html, PHP_INT_MAX );
@@ -79,4 +75,60 @@ function korvalde_send_key_points( string $to, string $pdf_path, string $mail_fr
 		remove_action( 'phpmailer_init', $prepare, PHP_INT_MAX );
 		remove_filter( 'wp_mail_content_type', $html, PHP_INT_MAX );
 	}
+}
+
+/** The From header of the sender setting; none when it is empty, WordPress's own sender then. */
+function korvalde_sender_headers( string $mail_from ): array {
+	$sender = '' === $mail_from ? null : korvalde_parse_sender( $mail_from );
+	if ( null === $sender ) {
+		return array();
+	}
+	return array( '' === $sender[0] ? "From: {$sender[1]}" : "From: {$sender[0]} <{$sender[1]}>" );
+}
+
+/**
+ * Sends the settings page's test e-mail through wp_mail, with the plugin's sender, and says
+ * whether it left and, if not, WordPress's own reason (the wp_mail_failed error: PHPMailer's
+ * "Could not instantiate mail function.", an SMTP connect error…). Nothing is logged: the error
+ * carries the message's addresses.
+ *
+ * @return array{sent: bool, to: string, error: string}
+ */
+function korvalde_send_test_mail( string $to, string $mail_from ): array {
+	if ( ! is_email( $to ) ) {
+		return array(
+			'sent'  => false,
+			'to'    => $to,
+			'error' => 'votre compte n’a pas d’adresse e-mail valide (Profil)',
+		);
+	}
+	$error  = '';
+	$failed = static function ( $wp_error ) use ( &$error ) {
+		if ( is_wp_error( $wp_error ) ) {
+			$error = 'WordPress répond « ' . $wp_error->get_error_message() . ' »';
+		}
+	};
+	$body = implode(
+		"\n",
+		array(
+			'Bonjour,',
+			'',
+			'Ceci est un e-mail d’essai de KORVALDE, envoyé depuis Réglages → KORVALDE du site ' . home_url( '/' ) . '.',
+			'Il vous parvient : ce site sait envoyer les e-mails des points essentiels, avec cet expéditeur.',
+		)
+	);
+	add_action( 'wp_mail_failed', $failed );
+	try {
+		$sent = (bool) wp_mail( $to, 'KORVALDE : e-mail d’essai', $body, korvalde_sender_headers( $mail_from ) );
+	} finally {
+		remove_action( 'wp_mail_failed', $failed );
+	}
+	if ( ! $sent && '' === $error ) {
+		$error = 'wp_mail a refusé l’envoi sans dire pourquoi (une extension l’a peut-être empêché)';
+	}
+	return array(
+		'sent'  => $sent,
+		'to'    => $to,
+		'error' => $sent ? '' : $error,
+	);
 }

@@ -17,7 +17,11 @@ const KORVALDE_APP_ID           = '/^[a-z0-9_-]{1,64}$/';
 /** The settings and their defaults, the same as the Node server's. */
 function korvalde_default_settings(): array {
 	return array(
+		// The id the app was built with (VITE_APP_ID): get_data answers no other.
 		'app_id'              => 'zup',
+		// Where the built app is served: a path on the site's origin, or an http(s) address on
+		// that same origin (the workspace's preview loads it there).
+		'app_url'             => '/',
 		'limit_per_client'    => 10,
 		'limit_per_recipient' => 3,
 		'limit_window'        => 3600,
@@ -62,6 +66,10 @@ function korvalde_check_settings( array $input ) {
 	if ( 1 !== preg_match( KORVALDE_APP_ID, $app_id ) ) {
 		$errors->add( 'app_id', "L'identifiant de l'application doit faire de 1 à 64 caractères parmi a-z, 0-9, « _ » et « - »." );
 	}
+	$app_url = is_string( $input['app_url'] ?? null ) ? trim( $input['app_url'] ) : '';
+	if ( ! korvalde_is_app_url( $app_url ) ) {
+		$errors->add( 'app_url', 'L’adresse de l’application doit être un chemin de ce site commençant par « / » (par exemple « / » ou « /app/ »), ou une adresse http(s) sur ' . korvalde_site_origin() . '.' );
+	}
 	$bounds = array(
 		'limit_per_client'    => array( 1, 100000, 'Le nombre d’envois par appareil' ),
 		'limit_per_recipient' => array( 1, 100000, 'Le nombre d’envois par adresse' ),
@@ -92,6 +100,7 @@ function korvalde_check_settings( array $input ) {
 	}
 	return array(
 		'app_id'              => $app_id,
+		'app_url'             => $app_url,
 		'limit_per_client'    => $numbers['limit_per_client'],
 		'limit_per_recipient' => $numbers['limit_per_recipient'],
 		'limit_window'        => $numbers['limit_window'],
@@ -99,6 +108,49 @@ function korvalde_check_settings( array $input ) {
 		'mail_from'           => $mail_from,
 		'trusted_relays'      => $relays,
 	);
+}
+
+/** The site's origin (scheme, host and port of its home address), as a browser writes it. */
+function korvalde_site_origin(): string {
+	return korvalde_url_origin( home_url( '/' ) ) ?? '';
+}
+
+/** scheme://host[:port] of an http(s) address, lowercased, the default port left out; null otherwise. */
+function korvalde_url_origin( string $url ): ?string {
+	$parts = wp_parse_url( $url );
+	if ( ! is_array( $parts ) || ! isset( $parts['scheme'], $parts['host'] ) || '' === $parts['host'] ) {
+		return null;
+	}
+	$scheme = strtolower( $parts['scheme'] );
+	if ( 'http' !== $scheme && 'https' !== $scheme ) {
+		return null;
+	}
+	$port    = $parts['port'] ?? null;
+	$default = 'https' === $scheme ? 443 : 80;
+	return $scheme . '://' . strtolower( $parts['host'] ) . ( null === $port || $default === $port ? '' : ':' . $port );
+}
+
+/**
+ * Whether the app's address is a path on the site's origin ("/", "/app/") or an http(s) address
+ * on that same origin: the preview shares the site's cookies only there. "//host/" and a
+ * backslash are refused, as browsers read both as another host.
+ */
+function korvalde_is_app_url( string $url ): bool {
+	if ( '' === $url || strlen( $url ) > 2048 || 1 === preg_match( '/[\\x00-\\x20\\x7f\\\\]/', $url ) ) {
+		return false;
+	}
+	if ( '/' === $url[0] ) {
+		return ! str_starts_with( $url, '//' );
+	}
+	$parts = wp_parse_url( $url );
+	return is_array( $parts ) && ! isset( $parts['user'] ) && ! isset( $parts['pass'] )
+		&& null !== korvalde_url_origin( $url ) && korvalde_url_origin( $url ) === korvalde_site_origin();
+}
+
+/** The app's address as an absolute URL on the site's origin. */
+function korvalde_app_address( array $settings ): string {
+	$url = $settings['app_url'];
+	return '/' === $url[0] ? korvalde_site_origin() . $url : $url;
 }
 
 /**
@@ -151,7 +203,7 @@ function korvalde_document(): ?string {
 /**
  * Whether the text may be stored as the content document: valid JSON whose top level is an
  * object. Whether the app can start with it (and what it drops) is the content check's to say,
- * in the admin page: its rules live in that one bundle, shared with the app, and are not copied
+ * in the editors' page: its rules live in that one bundle, shared with the app, and are not copied
  * here.
  */
 function korvalde_is_storable_document( string $text ): bool {

@@ -1,0 +1,254 @@
+// The warnings of the editors' content check: records the app keeps but shows badly. They are read
+// from what the decoder made of the document, never from the document alone, so that what is kept
+// or left out is decided in the decoder only; the document is read for places and titles.
+import type { Content } from './content';
+import { capitalized, place, recordName, shortTitle, type NameForm } from './content-check-names';
+import { isJsonObject, ownMember, type JsonPath, type JsonValue } from './json';
+import { PUBLICATION_SOURCE, VIDEO_SOURCE, type $New } from './news.records';
+import type { $Answer, $TestYourself } from './test-yourself.records';
+
+/** A warning, before the check gives it its place and level. */
+export interface Warning {
+  readonly keys: JsonPath;
+  readonly rule: string;
+  readonly message: string;
+}
+
+/** The indexes left out of each list, by the list's path (`place`). */
+export type DroppedIndexes = ReadonlyMap<string, ReadonlySet<number>>;
+
+/** What YouTube takes as a video id. */
+const VIDEO_ID = /^[A-Za-z0-9_-]{11}$/;
+/** A video id inside a YouTube address, for an editor who pasted the address. */
+const VIDEO_ID_IN_URL =
+  /(?:[?&]v=|youtu\.be\/|\/embed\/|\/shorts\/|\/live\/)([A-Za-z0-9_-]{11})(?![A-Za-z0-9_-])/;
+const VIDEO_ID_FORM = '11 caractères parmi les lettres sans accent, les chiffres, « - » et « _ »';
+
+/** A text the way case and spaces do not tell apart. */
+const loose = (text: string): string => text.replace(/\s+/g, '').toLowerCase();
+const blank = (text: string | null): boolean => text === null || text.trim() === '';
+
+/** Every warning about the parts of `content` that were decoded, in the decoder's order. */
+export function warningsOf(
+  document: JsonValue,
+  content: Partial<Content>,
+  dropped: DroppedIndexes,
+): Warning[] {
+  const warnings: Warning[] = [];
+  const within = new Within(document, dropped);
+  if (content.testYourself !== undefined) quizWarnings(within, content.testYourself, warnings);
+  const sections = [
+    ['essentials', content.essentials],
+    ['works', content.works],
+    ['videos', content.videos],
+    ['news', content.news],
+  ] as const;
+  for (const [key, records] of sections) {
+    if (records === undefined) continue;
+    const titled: readonly { readonly title: string | null }[] = records;
+    for (const [record, at] of within.kept([key], titled)) {
+      if (blank(record.title)) warnings.push(untitled(within, [...at, 'title']));
+    }
+  }
+  if (content.videos !== undefined) {
+    for (const [video, at] of within.kept(['videos'], content.videos)) {
+      const warning = badVideoId(within, [...at, 'id'], video.id, false);
+      if (warning !== null) warnings.push(warning);
+    }
+  }
+  if (content.news !== undefined) {
+    for (const [item, at] of within.kept(['news'], content.news))
+      newsWarnings(within, item, at, warnings);
+  }
+  return warnings;
+}
+
+/** The document as the warnings read it: where each kept record stands, and what it is called. */
+class Within {
+  constructor(
+    private readonly document: JsonValue,
+    private readonly dropped: DroppedIndexes,
+  ) {}
+
+  /**
+   * Each record of `records`, the decoded list at `path`, with its own path: the decoder keeps the
+   * elements it does not leave out, in order, so the n-th record is the n-th element not dropped.
+   */
+  kept<T>(path: JsonPath, records: readonly T[]): [T, JsonPath][] {
+    const dropped = this.dropped.get(place(path));
+    const paired: [T, JsonPath][] = [];
+    let index = 0;
+    for (const record of records) {
+      while (dropped?.has(index) === true) index++;
+      paired.push([record, [...path, index]]);
+      index++;
+    }
+    return paired;
+  }
+
+  /** The member at `path` as the document has it. */
+  at(path: JsonPath): JsonValue | undefined {
+    let node: JsonValue | undefined = this.document;
+    for (const step of path) {
+      if (typeof step === 'number') node = Array.isArray(node) ? node[step] : undefined;
+      else node = isJsonObject(node) ? ownMember(node, step) : undefined;
+    }
+    return node;
+  }
+
+  /** The record holding the member at `path`, named for an editor. */
+  name(path: JsonPath, form?: NameForm): string {
+    return recordName(this.document, path, form)?.name ?? place(path);
+  }
+
+  /** Whether the record holding the member at `path` is named by a feminine noun. */
+  feminine(path: JsonPath): boolean {
+    return recordName(this.document, path)?.noun.feminine ?? false;
+  }
+}
+
+function quizWarnings(within: Within, quiz: $TestYourself, warnings: Warning[]): void {
+  // Built once: every answer is looked up in it.
+  const weights = new Set<string>();
+  const looseWeights = new Map<string, string>();
+  for (const resultType of quiz.resultTypes) {
+    if (resultType.weight === null) continue;
+    weights.add(resultType.weight);
+    if (!looseWeights.has(loose(resultType.weight)))
+      looseWeights.set(loose(resultType.weight), resultType.weight);
+  }
+  for (const [question, at] of within.kept(['test_yourself', 'questions'], quiz.questions)) {
+    if (question.answers.length === 0) warnings.push(noAnswer(within, at));
+    for (const [answer, answerAt] of within.kept([...at, 'answers'], question.answers)) {
+      if (answer.profile === null || !weights.has(answer.profile))
+        warnings.push(unknownProfile(within, answer, [...answerAt, 'profile'], looseWeights));
+    }
+  }
+}
+
+function noAnswer(within: Within, at: JsonPath): Warning {
+  const keys = [...at, 'answers'];
+  const written = within.at(keys);
+  const count = Array.isArray(written) ? written.length : 0;
+  const name = capitalized(within.name(keys));
+  if (count === 0) {
+    return {
+      keys,
+      rule: '"answers" est vide : le quiz s’arrête à cette question',
+      message: `${name} n’a aucune réponse : le quiz s’arrêtera là.`,
+    };
+  }
+  const gone = count === 1 ? 'sa seule réponse est retirée' : `ses ${count} réponses sont retirées`;
+  return {
+    keys,
+    rule: 'toutes les réponses sont retirées : le quiz s’arrête à cette question',
+    message: `${name} n’a plus aucune réponse (${gone}) : le quiz s’arrêtera là.`,
+  };
+}
+
+function unknownProfile(
+  within: Within,
+  answer: $Answer,
+  keys: JsonPath,
+  looseWeights: ReadonlyMap<string, string>,
+): Warning {
+  const name = capitalized(within.name(keys));
+  if (answer.profile === null) {
+    return {
+      keys,
+      rule: '"profile" manque : la réponse ne compte pour aucun profil',
+      message: `${name} n’a pas de profil (« profile ») : elle ne comptera pour aucun profil.`,
+    };
+  }
+  if (blank(answer.profile)) {
+    return {
+      keys,
+      rule: '"profile" est vide : compté à part dans l’analyse, sous un nom vide',
+      message: `${name} a un profil vide (« profile ») : l’analyse le montrera à part, sans nom ni description.`,
+    };
+  }
+  const near = looseWeights.get(loose(answer.profile));
+  return {
+    keys,
+    rule: '"profile" n’est le "weight" d’aucun type de résultat : compté à part dans l’analyse',
+    message:
+      `${name} compte pour le profil « ${shortTitle(answer.profile)} », mais aucun type de résultat ` +
+      'ne porte ce nom (« weight ») : l’analyse le montrera à part, sans description.' +
+      (near === undefined ? '' : ` Vouliez-vous écrire « ${near} » ?`),
+  };
+}
+
+function untitled(within: Within, keys: JsonPath): Warning {
+  const pronoun = within.feminine(keys) ? 'elle' : 'il';
+  return {
+    keys,
+    rule: '"title" manque ou est vide : affiché sans titre',
+    message: `${capitalized(within.name(keys))} n’a pas de titre (« title ») : ${pronoun} s’affichera sans titre.`,
+  };
+}
+
+/** The warning of a video whose id YouTube cannot play, or null when the id is one. */
+function badVideoId(
+  within: Within,
+  keys: JsonPath,
+  id: string | null,
+  inNews: boolean,
+): Warning | null {
+  if (id !== null && VIDEO_ID.test(id)) return null;
+  const name = within.name(keys);
+  const rule =
+    '"id" n’est pas un identifiant de vidéo YouTube (11 caractères parmi A-Z a-z 0-9 - _) : la vidéo ne peut pas être lue';
+  const subject = inNews ? `${capitalized(name)}, une vidéo,` : capitalized(name);
+  if (blank(id)) {
+    return {
+      keys,
+      rule,
+      message: `${subject} n’a pas d’identifiant YouTube (« id ») : elle ne pourra pas être lue.`,
+    };
+  }
+  const written = id ?? '';
+  const inUrl = VIDEO_ID_IN_URL.exec(written)?.[1];
+  const subjectOf = `L’identifiant YouTube « ${shortTitle(written)} » ${within.name(keys, { of: true })}`;
+  return {
+    keys,
+    rule,
+    message:
+      inUrl === undefined
+        ? `${subjectOf} n’a pas la forme attendue (${VIDEO_ID_FORM}) : elle ne pourra pas être lue.`
+        : `${subjectOf} est une adresse : elle ne pourra pas être lue. Mettez seulement l’identifiant, « ${inUrl} ».`,
+  };
+}
+
+function newsWarnings(within: Within, item: $New, at: JsonPath, warnings: Warning[]): void {
+  if (item.isVideo) {
+    const warning = badVideoId(within, [...at, 'id'], item.id, true);
+    if (warning !== null) warnings.push(warning);
+  } else if (item.isNews) {
+    if (blank(item.url)) {
+      const keys = [...at, 'url'];
+      warnings.push({
+        keys,
+        rule: `"url" manque ou est vide pour un article ("${PUBLICATION_SOURCE}") : le toucher n’ouvre rien`,
+        message: `${capitalized(within.name(keys))} est un article sans lien (« url ») : le toucher n’ouvrira rien.`,
+      });
+    }
+  } else if (item.source !== null) {
+    const meant = (
+      [
+        [VIDEO_SOURCE, 'une vidéo'],
+        [PUBLICATION_SOURCE, 'un article'],
+      ] as const
+    ).find(([source]) => loose(source) === loose(item.source ?? ''));
+    if (meant !== undefined) {
+      const [source, kind] = meant;
+      const keys = [...at, 'source'];
+      warnings.push({
+        keys,
+        rule: `"source" ne vaut "${source}" qu’aux majuscules ou aux espaces près : affiché comme une carte simple`,
+        message:
+          `${capitalized(within.name(keys))} a pour source « ${item.source} » : seul « ${source} », ` +
+          `écrit exactement ainsi, en fait ${kind} ; elle s’affichera comme une simple carte.`,
+      });
+    }
+  }
+}
