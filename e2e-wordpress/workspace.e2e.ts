@@ -351,7 +351,8 @@ test('the workspace has no accessibility violation, lists and records open, and 
   const context = await browserFor(browser, site, editor(site, NOEMIE), testInfo);
   const page = await context.newPage();
   const workspace = await openWorkspace(page, site);
-  // WordPress's own admin chrome around the screen is not the workspace's to answer for.
+  // Scoped to the workspace: WordPress 6.1's own admin chrome has a violation of its own (axe's
+  // "region", for the admin bar's skip link), not the workspace's to answer for.
   const check = async (scope: string) => {
     const result = await new AxeBuilder({ page }).include(scope).analyze();
     return result.violations.map((v) => ({
