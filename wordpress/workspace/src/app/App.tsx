@@ -239,6 +239,16 @@ export function App() {
     return () => clearTimeout(timer);
   }, [edits, stale, saveNow]);
 
+  // Leaving with changes not yet saved asks first, as WordPress's own editors do.
+  useEffect(() => {
+    const leaving = (event: BeforeUnloadEvent) => {
+      if (savedEditsRef.current === editsRef.current) return;
+      event.preventDefault();
+    };
+    window.addEventListener('beforeunload', leaving);
+    return () => window.removeEventListener('beforeunload', leaving);
+  }, []);
+
   // The check runs a moment after the last change too: on a long document it takes a while.
   useEffect(() => {
     if (phase !== 'ready' || edits === 0) return;
