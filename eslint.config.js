@@ -37,6 +37,7 @@ export default tseslint.config(
       'public',
       'e2e/youtube-stub',
       'wordpress/korvalde/assets/content-check.js',
+      'wordpress/korvalde/build',
     ],
   },
   {
@@ -101,9 +102,25 @@ export default tseslint.config(
     },
   },
   {
+    // The editors' workspace runs in WordPress's admin: the browser's globals only.
+    files: ['wordpress/workspace/src/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks, 'jsx-a11y': jsxA11y },
+    languageOptions: { globals: { ...globals.browser } },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      ...jsxA11y.flatConfigs.recommended.rules,
+    },
+  },
+  {
     files: ['**/*.{js,mjs}'],
     extends: [js.configs.recommended, tseslint.configs.disableTypeChecked],
     languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    // webpack reads its configuration as CommonJS.
+    files: ['**/*.cjs'],
+    extends: [js.configs.recommended, tseslint.configs.disableTypeChecked],
+    languageOptions: { sourceType: 'commonjs', globals: { ...globals.node } },
   },
   {
     // The plugin's admin page script runs in WordPress's admin, in the browser.

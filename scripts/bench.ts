@@ -17,6 +17,7 @@ import { lighthouseRows } from './bench/lighthouse';
 import { serveApp } from './bench/serve';
 import { initialJsRows } from './bench/size';
 import { formatTable, type BenchGroup, type Row } from './bench/table';
+import { workspaceRows } from './bench/workspace';
 
 const root = resolve(import.meta.dirname, '..');
 const dist = join(root, 'dist');
@@ -80,6 +81,8 @@ try {
     await measure('home load', () => homeLoadRows(browser, origin));
     await measure('frames', () => frameRows(browser, origin));
     await measure('heap', () => heapRows(browser, origin));
+    // Starts a WordPress of its own, or says why it cannot.
+    await measure('workspace', () => workspaceRows(browser));
   } finally {
     await browser.close();
   }

@@ -53,6 +53,10 @@ export function buildPluginZip(options: { log?: (line: string) => void } = {}): 
   } else {
     log('no build:content-check script: the bundle already in build/content-check/ is used');
   }
+  // The editors' workspace, built into the plugin's build/ by @wordpress/scripts.
+  if (scripts?.['wordpress:workspace'] !== undefined) {
+    run('npm', ['run', '--silent', 'wordpress:workspace']);
+  }
   try {
     copyFileSync(BUNDLE, join(PLUGIN_DIR, 'assets/content-check.js'));
   } catch (error) {

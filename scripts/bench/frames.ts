@@ -183,7 +183,7 @@ const SCENARIOS: Scenario[] = [
 
 // Given as text: the bundler that runs this script renames functions inside closures.
 // Long animation frames (over 50 ms) are kept too, for the results file: they name the scripts.
-const START_RECORDING = `
+export const START_RECORDING = `
   window.__frames = [];
   window.__longFrames = [];
   if (PerformanceObserver.supportedEntryTypes.includes('long-animation-frame')) {

@@ -1,0 +1,29 @@
+// What the page's PHP gives the script (wp_add_inline_script), and the site's own helpers.
+
+export interface PageData {
+  readonly previewNonce: string;
+  /** The app's address on the site's origin. */
+  readonly appUrl: string;
+  readonly appId: string;
+  readonly userName: string;
+  readonly canManage: boolean;
+  readonly settingsUrl: string;
+}
+
+declare global {
+  interface Window {
+    korvaldeWorkspace?: Partial<PageData>;
+  }
+}
+
+export function pageData(): PageData {
+  const data = window.korvaldeWorkspace ?? {};
+  return {
+    previewNonce: data.previewNonce ?? '',
+    appUrl: data.appUrl ?? '/',
+    appId: data.appId ?? 'zup',
+    userName: data.userName ?? '',
+    canManage: data.canManage ?? false,
+    settingsUrl: data.settingsUrl ?? '',
+  };
+}

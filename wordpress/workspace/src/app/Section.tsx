@@ -1,0 +1,42 @@
+// One section of the document: the quiz's one record, or a list of records.
+import { createElement } from '@wordpress/element';
+import { isObject, type JsonValue, type SectionSchema } from '../model';
+import { RecordEditor } from '../components/Fields';
+import { FindingsAt } from '../components/Findings';
+import { ListEditor } from '../components/ListEditor';
+import { internPath } from './editing';
+
+export function Section({
+  section,
+  value,
+}: {
+  section: SectionSchema;
+  value: JsonValue | undefined;
+}) {
+  const path = internPath([section.key]);
+  if (section.list) {
+    return (
+      <div className="korvalde-section">
+        <ListEditor
+          title={section.title}
+          schema={section.record}
+          list={Array.isArray(value) ? value : []}
+          listPath={path}
+          level={2}
+        />
+      </div>
+    );
+  }
+  return (
+    <div className="korvalde-section">
+      <h2>{section.title}</h2>
+      <FindingsAt path={path} />
+      <RecordEditor
+        schema={section.record}
+        record={isObject(value) ? value : {}}
+        path={path}
+        level={3}
+      />
+    </div>
+  );
+}

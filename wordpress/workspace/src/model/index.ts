@@ -1,0 +1,18 @@
+export type { JsonObject, JsonValue, Path } from './json';
+export { isObject, textAt } from './json';
+export type {
+  Choice,
+  FieldKind,
+  FieldSchema,
+  RecordSchema,
+  SectionKey,
+  SectionSchema,
+} from './schema';
+export { SECTIONS, choiceFor, profileNames, shownFields, valueForChoice } from './schema';
+export { duplicateAt, getIn, insertAt, moveItem, removeAt, setIn } from './document';
+export { youtubeId } from './youtube';
+export { matches, searchable } from './search';
+export type { LoadedDocument, ParseResult, TextStyle } from './serialize';
+export { DEFAULT_STYLE, parseDocument, serialize, styleOf, textOf } from './serialize';
+export type { ContentFinding, ContentReport } from './findings';
+export { findingsByPath, pathKey } from './findings';
