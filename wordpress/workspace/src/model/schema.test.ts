@@ -58,8 +58,11 @@ const SAMPLE_RECORDS = SECTIONS.flatMap((s) => [
   return all.findIndex((other) => shape(other) === shape(entry)) === index;
 });
 
-/** Members the app reads but shows on no screen: kept as they are, never asked. */
-const NOT_SHOWN = new Set(['author', 'file', 'email_sent_message', 'liaison_titre_ex-eaquo']);
+/**
+ * Members the app reads but shows on no screen: kept as they are, never asked. A book's author is
+ * asked all the same: editors keep their books by it.
+ */
+const NOT_SHOWN = new Set(['file', 'email_sent_message', 'liaison_titre_ex-eaquo']);
 
 /** An observer that collects the places of what the app's decoder leaves out. */
 function dropsOf(doc: JsonObject): string[] {

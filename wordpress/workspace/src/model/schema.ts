@@ -185,6 +185,12 @@ const work: RecordSchema = {
   noun: 'un livre',
   fields: [
     { key: 'title', label: 'Titre', kind: 'text' },
+    {
+      key: 'author',
+      label: 'Auteur',
+      kind: 'text',
+      help: 'Gardé avec le livre ; l’application ne l’affiche pas.',
+    },
     { key: 'image', label: 'Couverture', kind: 'image' },
     {
       key: 'url',

@@ -49,8 +49,10 @@ describe('matches', () => {
   });
 
   it('searches the fields of the record it is given, not of another kind', () => {
-    // The author is kept in a book but shown nowhere in the app: the workspace asks only its title.
-    expect(matches(book, recordSchema('works'), 'epuiser')).toBe(true);
-    expect(matches(book, recordSchema('works'), 'vasseur')).toBe(false);
+    // An excerpt is a news item's field: in a book it is a member the workspace does not ask.
+    const withExcerpt = { ...book, excerpt: 'recrutement' };
+    expect(matches(withExcerpt, recordSchema('works'), 'epuiser')).toBe(true);
+    expect(matches(withExcerpt, recordSchema('works'), 'vasseur')).toBe(true);
+    expect(matches(withExcerpt, recordSchema('works'), 'recrutement')).toBe(false);
   });
 });
