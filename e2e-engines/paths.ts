@@ -1,0 +1,220 @@
+// The reader's main paths, written once for every engine: home, a whole quiz to its bars, the
+// key-points e-mail into the outbox, books, videos, news, the menu and ACCUEIL, and back from each
+// section; against the real content server serving the built app, as the Chromium tests do.
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { buildServer } from '../server/app';
+import { DEFAULT_SETTINGS, REPO_ROOT } from '../server/settings';
+import { listFiles } from '../server/test-support';
+import type { EngineName } from '../scripts/services/engines';
+import type { Driver } from './driver';
+import { refuseOutside, type Outside } from './outside';
+import type { Query } from './page-query';
+import { Reader } from './reader';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** Per engine, why it cannot run here; absent when it can. */
+    enginesUnavailable: Partial<Record<EngineName, string>>;
+  }
+}
+
+const TILES = [
+  'TESTEZ-VOUS !',
+  "L'ESSENTIEL À RETENIR",
+  'LES OUVRAGES',
+  'VIDÉOS',
+  'ACTUALITÉS',
+] as const;
+const ADDRESS = 'lecteur@korvalde.test';
+/**
+ * The answer taken on each of the ten questions, and the bars it gives (the Chromium quiz test
+ * reaches the same answers by touch: Directif 5, Persuasif 1, Participatif 2, Délégatif 2).
+ */
+const ANSWERS = [0, 2, 0, 0, 1, 2, 3, 0, 1, 2] as const;
+const BARS = [
+  ['Directif', '50.00%'],
+  ['Persuasif', '10.00%'],
+  ['Participatif', '20.00%'],
+  ['Délégatif', '20.00%'],
+];
+/** Hosts of the YouTube player, which the Chromium tests answer with a local stand-in. */
+const YOUTUBE_HOSTS = /^(https?:\/\/)?www\.youtube(-nocookie)?\.com(:443)?(\/|$)/;
+
+const button = (name: string): Query => ({ role: 'button', name });
+const heading = (name: string): Query => ({ role: 'heading', name });
+const menu: Query = { role: 'dialog', name: 'Menu' };
+const tiles: Query = { role: 'button', within: { role: 'navigation', name: 'Sections' } };
+
+export function definePaths(
+  engine: EngineName,
+  label: string,
+  start: (outsideProxy: string) => Promise<Driver>,
+): void {
+  const unavailable = inject('enginesUnavailable')[engine];
+  let driver: Driver | undefined;
+  let failedToStart: string | undefined;
+  let outside: Outside;
+  let outboxDir: string;
+  let app: Awaited<ReturnType<typeof buildServer>>;
+  let reader: Reader;
+
+  describe(`${label}: the reader's main paths`, () => {
+    beforeAll(async () => {
+      if (unavailable !== undefined) {
+        console.warn(`⚠ ${label} skipped: ${unavailable}`);
+        return;
+      }
+      outside = await refuseOutside();
+      outboxDir = await mkdtemp(join(tmpdir(), 'korvalde-outbox-'));
+      app = await buildServer({
+        ...DEFAULT_SETTINGS,
+        appDir: resolve(REPO_ROOT, 'dist'),
+        outboxDir,
+        port: 0,
+        host: '127.0.0.1',
+      });
+      const origin = await app.listen({ port: 0, host: '127.0.0.1' });
+      try {
+        driver = await start(outside.proxy);
+      } catch (error) {
+        failedToStart = error instanceof Error ? error.message : String(error);
+        console.warn(`⚠ ${label} skipped: the browser did not start: ${failedToStart}`);
+        return;
+      }
+      console.log(`${label}: ${driver.engine}`);
+      reader = new Reader(driver, origin);
+    });
+
+    afterAll(async () => {
+      await driver?.close();
+      await app?.close();
+      await outside?.close();
+      if (outboxDir) await rm(outboxDir, { recursive: true, force: true });
+    });
+
+    beforeEach(async ({ skip, task, onTestFailed }) => {
+      const reason =
+        unavailable ?? (failedToStart && `the browser did not start: ${failedToStart}`);
+      skip(reason !== undefined, `${label} skipped: ${reason ?? ''}`);
+      onTestFailed(async () => {
+        const dir = resolve(REPO_ROOT, 'test-results/engines');
+        await mkdir(dir, { recursive: true });
+        const file = join(dir, `${engine}-${task.name.replace(/[^\w]+/g, '-')}.png`);
+        await writeFile(file, await reader.driver.screenshot());
+        console.warn(`${label}: screenshot of the failure in ${file}`);
+      });
+      // Each path starts from the home page with a history of its own.
+      await reader.driver.goto('about:blank');
+      await reader.open('/');
+      await reader.sees(button(TILES[0]));
+    });
+
+    it('home: the five tiles in order', async () => {
+      await expect.poll(() => reader.names(tiles)).toEqual([...TILES]);
+    });
+
+    it('a whole quiz, answer by answer, to its bars; back goes home', async () => {
+      await reader.click(button('TESTEZ-VOUS !'));
+      await reader.click(button('COMMENCER'));
+      for (const [question, answer] of ANSWERS.entries()) {
+        await reader.sees({ role: 'text', name: `${question + 1}/10` });
+        // An answer below the list's fold is scrolled to as the engine does it.
+        await reader.click(
+          { role: 'radio', within: { role: 'radiogroup' }, offScreen: true },
+          answer,
+        );
+        await expect
+          .poll(() =>
+            reader.found({ role: 'radio', within: { role: 'radiogroup' }, offScreen: true }),
+          )
+          .toContainEqual(expect.objectContaining({ checked: 'true' }));
+      }
+      await reader.click(button('ANALYSE'));
+      await reader.sees(heading('ANALYSE'));
+      await expect
+        .poll(async () =>
+          (await reader.found({ role: 'progressbar' })).map((bar) => [bar.name, bar.valueText]),
+        )
+        .toEqual(BARS);
+      await reader.back();
+      await expect.poll(() => reader.names(tiles)).toEqual([...TILES]);
+    });
+
+    it('the key-points document by e-mail lands in the outbox', async () => {
+      await reader.click(button("L'ESSENTIEL À RETENIR"));
+      await reader.sees({ role: 'img', name: 'Page 1 sur 4' });
+      // The next set, whose page below the slides holds the form.
+      await reader.click(button('Page suivante'), -1);
+      const field: Query = { role: 'textbox', name: 'Adresse e-mail' };
+      await reader.type(field, ADDRESS);
+      await expect.poll(async () => (await reader.found(field))[0]?.value).toBe(ADDRESS);
+      await reader.click(button('RECEVOIR PAR EMAIL'));
+      await reader.sees({ role: 'img', name: 'E-mail envoyé' });
+      await expect.poll(() => listFiles(outboxDir)).toHaveLength(1);
+      const [file = ''] = await listFiles(outboxDir);
+      const message = await readFile(join(outboxDir, file), 'utf8');
+      expect(message).toContain(`To: ${ADDRESS}`);
+      expect(message).toContain('application/pdf');
+      await reader.back();
+      await expect.poll(() => reader.names(tiles)).toEqual([...TILES]);
+    });
+
+    it('books, videos and news show their own, and back leaves each', async () => {
+      const sections: [string, Query, Query, string[]][] = [
+        [
+          'LES OUVRAGES',
+          heading('LES OUVRAGES'),
+          { role: 'img', namePattern: '^Couverture de ' },
+          ["Couverture de MANAGER SANS S'ÉPUISER"],
+        ],
+        [
+          'VIDÉOS',
+          heading('VIDÉOS'),
+          { role: 'heading', namePattern: '^[A-Z]', offScreen: true },
+          [
+            'VIDÉOS',
+            'LES QUATRE STYLES DE MANAGEMENT EXPLIQUÉS',
+            'FIXER DES OBJECTIFS QUI MOTIVENT',
+            'LE FEEDBACK EN TROIS ÉTAPES',
+            'ANIMER UNE RÉUNION EFFICACE EN TRENTE MINUTES',
+          ],
+        ],
+      ];
+      for (const [tile, title, items, names] of sections) {
+        await reader.click(button(tile));
+        await reader.sees(title);
+        await expect.poll(() => reader.names(items)).toEqual(names);
+        await reader.back();
+        await expect.poll(() => reader.names(tiles)).toEqual([...TILES]);
+      }
+      await reader.click(button('ACTUALITÉS'));
+      await reader.sees(heading('NEWS'));
+      await reader.sees({ role: 'heading', namePattern: 'PROMOTION 2025', offScreen: true });
+      await reader.back();
+      await expect.poll(() => reader.names(tiles)).toEqual([...TILES]);
+    });
+
+    it('the menu goes from section to section, and ACCUEIL home', async () => {
+      await reader.click(button('LES OUVRAGES'));
+      await reader.click(button('Ouvrir le menu'));
+      await reader.click({ role: 'button', name: 'VIDÉOS', within: menu });
+      await reader.sees(heading('VIDÉOS'));
+      await expect.poll(() => reader.found(menu)).toEqual([]);
+      await reader.click(button('Ouvrir le menu'));
+      await reader.click({ role: 'button', name: 'ACCUEIL', within: menu });
+      await expect.poll(() => reader.names(tiles)).toEqual([...TILES]);
+      // No dead entry: back now leaves the app.
+      await reader.back();
+      await expect
+        .poll(() => reader.driver.evaluate('() => location.href', null))
+        .toBe('about:blank');
+    });
+
+    it('nothing but the YouTube player reached for another host', () => {
+      expect(outside.refused.filter((url) => !YOUTUBE_HOSTS.test(url))).toEqual([]);
+    });
+  });
+}
