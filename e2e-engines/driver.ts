@@ -8,6 +8,8 @@ export const WINDOW = { width: 390, height: 844 } as const;
 export interface Driver {
   /** The engine and its version, as the report names it. */
   readonly engine: string;
+  /** Hosts the browser itself asks for, whatever page it shows; null when none. */
+  readonly ownHosts: RegExp | null;
   goto(url: string): Promise<void>;
   /**
    * Calls `source`, a function's source text, in the page with `arg` and gives back its

@@ -42,6 +42,9 @@ export async function startFirefox(outsideProxy: string): Promise<Driver> {
     };
     return {
       engine: engineVersion('firefox'),
+      // Its remote-settings client asks its server every few seconds whatever the preferences
+      // say (services.settings.server does not reach it); the proxy refuses it like the rest.
+      ownHosts: /^firefox\.settings\.services\.mozilla\.com:443$/,
       goto: async (url) => {
         await page.goto(url);
       },
@@ -64,7 +67,11 @@ export async function startFirefox(outsideProxy: string): Promise<Driver> {
         }
       },
       back: async () => {
-        await page.goBack();
+        // The same traversal as the back button. puppeteer's goBack waits for a navigation that a
+        // traversal to a page restored from the back-forward cache (about:blank) never reports.
+        await page.evaluate(() => {
+          history.back();
+        });
       },
       screenshot: async () => Buffer.from(await page.screenshot()),
       close: () => browser.close(),

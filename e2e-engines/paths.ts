@@ -107,7 +107,9 @@ export function definePaths(
         console.warn(`${label}: screenshot of the failure in ${file}`);
       });
       // Each path starts from the home page with a history of its own.
-      await reader.driver.goto('about:blank');
+      if ((await reader.driver.evaluate('() => location.href', null)) !== 'about:blank') {
+        await reader.driver.goto('about:blank');
+      }
       await reader.open('/');
       await reader.sees(button(TILES[0]));
     });
@@ -214,7 +216,10 @@ export function definePaths(
     });
 
     it('nothing but the YouTube player reached for another host', () => {
-      expect(outside.refused.filter((url) => !YOUTUBE_HOSTS.test(url))).toEqual([]);
+      console.log(`${label}: refused ${JSON.stringify([...new Set(outside.refused)])}`);
+      const own = reader.driver.ownHosts;
+      const refused = outside.refused.filter((url) => !own?.test(url));
+      expect(refused.filter((url) => !YOUTUBE_HOSTS.test(url))).toEqual([]);
     });
   });
 }

@@ -27,7 +27,22 @@ function isErrorValue(value: unknown): value is { error: string; message: string
   return typeof value === 'object' && value !== null && 'error' in value;
 }
 
+/** A command that takes longer than this has hung (a step waits up to 10 s between commands). */
+const COMMAND_TIMEOUT_MS = 20_000;
+/** MiniBrowser now and then dies as it starts, leaving the session waiting: one more try. */
+const START_ATTEMPTS = 2;
+
 export async function startWebKit(outsideProxy: string): Promise<Driver> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startOnce(outsideProxy);
+    } catch (error) {
+      if (attempt >= START_ATTEMPTS) throw error;
+    }
+  }
+}
+
+async function startOnce(outsideProxy: string): Promise<Driver> {
   const xvfb = await startXvfb(WINDOW.width, WINDOW.height);
   let driver: Awaited<ReturnType<typeof startWebKitDriver>> | undefined;
   try {
@@ -38,6 +53,7 @@ export async function startWebKit(outsideProxy: string): Promise<Driver> {
         method,
         headers: { 'content-type': 'application/json' },
         body: body === undefined ? undefined : JSON.stringify(body),
+        signal: AbortSignal.timeout(COMMAND_TIMEOUT_MS),
       });
       const { value } = (await response.json()) as Answer;
       if (isErrorValue(value)) {
@@ -52,13 +68,16 @@ export async function startWebKit(outsideProxy: string): Promise<Driver> {
           // Full-screen mode hides MiniBrowser's toolbar, so the window is the page's viewport.
           'webkitgtk:browserOptions': {
             binary: MINIBROWSER,
-            args: ['--automation', '--full-screen'],
-          },
-          proxy: {
-            proxyType: 'manual',
-            httpProxy: outsideProxy,
-            sslProxy: outsideProxy,
-            noProxy: ['127.0.0.1', 'localhost'],
+            args: [
+              '--automation',
+              '--full-screen',
+              // Every request for another host goes to the refusing proxy; this machine's are
+              // direct (the proxy capability left HTTPS requests direct; each ignored host is one
+              // argument).
+              `--proxy=http://${outsideProxy}`,
+              '--ignore-host=127.0.0.1',
+              '--ignore-host=localhost',
+            ],
           },
         },
       },
@@ -83,6 +102,7 @@ export async function startWebKit(outsideProxy: string): Promise<Driver> {
     const services = [driver, xvfb];
     return {
       engine: `WebKitGTK ${engineVersion('webkit')}`,
+      ownHosts: null,
       goto: async (url) => {
         await call('POST', `${session}/url`, { url });
       },
@@ -107,8 +127,12 @@ export async function startWebKit(outsideProxy: string): Promise<Driver> {
       },
     };
   } catch (error) {
+    const said = driver?.output().trim();
     await driver?.stop();
     await xvfb.stop();
-    throw error;
+    if (!said) throw error;
+    throw new Error(
+      `${error instanceof Error ? error.message : String(error)} (WebKitWebDriver: ${said})`,
+    );
   }
 }

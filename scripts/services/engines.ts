@@ -147,7 +147,9 @@ export async function startXvfb(
 }
 
 /** WebKitWebDriver on a free loopback port, its browsers shown on `display`. */
-export async function startWebKitDriver(display: string): Promise<Service & { url: string }> {
+export async function startWebKitDriver(
+  display: string,
+): Promise<Service & { url: string; output: () => string }> {
   const port = await freePort();
   const driver = startProcess(WEBKIT_DRIVER, [`--port=${port}`, '--host=127.0.0.1'], {
     DISPLAY: display,
@@ -166,7 +168,7 @@ export async function startWebKitDriver(display: string): Promise<Service & { ur
     await driver.stop();
     throw error;
   }
-  return { url, pid: driver.child.pid ?? 0, stop: driver.stop };
+  return { url, pid: driver.child.pid ?? 0, stop: driver.stop, output: driver.output };
 }
 
 /** The engine's version line, for the report. */
