@@ -1,6 +1,6 @@
 // Firefox through WebDriver BiDi, with puppeteer-core driving Debian's firefox-esr (never a
 // browser of its own: the executable is given).
-import puppeteer from 'puppeteer-core';
+import puppeteer, { type ElementHandle } from 'puppeteer-core';
 import { FIREFOX, engineVersion } from '../scripts/services/engines';
 import { NotYet, WINDOW, type Driver } from './driver';
 import { PAGE_QUERY, type Query } from './page-query';
@@ -33,7 +33,7 @@ export async function startFirefox(outsideProxy: string): Promise<Driver> {
       const handle = await page.evaluateHandle(
         `${PAGE_QUERY}(${JSON.stringify(query)}, false).at(${index}) ?? null`,
       );
-      const found = handle.asElement();
+      const found = handle.asElement() as ElementHandle | null;
       if (found === null) {
         await handle.dispose();
         throw new NotYet(`no ${JSON.stringify(query)} #${index} on screen`);

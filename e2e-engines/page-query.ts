@@ -100,7 +100,7 @@ export function pageQuery(query: Query, describe: boolean): (Element | Found)[] 
     if (element instanceof HTMLImageElement) return squash(element.alt);
     if (element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement) {
       const labels = element.labels ? Array.from(element.labels) : [];
-      const text = labels.map((l) => l.textContent ?? '').join(' ');
+      const text = labels.map((l) => l.textContent).join(' ');
       return squash(text || element.getAttribute('placeholder') || element.title);
     }
     return squash((element as HTMLElement).innerText || element.textContent || '');
@@ -124,7 +124,7 @@ export function pageQuery(query: Query, describe: boolean): (Element | Found)[] 
         if (element.children.length > 0) return false;
       } else if (roleOf(element) !== spec.role) return false;
       if (!shown(element) || (!spec.offScreen && !onScreen(element))) return false;
-      const name = spec.role === 'text' ? squash(element.textContent ?? '') : nameOf(element);
+      const name = spec.role === 'text' ? squash(element.textContent) : nameOf(element);
       if (spec.name !== undefined && name !== spec.name) return false;
       if (spec.namePattern !== undefined && !new RegExp(spec.namePattern).test(name)) return false;
       return true;
@@ -143,7 +143,7 @@ export function pageQuery(query: Query, describe: boolean): (Element | Found)[] 
     valueText: element.getAttribute('aria-valuetext'),
     disabled:
       element.getAttribute('aria-disabled') === 'true' ||
-      (element as HTMLButtonElement).disabled === true,
+      (element instanceof HTMLButtonElement && element.disabled),
     value: element instanceof HTMLInputElement ? element.value : null,
   }));
 }

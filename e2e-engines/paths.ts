@@ -1,7 +1,8 @@
 // The reader's main paths, written once for every engine: home, a whole quiz to its bars, the
 // key-points e-mail into the outbox, books, videos, news, the menu and ACCUEIL, and back from each
 // section; against the real content server serving the built app, as the Chromium tests do.
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtempSync } from 'node:fs';
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
@@ -11,6 +12,7 @@ import { listFiles } from '../server/test-support';
 import type { EngineName } from '../scripts/services/engines';
 import type { Driver } from './driver';
 import { refuseOutside, type Outside } from './outside';
+import { RESULTS_DIR, reportSkipped } from './skipped';
 import type { Query } from './page-query';
 import { Reader } from './reader';
 
@@ -54,114 +56,113 @@ export function definePaths(
   start: (outsideProxy: string) => Promise<Driver>,
 ): void {
   const unavailable = inject('enginesUnavailable')[engine];
-  let driver: Driver | undefined;
-  let failedToStart: string | undefined;
-  let outside: Outside;
-  let outboxDir: string;
-  let app: Awaited<ReturnType<typeof buildServer>>;
-  let reader: Reader;
+  /** Why the engine's paths are skipped, once known. */
+  let skipped: string | undefined = unavailable;
+  const outboxDir = mkdtempSync(join(tmpdir(), 'korvalde-outbox-'));
+  let outside: Outside | undefined;
+  let app: Awaited<ReturnType<typeof buildServer>> | undefined;
+  let started: Reader | undefined;
+  const reader = (): Reader => {
+    if (!started) throw new Error(`${label} has not started`);
+    return started;
+  };
+  const refused = (): string[] => outside?.refused ?? [];
 
   describe(`${label}: the reader's main paths`, () => {
     beforeAll(async () => {
-      if (unavailable !== undefined) {
-        console.warn(`⚠ ${label} skipped: ${unavailable}`);
-        return;
+      if (skipped === undefined) {
+        outside = await refuseOutside();
+        app = await buildServer({
+          ...DEFAULT_SETTINGS,
+          appDir: resolve(REPO_ROOT, 'dist'),
+          outboxDir,
+          port: 0,
+          host: '127.0.0.1',
+        });
+        const origin = await app.listen({ port: 0, host: '127.0.0.1' });
+        try {
+          const driver = await start(outside.proxy);
+          console.log(`${label}: ${driver.engine}`);
+          started = new Reader(driver, origin);
+        } catch (error) {
+          skipped = `the browser did not start: ${error instanceof Error ? error.message : String(error)}`;
+        }
       }
-      outside = await refuseOutside();
-      outboxDir = await mkdtemp(join(tmpdir(), 'korvalde-outbox-'));
-      app = await buildServer({
-        ...DEFAULT_SETTINGS,
-        appDir: resolve(REPO_ROOT, 'dist'),
-        outboxDir,
-        port: 0,
-        host: '127.0.0.1',
-      });
-      const origin = await app.listen({ port: 0, host: '127.0.0.1' });
-      try {
-        driver = await start(outside.proxy);
-      } catch (error) {
-        failedToStart = error instanceof Error ? error.message : String(error);
-        console.warn(`⚠ ${label} skipped: the browser did not start: ${failedToStart}`);
-        return;
-      }
-      console.log(`${label}: ${driver.engine}`);
-      reader = new Reader(driver, origin);
+      if (skipped !== undefined) await reportSkipped(engine, label, skipped);
     });
 
     afterAll(async () => {
-      await driver?.close();
+      await started?.driver.close();
       await app?.close();
       await outside?.close();
-      if (outboxDir) await rm(outboxDir, { recursive: true, force: true });
+      await rm(outboxDir, { recursive: true, force: true });
     });
 
     beforeEach(async ({ skip, task, onTestFailed }) => {
-      const reason =
-        unavailable ?? (failedToStart && `the browser did not start: ${failedToStart}`);
-      skip(reason !== undefined, `${label} skipped: ${reason ?? ''}`);
+      skip(skipped !== undefined, `${label} skipped: ${skipped ?? ''}`);
+      const { driver } = reader();
       onTestFailed(async () => {
-        const dir = resolve(REPO_ROOT, 'test-results/engines');
-        await mkdir(dir, { recursive: true });
-        const file = join(dir, `${engine}-${task.name.replace(/[^\w]+/g, '-')}.png`);
-        await writeFile(file, await reader.driver.screenshot());
+        const file = join(RESULTS_DIR, `${engine}-${task.name.replace(/[^\w]+/g, '-')}.png`);
+        await mkdir(RESULTS_DIR, { recursive: true });
+        await writeFile(file, await driver.screenshot());
         console.warn(`${label}: screenshot of the failure in ${file}`);
       });
       // Each path starts from the home page with a history of its own.
-      if ((await reader.driver.evaluate('() => location.href', null)) !== 'about:blank') {
-        await reader.driver.goto('about:blank');
+      if ((await driver.evaluate('() => location.href', null)) !== 'about:blank') {
+        await driver.goto('about:blank');
       }
-      await reader.open('/');
-      await reader.sees(button(TILES[0]));
+      await reader().open('/');
+      await reader().sees(button(TILES[0]));
     });
 
     it('home: the five tiles in order', async () => {
-      await expect.poll(() => reader.names(tiles)).toEqual([...TILES]);
+      await expect.poll(() => reader().names(tiles)).toEqual([...TILES]);
     });
 
     it('a whole quiz, answer by answer, to its bars; back goes home', async () => {
-      await reader.click(button('TESTEZ-VOUS !'));
-      await reader.click(button('COMMENCER'));
+      await reader().click(button('TESTEZ-VOUS !'));
+      await reader().click(button('COMMENCER'));
       for (const [question, answer] of ANSWERS.entries()) {
-        await reader.sees({ role: 'text', name: `${question + 1}/10` });
+        await reader().sees({ role: 'text', name: `${question + 1}/10` });
         // An answer below the list's fold is scrolled to as the engine does it.
-        await reader.click(
+        await reader().click(
           { role: 'radio', within: { role: 'radiogroup' }, offScreen: true },
           answer,
         );
         await expect
           .poll(() =>
-            reader.found({ role: 'radio', within: { role: 'radiogroup' }, offScreen: true }),
+            reader().found({ role: 'radio', within: { role: 'radiogroup' }, offScreen: true }),
           )
           .toContainEqual(expect.objectContaining({ checked: 'true' }));
       }
-      await reader.click(button('ANALYSE'));
-      await reader.sees(heading('ANALYSE'));
+      await reader().click(button('ANALYSE'));
+      await reader().sees(heading('ANALYSE'));
       await expect
         .poll(async () =>
-          (await reader.found({ role: 'progressbar' })).map((bar) => [bar.name, bar.valueText]),
+          (await reader().found({ role: 'progressbar' })).map((bar) => [bar.name, bar.valueText]),
         )
         .toEqual(BARS);
-      await reader.back();
-      await expect.poll(() => reader.names(tiles)).toEqual([...TILES]);
+      await reader().back();
+      await expect.poll(() => reader().names(tiles)).toEqual([...TILES]);
     });
 
     it('the key-points document by e-mail lands in the outbox', async () => {
-      await reader.click(button("L'ESSENTIEL À RETENIR"));
-      await reader.sees({ role: 'img', name: 'Page 1 sur 4' });
+      await reader().click(button("L'ESSENTIEL À RETENIR"));
+      await reader().sees({ role: 'img', name: 'Page 1 sur 4' });
       // The next set, whose page below the slides holds the form.
-      await reader.click(button('Page suivante'), -1);
+      await reader().click(button('Page suivante'), -1);
       const field: Query = { role: 'textbox', name: 'Adresse e-mail' };
-      await reader.type(field, ADDRESS);
-      await expect.poll(async () => (await reader.found(field))[0]?.value).toBe(ADDRESS);
-      await reader.click(button('RECEVOIR PAR EMAIL'));
-      await reader.sees({ role: 'img', name: 'E-mail envoyé' });
+      await reader().type(field, ADDRESS);
+      await expect.poll(async () => (await reader().found(field))[0]?.value).toBe(ADDRESS);
+      await reader().click(button('RECEVOIR PAR EMAIL'));
+      await reader().sees({ role: 'img', name: 'E-mail envoyé' });
       await expect.poll(() => listFiles(outboxDir)).toHaveLength(1);
       const [file = ''] = await listFiles(outboxDir);
       const message = await readFile(join(outboxDir, file), 'utf8');
       expect(message).toContain(`To: ${ADDRESS}`);
       expect(message).toContain('application/pdf');
-      await reader.back();
-      await expect.poll(() => reader.names(tiles)).toEqual([...TILES]);
+      await reader().back();
+      await expect.poll(() => reader().names(tiles)).toEqual([...TILES]);
     });
 
     it('books, videos and news show their own, and back leaves each', async () => {
@@ -186,40 +187,40 @@ export function definePaths(
         ],
       ];
       for (const [tile, title, items, names] of sections) {
-        await reader.click(button(tile));
-        await reader.sees(title);
-        await expect.poll(() => reader.names(items)).toEqual(names);
-        await reader.back();
-        await expect.poll(() => reader.names(tiles)).toEqual([...TILES]);
+        await reader().click(button(tile));
+        await reader().sees(title);
+        await expect.poll(() => reader().names(items)).toEqual(names);
+        await reader().back();
+        await expect.poll(() => reader().names(tiles)).toEqual([...TILES]);
       }
-      await reader.click(button('ACTUALITÉS'));
-      await reader.sees(heading('NEWS'));
-      await reader.sees({ role: 'heading', namePattern: 'PROMOTION 2025', offScreen: true });
-      await reader.back();
-      await expect.poll(() => reader.names(tiles)).toEqual([...TILES]);
+      await reader().click(button('ACTUALITÉS'));
+      await reader().sees(heading('NEWS'));
+      await reader().sees({ role: 'heading', namePattern: 'PROMOTION 2025', offScreen: true });
+      await reader().back();
+      await expect.poll(() => reader().names(tiles)).toEqual([...TILES]);
     });
 
     it('the menu goes from section to section, and ACCUEIL home', async () => {
-      await reader.click(button('LES OUVRAGES'));
-      await reader.click(button('Ouvrir le menu'));
-      await reader.click({ role: 'button', name: 'VIDÉOS', within: menu });
-      await reader.sees(heading('VIDÉOS'));
-      await expect.poll(() => reader.found(menu)).toEqual([]);
-      await reader.click(button('Ouvrir le menu'));
-      await reader.click({ role: 'button', name: 'ACCUEIL', within: menu });
-      await expect.poll(() => reader.names(tiles)).toEqual([...TILES]);
+      await reader().click(button('LES OUVRAGES'));
+      await reader().click(button('Ouvrir le menu'));
+      await reader().click({ role: 'button', name: 'VIDÉOS', within: menu });
+      await reader().sees(heading('VIDÉOS'));
+      await expect.poll(() => reader().found(menu)).toEqual([]);
+      await reader().click(button('Ouvrir le menu'));
+      await reader().click({ role: 'button', name: 'ACCUEIL', within: menu });
+      await expect.poll(() => reader().names(tiles)).toEqual([...TILES]);
       // No dead entry: back now leaves the app.
-      await reader.back();
+      await reader().back();
       await expect
-        .poll(() => reader.driver.evaluate('() => location.href', null))
+        .poll(() => reader().driver.evaluate('() => location.href', null))
         .toBe('about:blank');
     });
 
     it('nothing but the YouTube player reached for another host', () => {
-      console.log(`${label}: refused ${JSON.stringify([...new Set(outside.refused)])}`);
-      const own = reader.driver.ownHosts;
-      const refused = outside.refused.filter((url) => !own?.test(url));
-      expect(refused.filter((url) => !YOUTUBE_HOSTS.test(url))).toEqual([]);
+      console.log(`${label}: refused ${JSON.stringify([...new Set(refused())])}`);
+      const own = reader().driver.ownHosts;
+      const fromPage = refused().filter((url) => !own?.test(url));
+      expect(fromPage.filter((url) => !YOUTUBE_HOSTS.test(url))).toEqual([]);
     });
   });
 }
