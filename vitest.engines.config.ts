@@ -11,6 +11,8 @@ export default defineConfig({
     // Each path waits for what it needs, up to 10 s a step; this only guards against a hang.
     testTimeout: 60_000,
     hookTimeout: 60_000,
+    // What a path waits for shows within a few seconds at most.
+    expect: { poll: { timeout: 5000 } },
     reporters: ['verbose'],
   },
 });

@@ -43,6 +43,9 @@ export interface Found {
   valueText: string | null;
   disabled: boolean;
   value: string | null;
+  /** Its box on screen, in CSS pixels. */
+  width: number;
+  height: number;
 }
 
 /**
@@ -145,5 +148,7 @@ export function pageQuery(query: Query, describe: boolean): (Element | Found)[] 
       element.getAttribute('aria-disabled') === 'true' ||
       (element instanceof HTMLButtonElement && element.disabled),
     value: element instanceof HTMLInputElement ? element.value : null,
+    width: element.getBoundingClientRect().width,
+    height: element.getBoundingClientRect().height,
   }));
 }

@@ -203,6 +203,25 @@ export function definePaths(
     it('the menu goes from section to section, and ACCUEIL home', async () => {
       await reader().click(button('LES OUVRAGES'));
       await reader().click(button('Ouvrir le menu'));
+      // Each social button shows its brand's icon beside its padding.
+      const social = {
+        role: 'button',
+        namePattern: '^(LinkedIn|Twitter|Facebook|YouTube)$',
+        within: menu,
+      } as const;
+      await expect
+        .poll(async () =>
+          (await reader().found(social)).map(({ name, width, height }) => [
+            name,
+            width > height / 2,
+          ]),
+        )
+        .toEqual([
+          ['LinkedIn', true],
+          ['Twitter', true],
+          ['Facebook', true],
+          ['YouTube', true],
+        ]);
       await reader().click({ role: 'button', name: 'VIDÉOS', within: menu });
       await reader().sees(heading('VIDÉOS'));
       await expect.poll(() => reader().found(menu)).toEqual([]);
