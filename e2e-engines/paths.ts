@@ -203,6 +203,15 @@ export function definePaths(
     it('the menu goes from section to section, and ACCUEIL home', async () => {
       await reader().click(button('LES OUVRAGES'));
       await reader().click(button('Ouvrir le menu'));
+      // The drawer gives its first control the focus, with no ring after a click.
+      await expect
+        .poll(() =>
+          reader().driver.evaluate(
+            `() => [document.activeElement?.getAttribute('aria-label'), document.activeElement?.matches(':focus-visible')]`,
+            null,
+          ),
+        )
+        .toEqual(['Site de KORVALDE', false]);
       // Each social button shows its brand's icon beside its padding.
       const social = {
         role: 'button',
