@@ -8,7 +8,8 @@ import { REPO_ROOT } from '../server/settings';
 export const RESULTS_DIR = resolve(REPO_ROOT, 'test-results/engines');
 const NOTE = /^skipped-(.+)\.txt$/;
 
-export async function reportSkipped(engine: string, label: string, reason: string): Promise<void> {
+export async function reportSkipped(engine: string, label: string, why: string): Promise<void> {
+  const reason = why.replace(/\s+/g, ' ').trim();
   console.warn(`⚠ ${label} skipped: ${reason}`);
   await mkdir(RESULTS_DIR, { recursive: true });
   await writeFile(join(RESULTS_DIR, `skipped-${engine}.txt`), `${label}: ${reason}`);

@@ -3,6 +3,7 @@
 // Firefox, and last the WordPress plugin's tests against a real WordPress when this machine can
 // run one.
 import { spawnSync } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
 import { ensureBrowser } from './find-browser.mjs';
 
 const browser = ensureBrowser();
@@ -45,6 +46,17 @@ for (const [name, command, args] of steps) {
     process.exit(result.status ?? 1);
   }
   console.log(`  (${name}: ${((performance.now() - started) / 1000).toFixed(1)} s)`);
+}
+// The engines the paths could not run in, with why (e2e-engines/skipped.ts writes these notes).
+const ENGINE_NOTES = 'test-results/engines';
+let engineNotes = [];
+try {
+  engineNotes = readdirSync(ENGINE_NOTES).filter((name) => /^skipped-.+\.txt$/.test(name));
+} catch {
+  // no engine was skipped
+}
+for (const name of engineNotes.sort()) {
+  console.log(`\n⚠ skipped: ${readFileSync(`${ENGINE_NOTES}/${name}`, 'utf8')}`);
 }
 if (wordpressSkipped) {
   console.log(`\n⚠ WordPress plugin tests skipped: see the ${WORDPRESS_PACKAGES} step above`);
