@@ -8,6 +8,8 @@ export const WINDOW = { width: 390, height: 844 } as const;
 export interface Driver {
   /** The engine and its version, as the report names it. */
   readonly engine: string;
+  /** Why the browser refuses the page full screen whatever the page does; null when it grants it. */
+  readonly noFullScreen: string | null;
   /** Hosts the browser itself asks for, whatever page it shows; null when none. */
   readonly ownHosts: RegExp | null;
   goto(url: string): Promise<void>;

@@ -11,6 +11,8 @@ export async function startFirefox(outsideProxy: string): Promise<Driver> {
     browser: 'firefox',
     executablePath: FIREFOX,
     headless: true,
+    // The YouTube stand-in answers for its hosts with a certificate made for the run.
+    acceptInsecureCerts: true,
     extraPrefsFirefox: {
       // Every request for another host goes to the refusing proxy; this machine's are direct.
       'network.proxy.type': 1,
@@ -42,6 +44,8 @@ export async function startFirefox(outsideProxy: string): Promise<Driver> {
     };
     return {
       engine: engineVersion('firefox'),
+      noFullScreen:
+        'headless Firefox never gives its document the focus, and refuses full screen to a document without it',
       // Its remote-settings client asks its server every few seconds whatever the preferences
       // say (services.settings.server does not reach it); the proxy refuses it like the rest.
       ownHosts: /^firefox\.settings\.services\.mozilla\.com:443$/,

@@ -42,8 +42,8 @@ const BARS = [
   ['Participatif', '20.00%'],
   ['Délégatif', '20.00%'],
 ];
-/** Hosts of the YouTube player, which the Chromium tests answer with a local stand-in. */
-const YOUTUBE_HOSTS = /^(https?:\/\/)?www\.youtube(-nocookie)?\.com(:443)?(\/|$)/;
+/** The tag of the element in full screen, or null. */
+const FULL_SCREEN = '() => document.fullscreenElement?.tagName ?? null';
 
 const button = (name: string): Query => ({ role: 'button', name });
 const heading = (name: string): Query => ({ role: 'heading', name });
@@ -166,39 +166,56 @@ export function definePaths(
     });
 
     it('books, videos and news show their own, and back leaves each', async () => {
-      const sections: [string, Query, Query, string[]][] = [
+      const sections: [string, string, () => Promise<void>][] = [
         [
           'LES OUVRAGES',
-          heading('LES OUVRAGES'),
-          { role: 'img', namePattern: '^Couverture de ' },
-          ["Couverture de MANAGER SANS S'ÉPUISER"],
+          'LES OUVRAGES',
+          () => reader().sees({ role: 'img', name: "Couverture de MANAGER SANS S'ÉPUISER" }),
         ],
+        ['VIDÉOS', 'VIDÉOS', videos],
         [
-          'VIDÉOS',
-          heading('VIDÉOS'),
-          { role: 'heading', namePattern: '^[A-Z]', offScreen: true },
-          [
-            'VIDÉOS',
-            'LES QUATRE STYLES DE MANAGEMENT EXPLIQUÉS',
-            'FIXER DES OBJECTIFS QUI MOTIVENT',
-            'LE FEEDBACK EN TROIS ÉTAPES',
-            'ANIMER UNE RÉUNION EFFICACE EN TRENTE MINUTES',
-          ],
+          'ACTUALITÉS',
+          'NEWS',
+          () => reader().sees({ role: 'heading', namePattern: '^PROMOTION 2025', offScreen: true }),
         ],
       ];
-      for (const [tile, title, items, names] of sections) {
+      for (const [tile, title, check] of sections) {
         await reader().click(button(tile));
-        await reader().sees(title);
-        await expect.poll(() => reader().names(items)).toEqual(names);
+        await reader().sees(heading(title));
+        await check();
         await reader().back();
         await expect.poll(() => reader().names(tiles)).toEqual([...TILES]);
       }
-      await reader().click(button('ACTUALITÉS'));
-      await reader().sees(heading('NEWS'));
-      await reader().sees({ role: 'heading', namePattern: 'PROMOTION 2025', offScreen: true });
-      await reader().back();
-      await expect.poll(() => reader().names(tiles)).toEqual([...TILES]);
     });
+
+    /** The videos' cards, and one in full screen by the app's toggle and out by its arrow. */
+    async function videos(): Promise<void> {
+      await expect
+        .poll(() => reader().names({ role: 'heading', namePattern: '^[A-Z]', offScreen: true }))
+        .toEqual([
+          'VIDÉOS',
+          'LES QUATRE STYLES DE MANAGEMENT EXPLIQUÉS',
+          'FIXER DES OBJECTIFS QUI MOTIVENT',
+          'LE FEEDBACK EN TROIS ÉTAPES',
+          'ANIMER UNE RÉUNION EFFICACE EN TRENTE MINUTES',
+        ]);
+      // The toggle comes with a ready player (the local stand-in's, on the embed host).
+      const toggle: Query = {
+        role: 'button',
+        name: 'Plein écran : Le feedback en trois étapes',
+        offScreen: true,
+      };
+      await reader().sees(toggle);
+      const { noFullScreen } = reader().driver;
+      if (noFullScreen !== null) {
+        console.warn(`${label}: full screen not tried: ${noFullScreen}`);
+        return;
+      }
+      await reader().click(toggle);
+      await expect.poll(() => reader().driver.evaluate(FULL_SCREEN, null)).toBe('DIV');
+      await reader().click(button('Retour'));
+      await expect.poll(() => reader().driver.evaluate(FULL_SCREEN, null)).toBeNull();
+    }
 
     it('the menu goes from section to section, and ACCUEIL home', async () => {
       await reader().click(button('LES OUVRAGES'));
@@ -244,11 +261,11 @@ export function definePaths(
         .toBe('about:blank');
     });
 
-    it('nothing but the YouTube player reached for another host', () => {
+    it('nothing reached for another host', () => {
       console.log(`${label}: refused ${JSON.stringify([...new Set(refused())])}`);
       const own = reader().driver.ownHosts;
       const fromPage = refused().filter((url) => !own?.test(url));
-      expect(fromPage.filter((url) => !YOUTUBE_HOSTS.test(url))).toEqual([]);
+      expect(fromPage).toEqual([]);
     });
   });
 }

@@ -65,6 +65,8 @@ async function startOnce(outsideProxy: string): Promise<Driver> {
     const created = (await call('POST', '/session', {
       capabilities: {
         alwaysMatch: {
+          // The YouTube stand-in answers for its hosts with a certificate made for the run.
+          acceptInsecureCerts: true,
           // Full-screen mode hides MiniBrowser's toolbar, so the window is the page's viewport.
           'webkitgtk:browserOptions': {
             binary: MINIBROWSER,
@@ -102,6 +104,7 @@ async function startOnce(outsideProxy: string): Promise<Driver> {
     const services = [driver, xvfb];
     return {
       engine: `WebKitGTK ${engineVersion('webkit')}`,
+      noFullScreen: null,
       ownHosts: null,
       goto: async (url) => {
         await call('POST', `${session}/url`, { url });

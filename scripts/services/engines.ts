@@ -13,11 +13,16 @@ export const WEBKIT_DRIVER = '/usr/bin/WebKitWebDriver';
 export const MINIBROWSER = '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
 export const XVFB = '/usr/bin/Xvfb';
 export const FIREFOX = '/usr/bin/firefox-esr';
+export const OPENSSL = '/usr/bin/openssl';
 
 /** What each engine needs on disk, and the Debian packages that bring it. */
+// openssl makes the certificate of the YouTube stand-in's hosts (e2e-engines/outside.ts).
 const NEEDS: Record<EngineName, { files: string[]; packages: string[] }> = {
-  webkit: { files: [WEBKIT_DRIVER, MINIBROWSER, XVFB], packages: ['webkit2gtk-driver', 'xvfb'] },
-  firefox: { files: [FIREFOX], packages: ['firefox-esr'] },
+  webkit: {
+    files: [WEBKIT_DRIVER, MINIBROWSER, XVFB, OPENSSL],
+    packages: ['webkit2gtk-driver', 'xvfb', 'openssl'],
+  },
+  firefox: { files: [FIREFOX, OPENSSL], packages: ['firefox-esr', 'openssl'] },
 };
 
 export type Availability = { ok: true } | { ok: false; reason: string };
