@@ -26,6 +26,8 @@ export interface Driver {
   click(query: Query, index: number): Promise<void>;
   /** Types `text` into the `index`-th match of `query` with the engine's own key input. */
   type(query: Query, index: number, text: string): Promise<void>;
+  /** Presses and releases a key with the engine's own key input, wherever the focus is. */
+  press(key: Key): Promise<void>;
   /** The browser's own back action. */
   back(): Promise<void>;
   /** A PNG of the window. */
@@ -33,6 +35,8 @@ export interface Driver {
   /** Ends the browser and every process started for it. */
   close(): Promise<void>;
 }
+
+export type Key = 'Escape' | 'Enter' | 'Tab';
 
 /** What the page does not show yet: the step is tried again until its deadline. */
 export class NotYet extends Error {

@@ -70,6 +70,9 @@ export async function startFirefox(outsideProxy: string): Promise<Driver> {
           await found.dispose();
         }
       },
+      press: async (key) => {
+        await page.keyboard.press(key);
+      },
       back: async () => {
         // The same traversal as the back button. puppeteer's goBack waits for a navigation that a
         // traversal to a page restored from the back-forward cache (about:blank) never reports.

@@ -248,6 +248,18 @@ export function definePaths(
           ['Facebook', true],
           ['YouTube', true],
         ]);
+      // Escape closes it and gives the focus back to the menu button; it opens again.
+      await reader().driver.press('Escape');
+      await expect.poll(() => reader().found(menu)).toEqual([]);
+      await expect
+        .poll(() =>
+          reader().driver.evaluate(
+            `() => document.activeElement?.getAttribute('aria-label')`,
+            null,
+          ),
+        )
+        .toBe('Ouvrir le menu');
+      await reader().click(button('Ouvrir le menu'));
       await reader().click({ role: 'button', name: 'VIDÉOS', within: menu });
       await reader().sees(heading('VIDÉOS'));
       await expect.poll(() => reader().found(menu)).toEqual([]);

@@ -6,11 +6,13 @@ import {
   startWebKitDriver,
   startXvfb,
 } from '../scripts/services/engines';
-import { NotYet, WINDOW, type Driver } from './driver';
+import { NotYet, WINDOW, type Driver, type Key } from './driver';
 import { PAGE_QUERY, type Query } from './page-query';
 
 /** The key W3C WebDriver gives an element reference under. */
 const ELEMENT = 'element-6066-11e4-a52e-4f735466cecf';
+/** The code points W3C WebDriver gives these keys. */
+const KEY_CODES: Record<Key, string> = { Escape: '\uE00C', Enter: '\uE007', Tab: '\uE004' };
 /** Errors that mean "not yet": the element is covered, moving, or gone since it was found. */
 const RETRYABLE = new Set([
   'element click intercepted',
@@ -118,6 +120,21 @@ async function startOnce(outsideProxy: string): Promise<Driver> {
         const id = await element(query, index);
         await call('POST', `${session}/element/${id}/clear`, {});
         await call('POST', `${session}/element/${id}/value`, { text });
+      },
+      press: async (key) => {
+        const value = KEY_CODES[key];
+        await call('POST', `${session}/actions`, {
+          actions: [
+            {
+              type: 'key',
+              id: 'keyboard',
+              actions: [
+                { type: 'keyDown', value },
+                { type: 'keyUp', value },
+              ],
+            },
+          ],
+        });
       },
       back: async () => {
         await call('POST', `${session}/back`, {});
