@@ -41,6 +41,7 @@ export function ensureEngine(engine: EngineName): Availability {
   const { files, packages } = NEEDS[engine];
   const missing = () => files.filter((file) => !runnable(file));
   if (missing().length === 0) return { ok: true };
+  console.log(`Installing Debian's ${packages.join(' ')} for the ${engine} paths…`);
   const installed = installDebianPackages(packages);
   if (!installed.ok) {
     return {
