@@ -1,7 +1,9 @@
 // Every gate, in the order that fails fastest: typecheck, lint, format, unit/component/server
-// tests, then the browser tests against a fresh build, and last the WordPress plugin's tests
-// against a real WordPress when this machine can run one.
+// tests, then the browser tests against a fresh build, the reader's main paths in WebKit and
+// Firefox, and last the WordPress plugin's tests against a real WordPress when this machine can
+// run one.
 import { spawnSync } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
 import { ensureBrowser } from './find-browser.mjs';
 
 const browser = ensureBrowser();
@@ -13,6 +15,7 @@ process.env.CHROME_PATH = browser;
 const WORDPRESS_UNAVAILABLE = 10;
 const WORDPRESS_PACKAGES = 'WordPress packages';
 const WORDPRESS_SUITE = 'WordPress plugin tests (a real WordPress)';
+const ENGINES_SUITE = "the reader's main paths in WebKit and Firefox";
 
 const steps = [
   ['typecheck', 'npx', ['tsc', '-b']],
@@ -22,6 +25,9 @@ const steps = [
   ['unit, component, server and browser-mode tests', 'npx', ['vitest', 'run']],
   ['build', 'npx', ['vite', 'build']],
   ['browser tests', 'npx', ['playwright', 'test']],
+  // Each engine it cannot run (not root to install it, a package missing, a browser that does not
+  // start) is skipped, and its output says which and why.
+  [ENGINES_SUITE, 'npx', ['vitest', 'run', '-c', 'vitest.engines.config.ts']],
   [WORDPRESS_SUITE, 'npx', ['playwright', 'test', '-c', 'playwright.wordpress.config.ts']],
 ];
 
@@ -40,6 +46,17 @@ for (const [name, command, args] of steps) {
     process.exit(result.status ?? 1);
   }
   console.log(`  (${name}: ${((performance.now() - started) / 1000).toFixed(1)} s)`);
+}
+// The engines the paths could not run in, with why (e2e-engines/skipped.ts writes these notes).
+const ENGINE_NOTES = 'test-results/engines';
+let engineNotes = [];
+try {
+  engineNotes = readdirSync(ENGINE_NOTES).filter((name) => /^skipped-.+\.txt$/.test(name));
+} catch {
+  // no engine was skipped
+}
+for (const name of engineNotes.sort()) {
+  console.log(`\n⚠ skipped: ${readFileSync(`${ENGINE_NOTES}/${name}`, 'utf8')}`);
 }
 if (wordpressSkipped) {
   console.log(`\n⚠ WordPress plugin tests skipped: see the ${WORDPRESS_PACKAGES} step above`);

@@ -164,12 +164,16 @@ function useDrawerDialog(
       // content is laid out for the next, which starts the slide. The focus the dialog could not
       // give to a shut panel goes to the panel's first control then.
       dialog.dataset.state = 'opening';
+      // The control given the focus shows its ring only where the opener showed one (the drawer
+      // opened from the keyboard): WebKit rings any control a script focuses, after a tap too.
+      const opener = document.activeElement;
+      const ring = opener instanceof HTMLElement && opener.matches(':focus-visible');
       if (typeof dialog.showModal === 'function') dialog.showModal();
       else dialog.setAttribute('open', '');
       const reveal = () => {
         dialog.dataset.state = 'open';
         if (document.activeElement === dialog) {
-          panel?.querySelector<HTMLElement>(FOCUSABLE)?.focus();
+          panel?.querySelector<HTMLElement>(FOCUSABLE)?.focus({ focusVisible: ring });
         }
       };
       return afterNextFrame(reveal);

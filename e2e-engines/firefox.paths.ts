@@ -1,0 +1,4 @@
+import { definePaths } from './paths';
+import { startFirefox } from './firefox';
+
+definePaths('firefox', 'Firefox', startFirefox);

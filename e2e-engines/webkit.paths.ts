@@ -1,0 +1,4 @@
+import { definePaths } from './paths';
+import { startWebKit } from './webkit';
+
+definePaths('webkit', 'WebKit', startWebKit);

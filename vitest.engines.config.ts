@@ -1,0 +1,18 @@
+// The reader's main paths in WebKit and Firefox (e2e-engines/), one file per engine so that the
+// two run side by side; the built app in dist/ is served by the real content server.
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: {
+    name: 'engines',
+    environment: 'node',
+    include: ['e2e-engines/**/*.paths.ts'],
+    globalSetup: ['e2e-engines/global-setup.ts'],
+    // Each path waits for what it needs, up to 10 s a step; this only guards against a hang.
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
+    // What a path waits for shows within a few seconds at most.
+    expect: { poll: { timeout: 5000 } },
+    reporters: ['verbose'],
+  },
+});
