@@ -18,7 +18,7 @@ const section = (tile: string): Section => {
  * every look-up is made with recording paused, and the input then goes in as raw mouse, touch or
  * history events.
  */
-async function recording(page: Page, on: boolean) {
+export async function recording(page: Page, on: boolean) {
   await page.evaluate(`window.__recording = ${String(on)}`);
 }
 
@@ -49,7 +49,7 @@ async function press(
 }
 
 /** A swipe through raw touch events, and the frames that follow. */
-async function swipeRecorded(
+export async function swipeRecorded(
   page: Page,
   from: readonly [number, number],
   to: readonly [number, number],
@@ -183,7 +183,7 @@ const SCENARIOS: Scenario[] = [
 
 // Given as text: the bundler that runs this script renames functions inside closures.
 // Long animation frames (over 50 ms) are kept too, for the results file: they name the scripts.
-const START_RECORDING = `
+export const START_RECORDING = `
   window.__frames = [];
   window.__longFrames = [];
   if (PerformanceObserver.supportedEntryTypes.includes('long-animation-frame')) {
