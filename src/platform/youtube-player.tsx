@@ -85,6 +85,13 @@ export interface YoutubePlayerProps {
   readonly controllerRef?: RefObject<YoutubePlayerController | null>;
   /** An element around the player that the toggle puts in full screen, read at creation. */
   readonly fullScreenRef?: RefObject<HTMLElement | null>;
+  /**
+   * Whether the player exists: false keeps its place (the same still box) without one, and
+   * releases one made before. True by default.
+   */
+  readonly active?: boolean;
+  /** Called as a player made is released, with the seconds it had played. */
+  readonly onRelease?: (seconds: number) => void;
 }
 
 /**
@@ -99,12 +106,14 @@ export function YoutubePlayer({
   onReady,
   controllerRef,
   fullScreenRef,
+  active = true,
+  onRelease,
 }: YoutubePlayerProps) {
   const boxRef = useRef<HTMLDivElement>(null);
   const barRef = useRef<HTMLDivElement>(null);
-  const latest = useRef({ title, flags, onReady, controllerRef, fullScreenRef });
+  const latest = useRef({ title, flags, onReady, controllerRef, fullScreenRef, onRelease });
   useLayoutEffect(() => {
-    latest.current = { title, flags, onReady, controllerRef, fullScreenRef };
+    latest.current = { title, flags, onReady, controllerRef, fullScreenRef, onRelease };
   });
   const source = `${apiUrl} ${videoId}`;
   const [failedSource, setFailedSource] = useState<string | null>(null);
@@ -112,7 +121,7 @@ export function YoutubePlayer({
 
   useEffect(() => {
     const box = boxRef.current;
-    if (!valid || box === null) return;
+    if (!valid || !active || box === null) return;
     let cancelled = false;
     let controller: YoutubePlayerController | null = null;
     let stopProgress = () => {};
@@ -160,12 +169,13 @@ export function YoutubePlayer({
       cancelTurn();
       stopProgress();
       if (controller !== null) {
+        latest.current.onRelease?.(controller.progress().currentTime);
         controller.dispose();
         const ref = latest.current.controllerRef;
         if (ref && ref.current === controller) ref.current = null;
       }
     };
-  }, [apiUrl, videoId, valid, source]);
+  }, [apiUrl, videoId, valid, active, source]);
 
   if (!valid || failedSource === source) {
     return (

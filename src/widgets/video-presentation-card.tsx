@@ -2,6 +2,7 @@ import { ArrowLeft, Maximize, Minimize } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { settings } from '../constants/settings';
 import { canGoFullScreen, exitFullScreen } from '../platform/full-screen';
+import { usePlayerLease } from '../platform/list-window';
 import { webOrientation } from '../platform/orientation';
 import { DEFAULT_YOUTUBE_FLAGS, type YoutubePlayerController } from '../platform/youtube';
 import { YoutubePlayer } from '../platform/youtube-player';
@@ -35,6 +36,13 @@ export function VideoPresentationCard({ title, videoId }: VideoPresentationCardP
   const [fullScreen, setFullScreen] = useState(false);
   // The app's toggle shows once the card follows its player (no player, no toggle).
   const [ready, setReady] = useState(false);
+  // In a long list the player lives only near the screen; it starts again where it was let go.
+  const lease = usePlayerLease();
+  if (!lease.live && ready) setReady(false);
+  const { hold } = lease;
+  useEffect(() => {
+    hold(fullScreen);
+  }, [hold, fullScreen]);
 
   // Registration, on the player's first ready report: from then on the card follows its flag.
   const _register = (controller: YoutubePlayerController) => {
@@ -88,10 +96,12 @@ export function VideoPresentationCard({ title, videoId }: VideoPresentationCardP
             videoId={videoId ?? ''}
             title={shownTitle}
             apiUrl={settings.youtubeApiUrl}
-            flags={PLAYER_FLAGS}
+            flags={lease.startAt > 0 ? { ...PLAYER_FLAGS, startAt: lease.startAt } : PLAYER_FLAGS}
             controllerRef={playerController}
             fullScreenRef={stage}
             onReady={_register}
+            active={lease.live}
+            onRelease={lease.release}
           />
           {ready && fullScreenHere() ? (
             <div className="video-card-bar">
