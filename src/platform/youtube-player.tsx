@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import {
   createYoutubePlayer,
   DEFAULT_YOUTUBE_FLAGS,
@@ -119,7 +119,9 @@ export function YoutubePlayer({
   const [failedSource, setFailedSource] = useState<string | null>(null);
   const valid = isYouTubeId(videoId);
 
-  useEffect(() => {
+  // In the commit, not after the paint: a player let go is gone before the next frame, rather
+  // than alive a frame beside the one made in its place.
+  useLayoutEffect(() => {
     const box = boxRef.current;
     if (!valid || !active || box === null) return;
     let cancelled = false;
