@@ -65,23 +65,26 @@ export function atLeast(range: ItemRange, least: number, count: number): ItemRan
   return { from, to };
 }
 
+/** Where an item's player lies along the list, in pixels. */
+export interface PlayerPlace {
+  readonly index: number;
+  readonly start: number;
+  readonly end: number;
+}
+
 /**
- * The items whose player lives: the player items on screen, and the two nearest it beyond, on
- * either side, so that a player is ready by the time its card scrolls in. Never more than two
- * beyond those on screen, whatever the list's length.
+ * The items whose player lives: those whose player is on screen (from `top` to `bottom`), and
+ * the two nearest it beyond, on either side, so that a player is ready by the time it scrolls
+ * in. Never more than two beyond those on screen, whatever the list's length.
  */
 export function livePlayers(
-  offsets: readonly number[],
-  players: ReadonlySet<number>,
+  players: readonly PlayerPlace[],
   top: number,
   bottom: number,
 ): Set<number> {
   const live = new Set<number>();
   const beyond: Array<{ index: number; distance: number }> = [];
-  for (const index of players) {
-    const start = offsets[index];
-    const end = offsets[index + 1];
-    if (start === undefined || end === undefined) continue;
+  for (const { index, start, end } of players) {
     if (end > top && start < bottom) live.add(index);
     else beyond.push({ index, distance: end <= top ? top - end : start - bottom });
   }
@@ -98,7 +101,7 @@ const EXTRA_PLAYERS = 2;
  * was when it was released, so that a card scrolled away and back resumes where it was.
  */
 export class PlayerLeases {
-  private readonly players = new Set<number>();
+  private readonly players = new Map<number, () => Element | null>();
   private readonly pinned = new Set<number>();
   private live = new Set<number>();
   private readonly positions = new Map<number, number>();
@@ -106,8 +109,8 @@ export class PlayerLeases {
   /** Called when the items asking for a player change, so the list can decide again. */
   onChange: () => void = () => {};
 
-  /** The items of the list that hold a player. */
-  get wanted(): ReadonlySet<number> {
+  /** The items of the list that hold a player, each with its player's box. */
+  get wanted(): ReadonlyMap<number, () => Element | null> {
     return this.players;
   }
 
@@ -116,8 +119,8 @@ export class PlayerLeases {
     return this.pinned;
   }
 
-  want(index: number): () => void {
-    this.players.add(index);
+  want(index: number, box: () => Element | null): () => void {
+    this.players.set(index, box);
     this.onChange();
     return () => {
       this.players.delete(index);
@@ -183,10 +186,10 @@ export interface PlayerLease {
 const noop = () => {};
 const alwaysSubscribe = () => noop;
 
-/** For an item that holds a player: asks its list for one. */
-export function usePlayerLease(): PlayerLease {
+/** For an item that holds a player, drawn where `box` says (a stable function): asks for one. */
+export function usePlayerLease(box: () => Element | null): PlayerLease {
   const place = useContext(ListPlaceContext);
-  useEffect(() => place?.leases.want(place.index), [place]);
+  useEffect(() => place?.leases.want(place.index, box), [place, box]);
   const live = useSyncExternalStore(place?.leases.subscribe ?? alwaysSubscribe, () =>
     place === null ? true : place.leases.isLive(place.index),
   );

@@ -18,6 +18,7 @@ import {
   nextToGrow,
   NO_ITEMS,
   type ItemRange,
+  type PlayerPlace,
 } from '../platform/list-window';
 import './card-list.css';
 
@@ -91,7 +92,18 @@ export function CardList({ label, children }: { label: string; children: readonl
       const next = nextBuilt(before, wanted, kept);
       return sameRange(before, next) ? before : next;
     });
-    leases.setLive(livePlayers(at, leases.wanted, top, top + height));
+    // Players by where they are drawn: a card's title may be on screen while its player is not.
+    const origin = scroller.getBoundingClientRect().top - top;
+    const places: PlayerPlace[] = [];
+    for (const [index, box] of leases.wanted) {
+      const rect = box()?.getBoundingClientRect();
+      if (rect !== undefined)
+        places.push({ index, start: rect.top - origin, end: rect.bottom - origin });
+    }
+    // The part of the list on screen, clear of the window's edges.
+    const shownTop = Math.max(top, -origin);
+    const shownBottom = Math.min(top + height, window.innerHeight - origin);
+    leases.setLive(livePlayers(places, shownTop, shownBottom));
   };
   const decideRef = useRef(decide);
   useLayoutEffect(() => {

@@ -1,5 +1,5 @@
 import { ArrowLeft, Maximize, Minimize } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { settings } from '../constants/settings';
 import { canGoFullScreen, exitFullScreen } from '../platform/full-screen';
 import { usePlayerLease } from '../platform/list-window';
@@ -37,7 +37,11 @@ export function VideoPresentationCard({ title, videoId }: VideoPresentationCardP
   // The app's toggle shows once the card follows its player (no player, no toggle).
   const [ready, setReady] = useState(false);
   // In a long list the player lives only near the screen; it starts again where it was let go.
-  const lease = usePlayerLease();
+  const playerBox = useCallback(
+    () => stage.current?.querySelector('.youtube-player-box') ?? stage.current,
+    [],
+  );
+  const lease = usePlayerLease(playerBox);
   if (!lease.live && ready) setReady(false);
   const { hold } = lease;
   useEffect(() => {
