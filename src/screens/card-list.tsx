@@ -83,13 +83,18 @@ export function CardList({ label, children }: { label: string; children: readonl
       kept = union(kept, range);
     };
     const focus = focused.current;
-    if (focus !== null && focus >= kept.from && focus <= kept.to) {
-      hold({ from: Math.max(0, focus - 1), to: Math.min(count - 1, focus + 1) });
-    }
     for (const index of leases.held) hold({ from: index, to: index });
+    const focusNear =
+      focus !== null && focus >= kept.from && focus <= kept.to
+        ? { from: Math.max(0, focus - 1), to: Math.min(count - 1, focus + 1) }
+        : NO_ITEMS;
+    hold(focusNear);
     setNeed((before) => (sameRange(before, wanted) ? before : wanted));
     setBuilt((before) => {
-      const next = nextBuilt(before, wanted, kept);
+      let next = nextBuilt(before, wanted, kept);
+      // The focused card's neighbours at once, not a frame later: the next Tab goes into them.
+      if (next.to >= focusNear.from - 1 && next.from <= focusNear.to + 1)
+        next = union(next, focusNear);
       return sameRange(before, next) ? before : next;
     });
     // Players by where they are drawn: a card's title may be on screen while its player is not.

@@ -107,17 +107,21 @@ export function VideoPresentationCard({ title, videoId }: VideoPresentationCardP
             active={lease.live}
             onRelease={lease.release}
           />
-          {ready && fullScreenHere() ? (
+          {fullScreenHere() ? (
+            // The bar keeps its height while the toggle is away (no player yet, or one let go), so
+            // that a card is as tall with its player as without: a long list keeps its places.
             <div className="video-card-bar">
-              <button
-                ref={toggleButton}
-                type="button"
-                className="icon-button video-card-toggle"
-                aria-label={fullScreen ? 'Quitter le plein écran' : `Plein écran : ${shownTitle}`}
-                onClick={toggle}
-              >
-                {fullScreen ? <Minimize aria-hidden="true" /> : <Maximize aria-hidden="true" />}
-              </button>
+              {ready ? (
+                <button
+                  ref={toggleButton}
+                  type="button"
+                  className="icon-button video-card-toggle"
+                  aria-label={fullScreen ? 'Quitter le plein écran' : `Plein écran : ${shownTitle}`}
+                  onClick={toggle}
+                >
+                  {fullScreen ? <Minimize aria-hidden="true" /> : <Maximize aria-hidden="true" />}
+                </button>
+              ) : null}
             </div>
           ) : null}
         </div>
