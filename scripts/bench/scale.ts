@@ -56,6 +56,14 @@ const up = [
   [370, 200],
   [370, 700],
 ] as const;
+const left = [
+  [340, 400],
+  [40, 400],
+] as const;
+const right = [
+  [40, 400],
+  [340, 400],
+] as const;
 const SCREENS: readonly Screen[] = [
   {
     name: 'Videos',
@@ -70,6 +78,12 @@ const SCREENS: readonly Screen[] = [
     swipes: [down, down, down, down, down, down, up, up],
   },
   // One set per swipe on the vertical pager, four sets on and two back.
+  {
+    name: 'Books',
+    tile: 'LES OUVRAGES',
+    players: false,
+    swipes: [left, left, left, left, right, right],
+  },
   {
     name: 'Key points',
     tile: "L'ESSENTIEL À RETENIR",
