@@ -30,6 +30,8 @@ const folder = contentFolderWith(
 test.afterAll(() => folder.done());
 test.use({ serverSettings: { contentDir: folder.dir } });
 
+/** The section navigator's own top-left button. */
+const iconButton = (page: Page) => page.locator('.home-navigator-icon');
 const list = (page: Page, name: string) => page.getByRole('region', { name });
 const card = (page: Page, position: number) =>
   page.locator(`[role="listitem"][aria-posinset="${position}"]`);
@@ -121,6 +123,26 @@ test('a long video list: cards near the screen in order and in place, players on
   }
   await expect(card(page, 1)).toHaveCount(0);
   await expect(stubPlayers(page).first()).toBeVisible();
+
+  // A video deep in the list goes full screen and comes back, the top-left button with it.
+  const shown = await built.evaluateAll((items) =>
+    items
+      .filter((item) => {
+        const box = item.querySelector('iframe')?.getBoundingClientRect();
+        return box !== undefined && box.top >= 0 && box.bottom <= innerHeight;
+      })
+      .map((item) => Number(item.getAttribute('aria-posinset'))),
+  );
+  const deep = shown[0] ?? 0;
+  expect(deep).toBeGreaterThan(10);
+  await page.getByRole('button', { name: `Plein écran : Vidéo ${deep}`, exact: true }).click();
+  await expect(iconButton(page)).toHaveAccessibleName('Retour');
+  await page
+    .locator('.video-card-stage:fullscreen')
+    .getByRole('button', { name: 'Retour' })
+    .click();
+  await expect(iconButton(page)).toHaveAccessibleName('Ouvrir le menu');
+  await expect(card(page, deep).locator('iframe')).toHaveCount(1);
   expect(
     Math.abs((await scroller.evaluate((element) => element.scrollHeight)) - height),
   ).toBeLessThan(2);
