@@ -14,6 +14,7 @@ import { frameRows } from './bench/frames';
 import { heapRows } from './bench/heap';
 import { homeLoadRows } from './bench/home-load';
 import { lighthouseRows } from './bench/lighthouse';
+import { scaleRows } from './bench/scale';
 import { serveApp } from './bench/serve';
 import { initialJsRows } from './bench/size';
 import { formatTable, type BenchGroup, type Row } from './bench/table';
@@ -81,6 +82,7 @@ try {
     await measure('home load', () => homeLoadRows(browser, origin));
     await measure('frames', () => frameRows(browser, origin));
     await measure('heap', () => heapRows(browser, origin));
+    await measure('scale', () => scaleRows(browser, origin));
     // Starts a WordPress of its own, or says why it cannot.
     await measure('workspace', () => workspaceRows(browser));
   } finally {

@@ -18,7 +18,7 @@ const section = (tile: string): Section => {
  * every look-up is made with recording paused, and the input then goes in as raw mouse, touch or
  * history events.
  */
-async function recording(page: Page, on: boolean) {
+export async function recording(page: Page, on: boolean) {
   await page.evaluate(`window.__recording = ${String(on)}`);
 }
 
@@ -49,7 +49,7 @@ async function press(
 }
 
 /** A swipe through raw touch events, and the frames that follow. */
-async function swipeRecorded(
+export async function swipeRecorded(
   page: Page,
   from: readonly [number, number],
   to: readonly [number, number],

@@ -4,11 +4,17 @@ import { join, resolve } from 'node:path';
 import { buildServer } from '../../server/app';
 import { DEFAULT_SETTINGS, REPO_ROOT } from '../../server/settings';
 
-/** The content server on a free loopback port, serving the built app and the sample content. */
-export async function serveApp(): Promise<{ origin: string; close: () => Promise<void> }> {
+/**
+ * The content server on a free loopback port, serving the built app and the sample content, or
+ * the content folder given.
+ */
+export async function serveApp(
+  contentDir: string = DEFAULT_SETTINGS.contentDir,
+): Promise<{ origin: string; close: () => Promise<void> }> {
   const outboxDir = await mkdtemp(join(tmpdir(), 'korvalde-bench-'));
   const server = await buildServer({
     ...DEFAULT_SETTINGS,
+    contentDir,
     appDir: resolve(REPO_ROOT, 'dist'),
     outboxDir,
   });

@@ -18,18 +18,3 @@ export function useDeferredBuild(needed: boolean, later?: 'idle' | 'frame'): boo
   }, [built, later]);
   return built;
 }
-
-/**
- * How many of `total` items of a list to build: `atOnce` with the list, then one more per frame in
- * turn with the other such builds (`afterFrameInTurn`), so that a long list is neither built in the
- * task that opens it nor several items between two frames.
- */
-export function useBuiltCount(total: number, atOnce: number): number {
-  const [count, setCount] = useState(atOnce);
-  const built = Math.min(total, count);
-  useEffect(() => {
-    if (built >= total) return;
-    return afterFrameInTurn(() => setCount(built + 1));
-  }, [built, total]);
-  return built;
-}

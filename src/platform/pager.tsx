@@ -13,6 +13,7 @@ import './pager.css';
 import { prefersReducedMotion } from './motion';
 import { focusDropped, useLastFocusWithin } from './focus-within';
 import { afterFrameInTurn, whenIdle } from './idle';
+import { atLeast } from './list-window';
 
 /** A timing curve: progress in [0, 1] → eased value (0 at 0, 1 at 1). */
 export type Curve = (t: number) => number;
@@ -311,6 +312,8 @@ const OnScreen = createContext(true);
 
 /** The pages of a scroller: its children, but for an upcoming page hidden after the last. */
 function pageCountOf(scroller: HTMLElement): number {
+  const told = Number(scroller.dataset.pages);
+  if (Number.isInteger(told)) return told;
   const last = scroller.lastElementChild;
   return scroller.childElementCount - (last instanceof HTMLElement && last.hidden ? 1 : 0);
 }
@@ -342,6 +345,13 @@ export interface PageViewProps {
    * adding it to `children` only lays it out. Counted nowhere until then; keyed as it will be.
    */
   readonly upcoming?: ReactNode;
+  /**
+   * Pages farther than this from the page shown are let go (built again when the reader comes
+   * near): a long list of heavy pages costs what is near the reader. All are kept by default.
+   */
+  readonly keepNear?: number;
+  /** With `keepNear`, at least this many pages are kept (a short list is kept whole). */
+  readonly keepAtLeast?: number;
 }
 
 /**
@@ -355,6 +365,8 @@ export function PageView({
   label = direction === 'horizontal' ? 'Pages' : 'Pages verticales',
   children,
   upcoming,
+  keepNear,
+  keepAtLeast,
 }: PageViewProps) {
   const scrollerRef = useRef<HTMLDivElement>(null);
   const onPageChangedRef = useRef(onPageChanged);
@@ -376,17 +388,40 @@ export function PageView({
   const shown = asOpened
     ? { from: opened.page, to: opened.page }
     : nearPages(controller.currentPage);
-  if (shown.from < built.from || shown.to > built.to) {
-    setBuilt({ from: Math.min(built.from, shown.from), to: Math.max(built.to, shown.to) });
-  }
-  const allBuilt = built.from <= 0 && built.to >= pageCount - 1;
+  // The pages kept: all of them, or those near the page shown (at least `keepAtLeast`).
+  const near =
+    keepNear === undefined
+      ? { from: 0, to: pageCount - 1 }
+      : atLeast(
+          {
+            from: Math.max(0, controller.currentPage - keepNear),
+            to: Math.min(pageCount - 1, controller.currentPage + keepNear),
+          },
+          keepAtLeast ?? 0,
+          pageCount,
+        );
+  const { from: nearFrom, to: nearTo } = near;
+  let wanted = {
+    from: Math.max(Math.min(built.from, shown.from), nearFrom),
+    to: Math.min(Math.max(built.to, shown.to), nearTo),
+  };
+  // A jump far from what was built starts again from the page shown.
+  if (wanted.to < wanted.from) wanted = { from: shown.from, to: shown.to };
+  if (wanted.from !== built.from || wanted.to !== built.to) setBuilt(wanted);
+  const allBuilt =
+    built.from <= Math.max(0, near.from) && built.to >= Math.min(pageCount - 1, near.to);
   // A view in a page off screen (a slide show in a set not shown) grows once its page is shown:
   // built beside the enclosing view's own pages, they were several builds between two frames.
   const onScreen = useContext(OnScreen);
   useEffect(() => {
     if (allBuilt || !onScreen) return;
-    return afterFrameInTurn(() => setBuilt(({ from, to }) => ({ from: from - 1, to: to + 1 })));
-  }, [allBuilt, built, onScreen]);
+    return afterFrameInTurn(() =>
+      setBuilt(({ from, to }) => ({
+        from: Math.max(from - 1, nearFrom),
+        to: Math.min(to + 1, nearTo),
+      })),
+    );
+  }, [allBuilt, built, onScreen, nearFrom, nearTo]);
 
   // The upcoming page is built for the pages as they are; once added, the next one waits its turn.
   const hasUpcoming = upcoming !== undefined;
@@ -430,25 +465,38 @@ export function PageView({
     if (scroller === null || restingPage === null) return;
     const focused = focusDropped() ? lastFocused.current : document.activeElement;
     if (focused === null || focused === scroller || !scroller.contains(focused)) return;
-    const page = [...scroller.children].findIndex((child) => child.contains(focused));
+    let node: Element | null = focused;
+    while (node !== null && node.parentElement !== scroller) node = node.parentElement;
+    const page = node instanceof HTMLElement ? Number(node.dataset.page ?? -1) : -1;
     if (page !== restingPage) scroller.focus({ preventScroll: true });
   }, [restingPage, lastFocused]);
 
-  const pages = children.map((child, index) => {
+  const pages: ReactNode[] = [];
+  // Pages let go take no element each: a spacer as long as they are keeps the others' places.
+  const space = (key: string, count: number) => {
+    if (count > 0)
+      pages.push(
+        <div key={key} className="page-view-space" style={{ flexBasis: `${count * 100}%` }} />,
+      );
+  };
+  space('before', nearFrom);
+  for (let index = Math.max(0, nearFrom); index <= Math.min(pageCount - 1, nearTo); index++) {
     const offScreen = restingPage !== null && index !== restingPage;
-    return (
+    pages.push(
       <div
         // Pages are positional: page i stays page i when the owner appends pages.
         key={index}
         className="page-view-page"
+        data-page={index}
         inert={offScreen}
       >
         <OnScreen.Provider value={!offScreen}>
-          {index >= built.from && index <= built.to ? child : null}
+          {index >= built.from && index <= built.to ? children[index] : null}
         </OnScreen.Provider>
-      </div>
+      </div>,
     );
-  });
+  }
+  space('after', pageCount - 1 - nearTo);
   if (hasUpcoming) {
     // In the same list and under the key of the page it becomes: added, it keeps what was built.
     pages.push(
@@ -478,6 +526,7 @@ export function PageView({
     <div
       ref={scrollerRef}
       className="page-view"
+      data-pages={pageCount}
       role="region"
       aria-label={label}
       // Focusable so the keyboard's arrow keys can turn pages that hold nothing focusable.

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import {
   createYoutubePlayer,
   DEFAULT_YOUTUBE_FLAGS,
@@ -85,6 +85,13 @@ export interface YoutubePlayerProps {
   readonly controllerRef?: RefObject<YoutubePlayerController | null>;
   /** An element around the player that the toggle puts in full screen, read at creation. */
   readonly fullScreenRef?: RefObject<HTMLElement | null>;
+  /**
+   * Whether the player exists: false keeps its place (the same still box) without one, and
+   * releases one made before. True by default.
+   */
+  readonly active?: boolean;
+  /** Called as a player made is released, with the seconds it had played. */
+  readonly onRelease?: (seconds: number) => void;
 }
 
 /**
@@ -99,20 +106,24 @@ export function YoutubePlayer({
   onReady,
   controllerRef,
   fullScreenRef,
+  active = true,
+  onRelease,
 }: YoutubePlayerProps) {
   const boxRef = useRef<HTMLDivElement>(null);
   const barRef = useRef<HTMLDivElement>(null);
-  const latest = useRef({ title, flags, onReady, controllerRef, fullScreenRef });
+  const latest = useRef({ title, flags, onReady, controllerRef, fullScreenRef, onRelease });
   useLayoutEffect(() => {
-    latest.current = { title, flags, onReady, controllerRef, fullScreenRef };
+    latest.current = { title, flags, onReady, controllerRef, fullScreenRef, onRelease };
   });
   const source = `${apiUrl} ${videoId}`;
   const [failedSource, setFailedSource] = useState<string | null>(null);
   const valid = isYouTubeId(videoId);
 
-  useEffect(() => {
+  // In the commit, not after the paint: a player let go is gone before the next frame, rather
+  // than alive a frame beside the one made in its place.
+  useLayoutEffect(() => {
     const box = boxRef.current;
-    if (!valid || box === null) return;
+    if (!valid || !active || box === null) return;
     let cancelled = false;
     let controller: YoutubePlayerController | null = null;
     let stopProgress = () => {};
@@ -160,12 +171,13 @@ export function YoutubePlayer({
       cancelTurn();
       stopProgress();
       if (controller !== null) {
+        latest.current.onRelease?.(controller.progress().currentTime);
         controller.dispose();
         const ref = latest.current.controllerRef;
         if (ref && ref.current === controller) ref.current = null;
       }
     };
-  }, [apiUrl, videoId, valid, source]);
+  }, [apiUrl, videoId, valid, active, source]);
 
   if (!valid || failedSource === source) {
     return (

@@ -1,21 +1,209 @@
-import type { ReactNode } from 'react';
-import { useBuiltCount } from '../platform/deferred-build';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type FocusEvent,
+  type ReactNode,
+} from 'react';
+import { focusDropped, useLastFocusWithin } from '../platform/focus-within';
+import { afterFrameInTurn } from '../platform/idle';
+import {
+  atLeast,
+  itemsWithin,
+  ListPlaceContext,
+  ListWindow,
+  livePlayers,
+  nextBuilt,
+  nextToGrow,
+  NO_ITEMS,
+  type ItemRange,
+  type PlayerPlace,
+} from '../platform/list-window';
 import './card-list.css';
 
 /** The cards built with the list: about what a phone's screen shows as the list slides in. */
 const CARDS_AT_ONCE = 2;
+/** Cards are built within a screen above and below the one shown, and kept within two. */
+const BUILD_SCREENS = 1;
+const KEEP_SCREENS = 2;
+/**
+ * However short the cards, at least this many are built, and a few more kept: a list of a few
+ * cards (the sample's four videos, eight news) costs little and is built whole.
+ */
+const LEAST_BUILT = 8;
+const LEAST_KEPT = 12;
+
+const sameRange = (a: ItemRange, b: ItemRange) => a.from === b.from && a.to === b.to;
+const union = (a: ItemRange, b: ItemRange): ItemRange =>
+  a.to < a.from
+    ? b
+    : b.to < b.from
+      ? a
+      : { from: Math.min(a.from, b.from), to: Math.max(a.to, b.to) };
 
 /**
- * The scrolling column of cards of the list screens, the page's primary scroll view. The cards
- * past the first screen come one per frame after it, in their order.
+ * The scrolling column of cards of the list screens, the page's primary scroll view. Only the
+ * cards near the part shown are built, one per frame as they come near, and those far from it
+ * are let go: spacers of the cards' heights (measured once built, else guessed from the others)
+ * keep the scroll height and every card's place. Screen readers hear each card's place in the
+ * whole list; a card holding the focus keeps its neighbours built, so Tab reaches every card in
+ * order. Video cards get their player only on screen or next to it (see `livePlayers`).
  */
 export function CardList({ label, children }: { label: string; children: readonly ReactNode[] }) {
-  const built = useBuiltCount(children.length, CARDS_AT_ONCE);
+  const count = children.length;
+  const scrollerRef = useRef<HTMLDivElement>(null);
+  const [win] = useState(() => new ListWindow());
+  const leases = win.leases;
+  const [built, setBuilt] = useState<ItemRange>(() => ({
+    from: 0,
+    to: Math.min(count, CARDS_AT_ONCE) - 1,
+  }));
+  // Without layout to go by (no size observer), every card, a frame at a time.
+  const [need, setNeed] = useState<ItemRange>(() =>
+    win.measurable ? NO_ITEMS : { from: 0, to: count - 1 },
+  );
+  const [, setMeasured] = useState(0);
+  const focused = useRef<number | null>(null);
+
+  /** What to build, keep and give a player, from where the list is scrolled. */
+  const decide = () => {
+    const scroller = scrollerRef.current;
+    if (scroller === null || !win.measurable) return;
+    const height = scroller.clientHeight;
+    if (height === 0) return;
+    const top = scroller.scrollTop;
+    const at = win.offsets(count);
+    const band = (screens: number) =>
+      itemsWithin(at, top - screens * height, top + (1 + screens) * height);
+    let wanted = atLeast(band(BUILD_SCREENS), LEAST_BUILT, count);
+    let kept = union(atLeast(band(KEEP_SCREENS), LEAST_KEPT, count), wanted);
+    const hold = (range: ItemRange) => {
+      wanted = union(wanted, range);
+      kept = union(kept, range);
+    };
+    const focus = focused.current;
+    for (const index of leases.held) hold({ from: index, to: index });
+    const focusNear =
+      focus !== null && focus >= kept.from && focus <= kept.to
+        ? { from: Math.max(0, focus - 1), to: Math.min(count - 1, focus + 1) }
+        : NO_ITEMS;
+    hold(focusNear);
+    setNeed((before) => (sameRange(before, wanted) ? before : wanted));
+    setBuilt((before) => {
+      let next = nextBuilt(before, wanted, kept);
+      // The focused card's neighbours at once, not a frame later: the next Tab goes into them.
+      if (next.to >= focusNear.from - 1 && next.from <= focusNear.to + 1)
+        next = union(next, focusNear);
+      return sameRange(before, next) ? before : next;
+    });
+    // Players by where they are drawn: a card's title may be on screen while its player is not.
+    const origin = scroller.getBoundingClientRect().top - top;
+    const places: PlayerPlace[] = [];
+    for (const [index, box] of leases.wanted) {
+      const rect = box()?.getBoundingClientRect();
+      if (rect !== undefined)
+        places.push({ index, start: rect.top - origin, end: rect.bottom - origin });
+    }
+    // The part of the list on screen, clear of the window's edges.
+    const shownTop = Math.max(top, -origin);
+    const shownBottom = Math.min(top + height, window.innerHeight - origin);
+    leases.setLive(livePlayers(places, shownTop, shownBottom));
+  };
+  const decideRef = useRef(decide);
+  useLayoutEffect(() => {
+    decideRef.current = decide;
+  });
+
+  useLayoutEffect(() => {
+    const scroller = scrollerRef.current;
+    if (scroller === null) return;
+    const onScroll = () => decideRef.current();
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    // A card measured anew moves the spacers: drawn again, and the window decided again.
+    const disconnect = win.connect(() => {
+      setMeasured((n) => n + 1);
+      onScroll();
+    });
+    const resized = win.measurable ? new ResizeObserver(onScroll) : null;
+    resized?.observe(scroller);
+    onScroll();
+    return () => {
+      scroller.removeEventListener('scroll', onScroll);
+      disconnect();
+      resized?.disconnect();
+    };
+  }, [win]);
+
+  // One card more per frame, in turn with the document's other builds, until the need is met.
+  useEffect(() => {
+    const index = nextToGrow(built, { from: need.from, to: Math.min(need.to, count - 1) });
+    if (index === null) return;
+    return afterFrameInTurn(() =>
+      setBuilt((b) =>
+        b.to < b.from ? { from: index, to: index } : union(b, { from: index, to: index }),
+      ),
+    );
+  }, [built, need, count]);
+
+  // A card let go while it held the focus would drop it to the document: it stays in the list.
+  const lastFocused = useLastFocusWithin(scrollerRef);
+  useLayoutEffect(() => {
+    if (lastFocused.current !== null && focusDropped())
+      scrollerRef.current?.focus({ preventScroll: true });
+  }, [built, lastFocused]);
+
+  const onFocus = (event: FocusEvent<HTMLDivElement>) => {
+    const item = (event.target as Element).closest<HTMLElement>('[data-index]');
+    const index = item === null ? null : Number(item.dataset.index);
+    if (index !== focused.current) {
+      focused.current = index;
+      decide();
+    }
+  };
+  const onBlur = (event: FocusEvent<HTMLDivElement>) => {
+    const next = event.relatedTarget as Node | null;
+    if (next === null || !event.currentTarget.contains(next)) focused.current = null;
+  };
+
+  const at = win.offsets(count);
+  const from = Math.max(0, built.from);
+  const to = Math.min(count - 1, built.to);
+  const before = to >= from ? (at[from] ?? 0) : 0;
+  const after = to >= from ? (at[count] ?? 0) - (at[to + 1] ?? 0) : (at[count] ?? 0);
+  const items: ReactNode[] = [];
+  for (let i = from; i <= to; i++) {
+    items.push(
+      <div
+        key={i}
+        role="listitem"
+        aria-setsize={count}
+        aria-posinset={i + 1}
+        className="card-list-item"
+        data-index={i}
+        ref={win.measureOf(i)}
+      >
+        <ListPlaceContext.Provider value={win.placeOf(i)}>{children[i]}</ListPlaceContext.Provider>
+      </div>,
+    );
+  }
   return (
-    // Focusable so that the keyboard can scroll it as well.
-    // eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex
-    <div className="card-list" role="region" aria-label={label} tabIndex={0}>
-      <div className="card-list-column">{children.slice(0, built)}</div>
+    <div
+      ref={scrollerRef}
+      className="card-list"
+      role="region"
+      aria-label={label}
+      // Focusable so that the keyboard can scroll it as well.
+      // eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex
+      tabIndex={0}
+      onFocus={onFocus}
+      onBlur={onBlur}
+    >
+      <div className="card-list-space" style={{ height: before }} />
+      <div className="card-list-column" role="list">
+        {items}
+      </div>
+      <div className="card-list-space" style={{ height: after }} />
     </div>
   );
 }

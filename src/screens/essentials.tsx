@@ -40,6 +40,14 @@ export interface _EssentialsState extends EssentialsPosition {
 
 const NO_ESSENTIALS: readonly $Essential[] = [];
 
+/**
+ * The sets kept built on each side of the one shown, each with its slide show, and at least six
+ * in all (a content of a few sets is kept whole); the others are let go and built again, on the
+ * slide they were left at, when the reader comes back near.
+ */
+const SETS_KEPT_NEAR = 1;
+const SETS_KEPT_AT_LEAST = 6;
+
 /** The key-point sets, one frame each on a vertical pager: slide shows or text pages. */
 export function Essentials() {
   const essentials = APP.essentials ?? NO_ESSENTIALS;
@@ -90,6 +98,8 @@ export function Essentials() {
         nextAllowed
         onPageChanged={(page) => setPosition((p) => onPageChanged(essentials, p, page))}
         label="Points essentiels"
+        keepNear={SETS_KEPT_NEAR}
+        keepAtLeast={SETS_KEPT_AT_LEAST}
       >
         {pages}
       </APPPageView>

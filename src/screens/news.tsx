@@ -42,7 +42,12 @@ function NewsItem({ item }: { item: $New }) {
           child={
             <>
               <div className="news-picture">
-                <NetworkImage src={item.image} alt={item.imageDescription ?? ''} fit="cover" />
+                <NetworkImage
+                  src={item.image}
+                  alt={item.imageDescription ?? ''}
+                  fit="cover"
+                  loading="lazy"
+                />
               </div>
               <p className="news-text">{item.imageDescription}</p>
             </>
@@ -61,7 +66,7 @@ function ArticleCard({ item }: { item: $New }) {
       titleId={titleId}
       child={
         <>
-          <NetworkImage src={item.image} alt="" fit="width" />
+          <NetworkImage src={item.image} alt="" fit="width" loading="lazy" />
           <p className="news-text">{item.excerpt ?? ''}</p>
         </>
       }

@@ -3,7 +3,7 @@ import { HomeContainer } from '../widgets/home-container';
 import { VideoPresentationCard } from '../widgets/video-presentation-card';
 import { CardList } from './card-list';
 
-/** The videos, one card each with its player; every card is made at once. */
+/** The videos, one card each; the list builds those near the screen, players nearer still. */
 export function Videos() {
   const videos = APP.videos ?? [];
   return (

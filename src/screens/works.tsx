@@ -15,6 +15,10 @@ interface _WorksState {
   readonly pageController: PageController;
 }
 
+/** The books built on each side of the one shown, and at least six in all; the others let go. */
+const BOOKS_KEPT_NEAR = 1;
+const BOOKS_KEPT_AT_LEAST = 6;
+
 /** The books, one per page, moved by swiping, with page dots. */
 export function Works() {
   const works = APP.works ?? [];
@@ -28,7 +32,13 @@ export function Works() {
       child={
         <div className="works">
           <div className="works-pages">
-            <PageView controller={pageController} direction="horizontal" label="Ouvrages">
+            <PageView
+              controller={pageController}
+              direction="horizontal"
+              label="Ouvrages"
+              keepNear={BOOKS_KEPT_NEAR}
+              keepAtLeast={BOOKS_KEPT_AT_LEAST}
+            >
               {works.map((work, i) => (
                 <WorkPage key={i} work={work} />
               ))}
@@ -58,6 +68,7 @@ function WorkPage({ work }: { work: $Work }) {
           src={work.image}
           alt={title === '' ? 'Couverture' : `Couverture de ${title}`}
           fit="width"
+          loading="lazy"
           errorView={
             <div className="works-cover-error" role="img" aria-label="Couverture indisponible">
               <ImageOff aria-hidden="true" size={40} />

@@ -1,5 +1,6 @@
 import { useCallback, useMemo, useSyncExternalStore } from 'react';
 import { Curves, type PageController } from '../platform/pager';
+import { useScreenSize } from '../platform/screen';
 import './dots-indicator.css';
 
 /** A colour as channels: red, green, blue in 0–255, alpha in 0–1. */
@@ -77,6 +78,8 @@ function blendOf(from: string, to: string): (t: number) => string {
 }
 
 const DOT_SIZE = 12;
+/** Each dot's square cell. */
+const CELL_SIZE = 24;
 const DOT_ZOOM = 0.6;
 
 export interface DotLook {
@@ -153,7 +156,23 @@ export function DotsIndicator({
     );
   };
 
-  const dots = Array.from({ length: count }, (_, index) => _buildDot(index));
+  // A row wider than the screen starts at its left edge and shows only its first cells: those
+  // past the screen's width are not drawn, a space as wide keeping the row as it was.
+  const { width } = useScreenSize();
+  const drawn =
+    width > 0 && onPageSelected === undefined
+      ? Math.min(count, Math.ceil(width / CELL_SIZE) + 1)
+      : count;
+  const dots = Array.from({ length: drawn }, (_, index) => _buildDot(index));
+  if (drawn < count) {
+    dots.push(
+      <span
+        key="space"
+        className="dots-indicator-space"
+        style={{ width: (count - drawn) * CELL_SIZE }}
+      />,
+    );
+  }
   if (count === 0) return null;
   return onPageSelected === undefined ? (
     <div role="img" aria-label={`Page ${shown + 1} sur ${count}`} className="dots-indicator">

@@ -115,6 +115,9 @@ export interface APPPageViewProps {
   readonly label?: string;
   /** The page added next, built ahead out of sight (see `PageView`). */
   readonly upcoming?: ReactNode;
+  /** Pages farther than this from the one shown are let go (see `PageView`). */
+  readonly keepNear?: number;
+  readonly keepAtLeast?: number;
 }
 
 /** A paged view filling its parent, with arrows to the previous and the next page over it. */
@@ -126,6 +129,8 @@ export function APPPageView({
   children,
   label,
   upcoming,
+  keepNear,
+  keepAtLeast,
 }: APPPageViewProps) {
   const [state, setState] = useState(() => ({ controller, currentPage: controller.currentPage }));
   // A new controller brings its own page.
@@ -171,6 +176,8 @@ export function APPPageView({
         onPageChanged={_onPageChanged}
         label={label}
         upcoming={upcoming}
+        keepNear={keepNear}
+        keepAtLeast={keepAtLeast}
       >
         {children}
       </PageView>

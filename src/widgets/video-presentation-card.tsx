@@ -1,7 +1,8 @@
 import { ArrowLeft, Maximize, Minimize } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { settings } from '../constants/settings';
 import { canGoFullScreen, exitFullScreen } from '../platform/full-screen';
+import { usePlayerLease } from '../platform/list-window';
 import { webOrientation } from '../platform/orientation';
 import { DEFAULT_YOUTUBE_FLAGS, type YoutubePlayerController } from '../platform/youtube';
 import { YoutubePlayer } from '../platform/youtube-player';
@@ -35,6 +36,17 @@ export function VideoPresentationCard({ title, videoId }: VideoPresentationCardP
   const [fullScreen, setFullScreen] = useState(false);
   // The app's toggle shows once the card follows its player (no player, no toggle).
   const [ready, setReady] = useState(false);
+  // In a long list the player lives only near the screen; it starts again where it was let go.
+  const playerBox = useCallback(
+    () => stage.current?.querySelector('.youtube-player-box') ?? stage.current,
+    [],
+  );
+  const lease = usePlayerLease(playerBox);
+  if (!lease.live && ready) setReady(false);
+  const { hold } = lease;
+  useEffect(() => {
+    hold(fullScreen);
+  }, [hold, fullScreen]);
 
   // Registration, on the player's first ready report: from then on the card follows its flag.
   const _register = (controller: YoutubePlayerController) => {
@@ -88,22 +100,28 @@ export function VideoPresentationCard({ title, videoId }: VideoPresentationCardP
             videoId={videoId ?? ''}
             title={shownTitle}
             apiUrl={settings.youtubeApiUrl}
-            flags={PLAYER_FLAGS}
+            flags={lease.startAt > 0 ? { ...PLAYER_FLAGS, startAt: lease.startAt } : PLAYER_FLAGS}
             controllerRef={playerController}
             fullScreenRef={stage}
             onReady={_register}
+            active={lease.live}
+            onRelease={lease.release}
           />
-          {ready && fullScreenHere() ? (
+          {fullScreenHere() ? (
+            // The bar keeps its height while the toggle is away (no player yet, or one let go), so
+            // that a card is as tall with its player as without: a long list keeps its places.
             <div className="video-card-bar">
-              <button
-                ref={toggleButton}
-                type="button"
-                className="icon-button video-card-toggle"
-                aria-label={fullScreen ? 'Quitter le plein écran' : `Plein écran : ${shownTitle}`}
-                onClick={toggle}
-              >
-                {fullScreen ? <Minimize aria-hidden="true" /> : <Maximize aria-hidden="true" />}
-              </button>
+              {ready ? (
+                <button
+                  ref={toggleButton}
+                  type="button"
+                  className="icon-button video-card-toggle"
+                  aria-label={fullScreen ? 'Quitter le plein écran' : `Plein écran : ${shownTitle}`}
+                  onClick={toggle}
+                >
+                  {fullScreen ? <Minimize aria-hidden="true" /> : <Maximize aria-hidden="true" />}
+                </button>
+              ) : null}
             </div>
           ) : null}
         </div>
