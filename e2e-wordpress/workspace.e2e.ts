@@ -246,7 +246,8 @@ test('an editor adds a news item with a library picture, moves a video, changes 
   await phone.setViewportSize({ width: 390, height: 844 });
   await phone.goto(`${site.origin}/`);
   await phone.getByRole('button', { name: 'ACTUALITÉS' }).click();
-  await expect(phone.getByText(NEWS_TITLE)).toBeVisible();
+  // Added last, it is built once the reader scrolls near it.
+  await scrollUntilShown(phone, phone.getByText(NEWS_TITLE));
   await expect(phone.getByRole('link', { name: NEWS_TITLE })).toHaveAttribute('href', NEWS_LINK);
   await phone.goto(`${site.origin}/`);
   await phone.getByRole('button', { name: 'VIDÉOS' }).click();
@@ -268,6 +269,16 @@ test('an editor adds a news item with a library picture, moves a video, changes 
   await visitor.close();
   await context.close();
 });
+
+/** Scrolls the screen's list with the wheel, a screen at a time, until the item is on screen. */
+async function scrollUntilShown(page: Page, item: Locator): Promise<void> {
+  await page.mouse.move(195, 600);
+  await expect(async () => {
+    if ((await item.count()) === 0) await page.mouse.wheel(0, 700);
+    else await item.scrollIntoViewIfNeeded();
+    await expect(item).toBeInViewport({ timeout: 500 });
+  }).toPass({ timeout: 15_000 });
+}
 
 test('a save based on a draft another editor changed is refused, said so, and reloaded', async ({
   browser,
