@@ -31,8 +31,8 @@ import {
   RecordEditorContext,
   useEditing,
 } from '../app/editing';
-import { FindingsAt } from './Findings';
-import { Picture } from './ImageField';
+import { FindingsAt } from './findings';
+import { Picture } from './image-field';
 
 /** « une actualité » → « Actualité ». */
 export function bareNoun(noun: string): string {

@@ -3,7 +3,7 @@ import { Button, PanelBody } from '@wordpress/components';
 import { createElement } from '@wordpress/element';
 import type { ContentFinding, ContentReport, Path } from '../model';
 import { hasContentCheck } from '../api/check';
-import { LEVEL_LABEL } from '../components/Findings';
+import { LEVEL_LABEL } from '../components/findings';
 
 const plural = (count: number, one: string, many: string) => `${count} ${count <= 1 ? one : many}`;
 

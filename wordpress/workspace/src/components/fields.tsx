@@ -18,11 +18,11 @@ import {
   useEditing,
   type RecordEditorProps,
 } from '../app/editing';
-import { FindingsAt } from './Findings';
-import { Group } from './Group';
-import { ImageChooser } from './ImageField';
-import { ImageList } from './ImageList';
-import { ListEditor } from './ListEditor';
+import { FindingsAt } from './findings';
+import { Group } from './group';
+import { ImageChooser } from './image-field';
+import { ImageList } from './image-list';
+import { ListEditor } from './list-editor';
 
 function asText(value: JsonValue | undefined): string {
   if (typeof value === 'string') return value;

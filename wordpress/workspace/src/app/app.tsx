@@ -52,10 +52,10 @@ import {
   type FocusRequest,
   type ListChange,
 } from './editing';
-import { Confirm, formatGmt, Preview, Revisions } from './Dialogs';
-import { CheckSummary } from './CheckSummary';
-import { Section } from './Section';
-import { RecordEditor } from '../components/Fields';
+import { Confirm, formatGmt, Preview, Revisions } from './dialogs';
+import { CheckSummary } from './check-summary';
+import { Section } from './section';
+import { RecordEditor } from '../components/fields';
 
 const CHECK_DELAY = 300;
 const SAVE_DELAY = 1500;
