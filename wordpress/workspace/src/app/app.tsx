@@ -1,6 +1,6 @@
 // The editors' workspace: the content document's draft, edited section by section with the app's
 // own check beside each field, saved as it goes, previewed, published, exported and imported.
-import { Notice, SnackbarList, Spinner } from '@wordpress/components';
+import { Notice, Spinner } from '@wordpress/components';
 import { createElement, useCallback, useEffect, useMemo, useState } from '@wordpress/element';
 import {
   findingsByPath,
@@ -35,6 +35,7 @@ import { Confirm, formatGmt, Preview, Revisions } from './dialogs';
 import { CheckSummary } from './check-summary';
 import { download, imported, refusal, Tools } from './import-export';
 import { Section } from './section';
+import { Snacks, useSnacks } from './snacks';
 import { LiveVersion, PublishBar } from './toolbar';
 import { useDraft } from './use-draft';
 import { useEditingActions } from './use-editing-actions';
@@ -50,19 +51,12 @@ interface Message {
   readonly details?: readonly string[];
 }
 
-interface Snack {
-  readonly id: string;
-  readonly content: string;
-  readonly undo?: () => void;
-}
-
 export function App() {
   const page = useMemo(pageData, []);
   const [phase, setPhase] = useState<'loading' | 'ready' | { failed: string }>('loading');
   const [published, setPublished] = useState<Published | null>(null);
   const [report, setReport] = useState<ContentReport | null>(null);
   const [section, setSection] = useState<SectionKey>('test_yourself');
-  const [snacks, setSnacks] = useState<readonly Snack[]>([]);
   const [dialog, setDialog] = useState<Dialog>(null);
   const [message, setMessage] = useState<Message | null>(null);
   const [busy, setBusy] = useState<string | null>(null);
@@ -70,10 +64,7 @@ export function App() {
   const draft = useDraft();
   const { doc, docRef, versionRef, apply: applyDraft, commit, commitHeld, hold, markStale } = draft;
 
-  const snack = useCallback((content: string, undo?: () => void) => {
-    const id = `${Date.now()}-${Math.random()}`;
-    setSnacks((list) => [...list.slice(-2), { id, content, ...(undo ? { undo } : {}) }]);
-  }, []);
+  const { snacks, snack, dismiss } = useSnacks();
 
   const { editing, open, setOpenIds, focus, said } = useEditingActions({
     docRef,
@@ -355,29 +346,7 @@ export function App() {
                   <div className="screen-reader-text" aria-live="polite">
                     {said}
                   </div>
-                  <SnackbarList
-                    className="korvalde-snackbars"
-                    notices={snacks.map((item) => ({
-                      id: item.id,
-                      content: item.content,
-                      ...(item.undo === undefined
-                        ? {}
-                        : {
-                            actions: [
-                              {
-                                label: 'Annuler',
-                                onClick: () => {
-                                  item.undo?.();
-                                  setSnacks((list) => list.filter((other) => other.id !== item.id));
-                                },
-                              },
-                            ],
-                          }),
-                    }))}
-                    onRemove={(id: string) =>
-                      setSnacks((list) => list.filter((item) => item.id !== id))
-                    }
-                  />
+                  <Snacks snacks={snacks} dismiss={dismiss} />
                   {dialog === 'publish' ? (
                     <Confirm
                       title="Publier le brouillon ?"
