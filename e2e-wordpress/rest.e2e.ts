@@ -275,15 +275,17 @@ restTest(
   async ({ site, as }) => {
     const editor = await as('editor');
     const admin = await as('administrator');
-    const saved = (await (
+    const answer = (await (
       await call(site, editor, 'PUT', '/draft', { text: '{"de":"Élise"}', version: 0 })
     ).json()) as Draft;
-    expect(saved).toMatchObject({
-      text: '{"de":"Élise"}',
+    // The save's answer leaves out the text the editor sent.
+    expect(answer).toEqual({
       version: 1,
+      modified_gmt: answer.modified_gmt,
       modified_by: 'Élise Éditrice',
     });
-    expectRecent(saved.modified_gmt);
+    expectRecent(answer.modified_gmt);
+    const saved: Draft = { ...answer, text: '{"de":"Élise"}' };
 
     for (const [method, route, data] of [
       ['PUT', '/draft', { text: '{"de":"admin"}', version: 0 }],
@@ -319,9 +321,11 @@ restTest(
     const statuses = answers.map((answer) => answer.status());
     expect(statuses.filter((status) => status === 200)).toHaveLength(1);
     expect(statuses.filter((status) => status === 409)).toHaveLength(7);
-    const kept = (await answers[statuses.indexOf(200)]?.json()) as Draft;
-    expect(stored(site).draft).toEqual(kept);
+    const kept = (await answers[statuses.indexOf(200)]?.json()) as Omit<Draft, 'text'>;
+    const { text, ...rest } = stored(site).draft;
+    expect(rest).toEqual(kept);
     expect(kept.version).toBe(2);
+    expect(text).toBe(`{"n":${statuses.indexOf(200) + 1}}`);
   },
 );
 
@@ -340,10 +344,13 @@ restTest(
       ']\r\n}\r\n';
     expect(Buffer.byteLength(odd)).toBeGreaterThan(450_000);
     const editor = await as('newsroom');
-    const saved = (await (
+    const answer = (await (
       await call(site, editor, 'PUT', '/draft', { text: odd, version: 0 })
     ).json()) as Draft;
+    expect(answer.text).toBeUndefined();
+    const saved = stored(site).draft;
     expect(saved.text === odd).toBe(true);
+    expect(saved).toEqual({ ...answer, text: saved.text });
     const publish = await call(site, editor, 'POST', '/publish', { version: 1 });
     expect(publish.status()).toBe(200);
     const { draft, published } = (await publish.json()) as { draft: Draft; published: Published };

@@ -355,6 +355,40 @@ test('a revision restored is the draft again, and goes live only once published'
   await context.close();
 });
 
+test('text typed and not yet saved is kept: leaving asks first, and publishing at once publishes it', async ({
+  browser,
+  site,
+}, testInfo) => {
+  const context = await browserFor(browser, site, editor(site, NOEMIE), testInfo);
+  const page = await context.newPage();
+  const workspace = await openWorkspace(page, site);
+  // What the browser asks the page when the editor leaves it: whether to ask them first.
+  const leavingAsks = () =>
+    page.evaluate(() => {
+      const leaving = new Event('beforeunload', { cancelable: true });
+      window.dispatchEvent(leaving);
+      return leaving.defaultPrevented;
+    });
+  expect(await leavingAsks()).toBe(false);
+
+  await showSection(workspace, 'Vidéos');
+  const first = await open(workspace.getByRole('region', { name: 'Vidéos' }), 'Vidéo 1 sur 4');
+  await first.getByRole('textbox', { name: 'Titre' }).fill('Tapée puis publiée');
+  expect(await leavingAsks()).toBe(true);
+  await expect(
+    workspace.getByRole('status').filter({ hasText: /^Modifications non enregistrées/ }),
+  ).toBeVisible();
+
+  await workspace.getByRole('button', { name: 'Publier', exact: true }).click();
+  const dialog = page.getByRole('dialog', { name: 'Publier le brouillon ?' });
+  await dialog.getByRole('button', { name: 'Publier', exact: true }).click();
+  await expect(page.getByText('Le contenu est publié').last()).toBeVisible({ timeout: 15_000 });
+  expect(storedDocument(site).toString('utf8')).toContain('Tapée puis publiée');
+  expect(storedDraft(site).text).toBe(storedDocument(site).toString('utf8'));
+  expect(await leavingAsks()).toBe(false);
+  await context.close();
+});
+
 test('the workspace has no accessibility violation, lists and records open, and in its dialogs', async ({
   browser,
   site,

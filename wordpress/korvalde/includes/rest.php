@@ -145,9 +145,14 @@ function korvalde_rest_content(): WP_REST_Response {
 	);
 }
 
+/** The saved draft without its text: the editor sent it, and a long one is costly to read back. */
 function korvalde_rest_save_draft( WP_REST_Request $request ): WP_REST_Response|WP_Error {
-	$text = $request->get_param( 'text' );
-	return korvalde_rest_answer( korvalde_save_draft( is_string( $text ) ? $text : '', (int) $request->get_param( 'version' ), get_current_user_id() ) );
+	$text  = $request->get_param( 'text' );
+	$saved = korvalde_save_draft( is_string( $text ) ? $text : '', (int) $request->get_param( 'version' ), get_current_user_id() );
+	if ( is_array( $saved ) ) {
+		unset( $saved['text'] );
+	}
+	return korvalde_rest_answer( $saved );
 }
 
 function korvalde_rest_publish( WP_REST_Request $request ): WP_REST_Response|WP_Error {

@@ -2,7 +2,7 @@
 // 6.1 has React 17's render only.
 import * as element from '@wordpress/element';
 import { createElement } from '@wordpress/element';
-import { App } from './app/App';
+import { App } from './app/app';
 import './workspace.css';
 
 interface Mounting {

@@ -9,6 +9,9 @@ export interface Draft {
   readonly modified_by: string | null;
 }
 
+/** The answer to a save: the draft without the text just sent. */
+export type SavedDraft = Omit<Draft, 'text'>;
+
 export interface Published {
   readonly text: string | null;
   readonly revision: number | null;
@@ -80,17 +83,28 @@ export function toApiError(error: unknown): ApiError {
   );
 }
 
-async function call<T>(path: string, method: 'GET' | 'POST' | 'PUT', body?: object): Promise<T> {
+/** `body` an object, or already JSON (as a Blob of its UTF-8 bytes). */
+async function call<T>(
+  path: string,
+  method: 'GET' | 'POST' | 'PUT',
+  body?: object | Blob,
+): Promise<T> {
   try {
     return await apiFetch<T>({
       path: `/korvalde/v1/${path}`,
       method,
-      ...(body === undefined ? {} : { data: body }),
+      ...(body === undefined
+        ? {}
+        : body instanceof Blob
+          ? { body, headers: { 'Content-Type': 'application/json' } }
+          : { data: body }),
     });
   } catch (error) {
     throw toApiError(error);
   }
 }
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** The draft that came with a 409 stale answer, when it did. */
 export function staleDraft(error: ApiError): Draft | null {
@@ -104,7 +118,14 @@ export function staleDraft(error: ApiError): Draft | null {
 
 export const api = {
   content: () => call<ContentState>('content', 'GET'),
-  saveDraft: (text: string, version: number) => call<Draft>('draft', 'PUT', { text, version }),
+  saveDraft: async (text: string, version: number) => {
+    // A long draft's body is written, encoded and sent in three tasks: each fits in a frame.
+    const json = JSON.stringify({ text, version });
+    await nextTask();
+    const body = new Blob([json], { type: 'application/json' });
+    await nextTask();
+    return call<SavedDraft>('draft', 'PUT', body);
+  },
   publish: (version: number) =>
     call<{ draft: Draft; published: Published }>('publish', 'POST', { version }),
   revisions: () => call<RevisionSummary[]>('revisions', 'GET'),

@@ -15,12 +15,25 @@ export type ListChange =
     }
   | { readonly op: 'move'; readonly listPath: Path; readonly from: number; readonly to: number };
 
+/** Text typed in a field and not yet in the document. */
+export interface Held {
+  /** Puts it in the document now. */
+  readonly commit: () => void;
+  /** Forgets it: the document it was typed in is gone (reloaded, replaced). */
+  readonly drop: () => void;
+}
+
 export interface Editing {
   /** Sets the value at `path` of the document. */
   readonly change: (path: Path, value: JsonValue) => void;
   readonly changeList: (change: ListChange) => void;
   /** Whether the record (by its id) is open, and opening or closing it. */
   readonly setOpen: (ids: readonly number[], open: boolean) => void;
+  /**
+   * A field says it holds typed text (null: it no longer does), so that a save, a change to a
+   * list and leaving the page take it into account first.
+   */
+  readonly hold: (field: object, held: Held | null) => void;
 }
 
 const noop = () => undefined;
@@ -29,6 +42,7 @@ export const EditingContext = createContext<Editing>({
   change: noop,
   changeList: noop,
   setOpen: noop,
+  hold: noop,
 });
 
 /** The ids of the open records. */

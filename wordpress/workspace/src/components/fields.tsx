@@ -1,6 +1,13 @@
 // A record's fields, one control per kind the schema gives, each with the check's findings for it.
 import { SelectControl, TextControl, TextareaControl } from '@wordpress/components';
-import { createElement, useContext } from '@wordpress/element';
+import {
+  createElement,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+} from '@wordpress/element';
 import {
   choiceFor,
   shownFields,
@@ -16,18 +23,70 @@ import {
   internPath,
   ProfilesContext,
   useEditing,
+  type Held,
   type RecordEditorProps,
 } from '../app/editing';
-import { FindingsAt } from './Findings';
-import { Group } from './Group';
-import { ImageChooser } from './ImageField';
-import { ImageList } from './ImageList';
-import { ListEditor } from './ListEditor';
+import { FindingsAt } from './findings';
+import { Group } from './group';
+import { ImageChooser } from './image-field';
+import { ImageList } from './image-list';
+import { ListEditor } from './list-editor';
 
 function asText(value: JsonValue | undefined): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
   return '';
+}
+
+/** How long typing pauses before the document takes the text. */
+const COMMIT_DELAY = 400;
+
+/**
+ * A text field's own text: each key shows at once and renders the field alone; the document
+ * takes the text once typing pauses, or the field is left or goes away.
+ */
+function useTyped(value: string, set: (text: string) => void) {
+  const { hold } = useEditing();
+  const [text, setText] = useState(value);
+  const typedRef = useRef<string | null>(null);
+  const timerRef = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const setRef = useRef(set);
+  useEffect(() => {
+    setRef.current = set;
+  });
+  const [held] = useState(() => {
+    const self: Held = {
+      commit: () => {
+        clearTimeout(timerRef.current);
+        const pending = typedRef.current;
+        if (pending === null) return;
+        typedRef.current = null;
+        hold(self, null);
+        setRef.current(pending);
+      },
+      drop: () => {
+        clearTimeout(timerRef.current);
+        typedRef.current = null;
+      },
+    };
+    return self;
+  });
+  const type = useCallback(
+    (next: string) => {
+      setText(next);
+      if (typedRef.current === null) hold(held, held);
+      typedRef.current = next;
+      clearTimeout(timerRef.current);
+      timerRef.current = setTimeout(held.commit, COMMIT_DELAY);
+    },
+    [hold, held],
+  );
+  // The document's value changed otherwise (an undo, a move): shown, unless typing goes on.
+  useEffect(() => {
+    if (typedRef.current === null) setText(value);
+  }, [value]);
+  useEffect(() => () => held.commit(), [held]);
+  return { text, type, leave: held.commit };
 }
 
 export function RecordEditor({ schema, record, path, level }: RecordEditorProps) {
@@ -86,25 +145,8 @@ function Control({
   switch (field.kind) {
     case 'text':
     case 'url':
-      return (
-        <TextControl
-          label={field.label}
-          value={asText(value)}
-          type={field.kind === 'url' ? 'url' : 'text'}
-          onChange={(text: string) => set(text)}
-          {...(help === undefined ? {} : { help })}
-        />
-      );
     case 'textarea':
-      return (
-        <TextareaControl
-          label={field.label}
-          value={asText(value)}
-          rows={3}
-          onChange={(text: string) => set(text)}
-          {...(help === undefined ? {} : { help })}
-        />
-      );
+      return <TypedControl field={field} value={asText(value)} set={set} />;
     case 'youtube':
       return <YoutubeControl field={field} value={asText(value)} set={set} />;
     case 'choice':
@@ -153,9 +195,10 @@ function YoutubeControl({
   value: string;
   set: (value: JsonValue) => void;
 }) {
-  const id = youtubeId(value);
+  const { text, type, leave } = useTyped(value, (typed) => set(youtubeId(typed) ?? typed));
+  const id = youtubeId(text);
   const said =
-    value.trim() === ''
+    text.trim() === ''
       ? field.help
       : id === null
         ? 'Adresse non reconnue : collez l’adresse d’une vidéo YouTube.'
@@ -163,9 +206,42 @@ function YoutubeControl({
   return (
     <TextControl
       label={field.label}
-      value={value}
-      onChange={(text: string) => set(youtubeId(text) ?? text)}
+      value={text}
+      onChange={type}
+      onBlur={leave}
       {...(said === undefined ? {} : { help: said })}
+    />
+  );
+}
+
+function TypedControl({
+  field,
+  value,
+  set,
+}: {
+  field: FieldSchema;
+  value: string;
+  set: (value: JsonValue) => void;
+}) {
+  const { text, type, leave } = useTyped(value, set);
+  const help = field.help;
+  return field.kind === 'textarea' ? (
+    <TextareaControl
+      label={field.label}
+      value={text}
+      rows={3}
+      onChange={type}
+      onBlur={leave}
+      {...(help === undefined ? {} : { help })}
+    />
+  ) : (
+    <TextControl
+      label={field.label}
+      value={text}
+      type={field.kind === 'url' ? 'url' : 'text'}
+      onChange={type}
+      onBlur={leave}
+      {...(help === undefined ? {} : { help })}
     />
   );
 }

@@ -4,6 +4,9 @@ import { Button, Modal, Notice, Spinner } from '@wordpress/components';
 import { createElement, useEffect, useState } from '@wordpress/element';
 import { api, toApiError, type RevisionSummary } from '../api/client';
 
+// One formatter for every date shown: making one takes longer than a frame on a slow machine.
+let dateFormat: Intl.DateTimeFormat | null = null;
+
 /** A GMT time ("2027-01-02T16:46:27Z", or "2027-01-02 16:46:27" as WordPress stores it) in the
  * reader's time, in French. */
 export function formatGmt(gmt: string | null): string {
@@ -11,7 +14,8 @@ export function formatGmt(gmt: string | null): string {
   const iso = gmt.includes('T') ? gmt : `${gmt.replace(' ', 'T')}Z`;
   const date = new Date(/[zZ]|[+-]\d\d:?\d\d$/.test(iso) ? iso : `${iso}Z`);
   if (Number.isNaN(date.getTime())) return gmt;
-  return date.toLocaleString('fr-FR', { dateStyle: 'long', timeStyle: 'short' });
+  dateFormat ??= new Intl.DateTimeFormat('fr-FR', { dateStyle: 'long', timeStyle: 'short' });
+  return dateFormat.format(date);
 }
 
 export function Confirm({

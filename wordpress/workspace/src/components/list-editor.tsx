@@ -31,8 +31,8 @@ import {
   RecordEditorContext,
   useEditing,
 } from '../app/editing';
-import { FindingsAt } from './Findings';
-import { Picture } from './ImageField';
+import { FindingsAt } from './findings';
+import { Picture } from './image-field';
 
 /** « une actualité » → « Actualité ». */
 export function bareNoun(noun: string): string {
@@ -90,9 +90,11 @@ export function ListEditor({
   const counts = useMemo(() => countsByItem(findings, listPath), [findings, listPath]);
   const shown = useMemo(
     () =>
-      list.flatMap((item, index) =>
-        !isObject(item) || matches(item, schema, query) ? [index] : [],
-      ),
+      query.trim() === ''
+        ? list.map((_, index) => index)
+        : list.flatMap((item, index) =>
+            !isObject(item) || matches(item, schema, query) ? [index] : [],
+          ),
     [list, schema, query],
   );
   const ids = list.map(recordId);

@@ -3,9 +3,9 @@ import { Button } from '@wordpress/components';
 import { createElement, useRef } from '@wordpress/element';
 import type { JsonValue, Path } from '../model';
 import { chooseMedia, hasMediaLibrary } from '../api/media';
-import { FindingsAt } from './Findings';
-import { Group } from './Group';
-import { Picture } from './ImageField';
+import { FindingsAt } from './findings';
+import { Group } from './group';
+import { Picture } from './image-field';
 import { internPath } from '../app/editing';
 
 export function ImageList({

@@ -1,13 +1,14 @@
 // The check's verdict at the top of the screen, with a link to each field a finding is about.
 import { Button, PanelBody } from '@wordpress/components';
-import { createElement } from '@wordpress/element';
+import { createElement, memo } from '@wordpress/element';
 import type { ContentFinding, ContentReport, Path } from '../model';
 import { hasContentCheck } from '../api/check';
-import { LEVEL_LABEL } from '../components/Findings';
+import { LEVEL_LABEL } from '../components/findings';
 
 const plural = (count: number, one: string, many: string) => `${count} ${count <= 1 ? one : many}`;
 
-export function CheckSummary({
+/** Drawn again only with a new report: its list is long on a long document. */
+export const CheckSummary = memo(function CheckSummary({
   report,
   reveal,
 }: {
@@ -63,4 +64,4 @@ export function CheckSummary({
       )}
     </div>
   );
-}
+});

@@ -1,12 +1,13 @@
 // One section of the document: the quiz's one record, or a list of records.
-import { createElement } from '@wordpress/element';
+import { createElement, memo } from '@wordpress/element';
 import { isObject, type JsonValue, type SectionSchema } from '../model';
-import { RecordEditor } from '../components/Fields';
-import { FindingsAt } from '../components/Findings';
-import { ListEditor } from '../components/ListEditor';
+import { RecordEditor } from '../components/fields';
+import { FindingsAt } from '../components/findings';
+import { ListEditor } from '../components/list-editor';
 import { internPath } from './editing';
 
-export function Section({
+/** Drawn again only when its part of the document changed. */
+export const Section = memo(function Section({
   section,
   value,
 }: {
@@ -39,4 +40,4 @@ export function Section({
       />
     </div>
   );
-}
+});
