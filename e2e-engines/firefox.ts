@@ -50,7 +50,16 @@ export async function startFirefox(outsideProxy: string): Promise<Driver> {
       // say (services.settings.server does not reach it); the proxy refuses it like the rest.
       ownHosts: /^firefox\.settings\.services\.mozilla\.com:443$/,
       goto: async (url) => {
-        await page.goto(url);
+        // A traversal still in flight (the last path's back, which is not waited for) aborts a
+        // navigation started over it with NS_BINDING_ABORTED; the navigation is then made again.
+        for (let attempt = 1; ; attempt += 1) {
+          try {
+            await page.goto(url);
+            return;
+          } catch (error) {
+            if (attempt >= 3 || !String(error).includes('NS_BINDING_ABORTED')) throw error;
+          }
+        }
       },
       evaluate: (source, arg) => page.evaluate(`(${source})(${JSON.stringify(arg)})`),
       click: async (query, index) => {
