@@ -67,7 +67,7 @@ export interface Option {
   help: string;
 }
 
-/** A default folder, shown from the repository's root as the README and --help name it. */
+/** A default folder as --help shows it: from the repository's root. */
 function inRepo(path: string): string {
   return relative(REPO_ROOT, path);
 }
