@@ -7,6 +7,7 @@ import {
   helpText,
   parseCommandLine,
   REPO_ROOT,
+  SETTING_OPTIONS,
   SettingsError,
 } from './settings.ts';
 import type { ServerSettings } from './settings.ts';
@@ -165,41 +166,35 @@ describe('settings', () => {
     expect(helpText()).not.toContain('hunter2');
   });
 
-  it('lists every flag and environment variable in --help', () => {
+  it('lists every setting of the table in --help with its variable and default', () => {
     const parsed = parseCommandLine(['--help'], {}, '/');
     expect(parsed.kind).toBe('help');
     const text = parsed.kind === 'help' ? parsed.text : '';
     expect(parseCommandLine(['-h'], {}, '/')).toEqual(parsed);
-    for (const name of [
-      '--port',
-      'PORT',
-      '--host',
-      'HOST',
-      '--content',
-      'CONTENT_DIR',
-      '--app-dir',
-      'APP_DIR',
-      '--outbox',
-      'OUTBOX_DIR',
-      '--smtp-url',
-      'SMTP_URL',
-      '--mail-from',
-      'MAIL_FROM',
-      '--limit-per-client',
-      'MAIL_LIMIT_PER_CLIENT',
-      '--limit-per-recipient',
-      'MAIL_LIMIT_PER_RECIPIENT',
-      '--limit-window',
-      'MAIL_LIMIT_WINDOW_SECONDS',
-      '--youtube-api-origin',
-      'YOUTUBE_API_ORIGIN',
-      '--proxy',
-      'PROXY_ENDPOINT',
-      '--redis-url',
-      'REDIS_URL',
-    ]) {
-      expect(text).toContain(name);
+    // Each setting's block runs from its flag line to the next flag line.
+    const blocks = text.split(/\n(?= {2}--)/);
+    expect(SETTING_OPTIONS.length).toBeGreaterThanOrEqual(14);
+    for (const option of SETTING_OPTIONS) {
+      const block = blocks.find((b) => b.startsWith(`  --${option.flag} <value>`));
+      expect(block, option.flag).toBeDefined();
+      expect(block).toContain(`(env ${option.env})`);
+      expect(block).toContain(`\n      Default: ${option.shown}`);
+      // The flag is one parseCommandLine takes, by flag and by variable.
+      expect(() => parseCommandLine([`--${option.flag}`, ''], {}, '/')).not.toThrow(
+        /Unknown option/,
+      );
     }
-    expect(text).toContain('Default: 8080');
+  });
+
+  it('shows the defaults the settings start from', () => {
+    const start = settingsOf([], {}, '/elsewhere');
+    const shownOf = (flag: string): string | undefined =>
+      SETTING_OPTIONS.find((o) => o.flag === flag)?.shown;
+    expect(shownOf('port')).toBe(String(start.port));
+    expect(join(REPO_ROOT, shownOf('content') ?? '')).toBe(start.contentDir);
+    expect(join(REPO_ROOT, shownOf('app-dir') ?? '')).toBe(start.appDir);
+    expect(join(REPO_ROOT, shownOf('outbox') ?? '')).toBe(start.outboxDir);
+    expect(shownOf('mail-from')).toBe(start.mailFrom);
+    expect(shownOf('limit-window')).toBe(String(start.limitWindowSeconds));
   });
 });

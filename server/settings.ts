@@ -1,6 +1,6 @@
 import { statSync } from 'node:fs';
 import { isIP } from 'node:net';
-import { resolve } from 'node:path';
+import { relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import addressparser from 'nodemailer/lib/addressparser';
@@ -58,106 +58,144 @@ export class SettingsError extends Error {
   override name = 'SettingsError';
 }
 
-interface Option {
+/** One setting as the command line takes it and as --help describes it. */
+export interface Option {
   flag: string;
   env: string;
+  /** The default as --help shows it: taken from DEFAULT_SETTINGS, or what having none means. */
   shown: string;
   help: string;
 }
 
+/** A default folder as --help shows it: from the repository's root. */
+function inRepo(path: string): string {
+  return relative(REPO_ROOT, path);
+}
+
+const d = DEFAULT_SETTINGS;
+
+/** The one table of settings: parseCommandLine reads these flags and --help is written from it. */
 const OPTIONS = {
   port: {
     flag: 'port',
     env: 'PORT',
-    shown: '8080',
+    shown: String(d.port),
     help: 'TCP port to listen on (0 picks a free one)',
   },
   host: {
     flag: 'host',
     env: 'HOST',
-    shown: '127.0.0.1',
+    shown: d.host,
     help: 'address to listen on; 0.0.0.0 or :: opens the server to the local network',
   },
   content: {
     flag: 'content',
     env: 'CONTENT_DIR',
-    shown: 'server/content',
-    help: 'content folder: <app>.json, <app>.pdf and media/',
+    shown: inRepo(d.contentDir),
+    help: 'content folder: <app>.json (sent byte for byte), <app>.pdf (the key-points document) and media/ (the images)',
   },
-  appDir: { flag: 'app-dir', env: 'APP_DIR', shown: 'dist', help: 'folder of the built app' },
+  appDir: {
+    flag: 'app-dir',
+    env: 'APP_DIR',
+    shown: inRepo(d.appDir),
+    help: 'folder of the built app; npm start does not build when this is set',
+  },
   outbox: {
     flag: 'outbox',
     env: 'OUTBOX_DIR',
-    shown: 'outbox',
-    help: 'folder for .eml files when no SMTP URL is set',
+    shown: inRepo(d.outboxDir),
+    help: 'folder receiving one .eml file per e-mail when no SMTP URL is set',
   },
   smtpUrl: {
     flag: 'smtp-url',
     env: 'SMTP_URL',
     shown: '(none: write to the outbox)',
-    help: 'SMTP server, e.g. smtp://user:password@host:587',
+    help: 'SMTP server the e-mails go to instead of the outbox: smtp://user:password@host:587 or smtps://…:465',
   },
   mailFrom: {
     flag: 'mail-from',
     env: 'MAIL_FROM',
-    shown: DEFAULT_SETTINGS.mailFrom,
+    shown: d.mailFrom,
     help: 'sender of the key-points e-mail',
   },
   limitPerClient: {
     flag: 'limit-per-client',
     env: 'MAIL_LIMIT_PER_CLIENT',
-    shown: '10',
-    help: 'e-mail requests allowed per client IP in one window',
+    shown: String(d.limitPerClient),
+    help: 'send_email requests allowed per client IP in one window, valid or not',
   },
   limitPerRecipient: {
     flag: 'limit-per-recipient',
     env: 'MAIL_LIMIT_PER_RECIPIENT',
-    shown: '3',
-    help: 'e-mails allowed to one address in one window',
+    shown: String(d.limitPerRecipient),
+    help: 'e-mails allowed to one address (case-insensitive) in one window',
   },
   limitWindow: {
     flag: 'limit-window',
     env: 'MAIL_LIMIT_WINDOW_SECONDS',
-    shown: '3600',
-    help: 'length of the rate-limit window, in seconds',
+    shown: String(d.limitWindowSeconds),
+    help: 'length of the sliding window of both send limits, in seconds',
   },
   youtubeApiOrigin: {
     flag: 'youtube-api-origin',
     env: 'YOUTUBE_API_ORIGIN',
-    shown: DEFAULT_SETTINGS.youtubeApiOrigin,
-    help: 'extra origin allowed to serve the YouTube IFrame API script',
+    shown: d.youtubeApiOrigin,
+    help: "origin the page's policy allows, beside https://www.youtube.com, to serve the YouTube IFrame API script and its frames (a local stand-in in tests); the origin of the build's VITE_YOUTUBE_API_URL",
   },
   proxy: {
     flag: 'proxy',
     env: 'PROXY_ENDPOINT',
     shown: '(none: answer from the content folder)',
-    help: 'forward the endpoint to this real admin-ajax.php URL',
+    help: "a real WordPress admin-ajax.php URL to forward the endpoint to (same method and query, Content-Type and Sec-Fetch-Site as sent, the reader's address appended to X-Forwarded-For), so that the app stays on one origin",
   },
   redisUrl: {
     flag: 'redis-url',
     env: 'REDIS_URL',
     shown: '(none: each instance keeps its own limits in memory)',
-    help: 'Redis server through which several instances share the send limits, e.g. redis://host:6379',
+    help: 'Redis 6 or later through which several instances share the send limits: redis://[:password@]host:6379[/db], or rediss://… for TLS',
   },
   trustProxy: {
     flag: 'trust-proxy',
     env: 'TRUST_PROXY',
     shown: '(none: the connecting address is the client)',
-    help: 'comma-separated addresses or CIDR ranges of the reverse proxies in front, whose X-Forwarded-For gives the client address for the send limits, e.g. 10.0.0.5,192.168.0.0/24',
+    help: 'comma-separated IPs or CIDR ranges (or loopback, linklocal, uniquelocal) of the reverse proxies in front, whose X-Forwarded-For gives the client address for the per-client limit, e.g. 10.0.0.5,192.168.0.0/24',
   },
 } satisfies Record<string, Option>;
 
+/** Every setting, in the order --help lists them. */
+export const SETTING_OPTIONS: readonly Option[] = Object.values(OPTIONS);
+
 type OptionName = keyof typeof OPTIONS;
 
+/** Breaks `text` into lines of at most `width` characters after `indent`, at spaces. */
+function wrap(text: string, indent: string, width = 78): string {
+  const lines: string[] = [];
+  let line = '';
+  for (const word of text.split(' ')) {
+    if (line !== '' && indent.length + line.length + 1 + word.length > width) {
+      lines.push(indent + line);
+      line = word;
+    } else {
+      line = line === '' ? word : `${line} ${word}`;
+    }
+  }
+  lines.push(indent + line);
+  return lines.join('\n');
+}
+
 export function helpText(): string {
-  const lines = Object.values(OPTIONS).map(
-    (o: Option) => `  --${o.flag} <value>   (env ${o.env})\n      ${o.help}. Default: ${o.shown}`,
+  const lines = SETTING_OPTIONS.map(
+    (o) =>
+      `  --${o.flag} <value>   (env ${o.env})\n${wrap(`${o.help}.`, '      ')}\n      Default: ${o.shown}`,
   );
   return [
     'KORVALDE content server: serves the built app, the content endpoint and the key-points e-mail.',
     '',
-    'Usage: npm start -- [options]     (or: npx tsx server/main.ts [options])',
-    'Each option can also be given by its environment variable; the flag wins.',
+    'Usage: npm start -- [options]     (or: npm run server -- [options], without the build)',
+    'Each option can also be given by its environment variable (an empty one counts as unset);',
+    'the flag wins. Relative paths are taken from the working folder; the default folders are',
+    'inside the repository. A bad value stops the server with a message and exit code 2, and so',
+    'does a Redis server that cannot be reached (or refuses the password) at start.',
     '',
     ...lines,
     '  --help, -h',
@@ -207,7 +245,6 @@ export function parseCommandLine(
     return undefined;
   };
 
-  const d = DEFAULT_SETTINGS;
   const settings: ServerSettings = {
     port: integer(read('port'), 0, 65535) ?? d.port,
     host: host(read('host')) ?? d.host,
