@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act } from 'preact/test-utils';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { loopbackEndpoint } from '../../test/loopback-endpoint';
@@ -152,7 +153,7 @@ describe('the e-mail form', () => {
   it('sends once for two taps in a row, and again after a failure', async () => {
     const { user } = await renderEssentials();
     await user.type(field(), 'jean@korvalde.fr');
-    act(() => {
+    void act(() => {
       fireEvent.click(sendButton());
       fireEvent.click(sendButton());
     });

@@ -264,7 +264,7 @@ function FormPage({ essential, form }: { essential: $Essential; form: SendForm }
               autoComplete="email"
               autoCorrect="off"
               autoCapitalize="none"
-              spellCheck={false}
+              spellcheck={false}
               placeholder="email"
               aria-label="Adresse e-mail"
               disabled={form.isSending}

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { GlobalKey } from '../platform/global-key';
 import {
   Navigator,
@@ -22,8 +22,10 @@ interface HomeNavigatorProps {
 /** A section page: the section stack, the side menu in a drawer, the menu/back button. */
 export function HomeNavigator({ initialRoute, stateKey }: HomeNavigatorProps) {
   const rootNavigator = useNavigator();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new _HomeNavigatorState(initialRoute, rebuild));
+  const [, setBuilds] = useState(0);
+  const [state] = useState(
+    () => new _HomeNavigatorState(initialRoute, () => setBuilds((n) => n + 1)),
+  );
   const [generate] = useState<RouteGenerator>(() => ({ name }: RouteSettings) => {
     const build = name === null ? undefined : homeRoutesHandling[name];
     if (name === null || !build) return null;

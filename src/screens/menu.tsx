@@ -39,7 +39,7 @@ export function Menu({ currentRoute, onNavigate }: MenuProps) {
           aria-label="Fermer le menu"
           onClick={() => navigator.pop()}
         >
-          <X size={24} color="#ffffff" aria-hidden="true" />
+          <X size={24} stroke="#ffffff" aria-hidden="true" />
         </button>
       </div>
       <nav className="menu-middle" aria-label="Sections">
