@@ -10,7 +10,7 @@ import { Navigator, pageRoute } from '../platform/navigator';
 import { Scaffold } from '../platform/scaffold';
 import { $Essential } from '../sources/essentials.records';
 import { APP } from '../sources/holders';
-import { _initHttpClient, resetHttpClientForTests } from '../sources/ws';
+import { _initHttpClient } from '../sources/ws';
 import { Config } from '../widgets/config';
 import { Essentials } from './essentials';
 
@@ -29,7 +29,6 @@ const endpoint = loopbackEndpoint((request, response) => {
 
 beforeEach(() => {
   requests.length = 0;
-  resetHttpClientForTests();
   APP.ws = _initHttpClient(endpoint.url);
   APP.essentials = [
     anEssential(),

@@ -101,7 +101,7 @@ function IconButton({
 const lerp = (a: number, b: number, t: number) => a + (b - a) * t;
 
 /** Three bars at 0, a left-pointing arrow at 1, and the morph between them. */
-export function MenuArrowIcon({ value }: { value: number }) {
+function MenuArrowIcon({ value }: { value: number }) {
   const line = (from: readonly number[], to: readonly number[]) => {
     const [x1, y1, x2, y2] = from.map((v, i) => lerp(v, to[i] ?? v, value));
     return <line x1={x1} y1={y1} x2={x2} y2={y2} />;

@@ -8,7 +8,7 @@ import { menuEntries, type MenuEntry } from './menu-entries';
 import './menu.css';
 
 /** Delay between closing the drawer and leaving the section page for the home page. */
-export const HOME_DELAY_MS = 250;
+const HOME_DELAY_MS = 250;
 
 interface MenuProps {
   readonly currentRoute: string;
