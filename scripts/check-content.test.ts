@@ -47,7 +47,8 @@ const sampleWithSource = (source: string): string =>
 
 describe('npm run check-content -- FILE', () => {
   // Relative names are taken from npm's INIT_CWD when there is one: here, from the project.
-  const { INIT_CWD: _caller, ...env } = process.env;
+  const env = { ...process.env };
+  delete env.INIT_CWD;
   const run = (args: string[]) =>
     spawnSync(join(root, 'node_modules/.bin/tsx'), ['scripts/check-content.ts', ...args], {
       cwd: root,

@@ -221,7 +221,8 @@ describe('hashed files', () => {
     const server = await startServer(await testSettings({ appDir }));
     const url = `${server.base}/assets/index-B7xQ_a9Z.js`;
     const withoutDate = (headers: Record<string, unknown>) => {
-      const { date: _date, ...rest } = headers;
+      const rest = { ...headers };
+      delete rest.date;
       return rest;
     };
     for (const accept of ['br', 'gzip', 'identity']) {

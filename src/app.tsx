@@ -43,7 +43,7 @@ function Builder({ config, children }: { config: ConfigValues; children: ReactNo
 }
 
 /** Portrait only, and the shared HTTP client; safe to run on every display change. */
-export function _init(config: ConfigValues): void {
+function _init(config: ConfigValues): void {
   _initOrientations();
   APP.ws = _initHttpClient(config.url);
 }

@@ -1,7 +1,7 @@
 /// <reference types="@vitest/browser-playwright" />
 import type { ReactNode } from 'react';
 import { act } from 'preact/test-utils';
-import { createRoot, type Root } from 'react-dom/client';
+import { createRoot } from 'react-dom/client';
 import { afterEach } from 'vitest';
 import { cdp } from 'vitest/browser';
 import { ScreenFrame } from '../src/platform/screen';
@@ -21,7 +21,7 @@ interface Mounted {
  */
 export const EMBED_LOADED = { timeout: 5000 };
 
-const roots = new Set<Root>();
+const roots = new Set<ReturnType<typeof createRoot>>();
 
 afterEach(() => {
   for (const root of roots) void act(() => root.unmount());

@@ -52,7 +52,10 @@ describe('sample content document', () => {
   });
 
   it('gives the quiz its texts under the exact keys the app reads', () => {
-    const { questions: _q, type_de_resultat: _t, ...texts } = quiz;
+    // Its two lists aside, checked below.
+    const texts = Object.fromEntries(
+      Object.entries(quiz).filter(([key]) => key !== 'questions' && key !== 'type_de_resultat'),
+    );
     expectTexts(texts, [
       'text',
       'button_text',

@@ -62,12 +62,12 @@ const DEFAULT_CONTENT_TYPE: Header = ['content-type', 'application/json; charset
 const JSON_TYPE = /^application\/(?:[\w.+-]+\+)?json\s*(?:;|$)/i;
 const utf8 = new TextDecoder('utf-8');
 
-export function isJsonContentType(contentType: string | null): boolean {
+function isJsonContentType(contentType: string | null): boolean {
   return contentType !== null && JSON_TYPE.test(contentType.trim());
 }
 
 /** Header entries folded case-insensitively, the later entry of a name replacing the earlier. */
-export function mergeHeaders(entries: readonly Header[]): Headers {
+function mergeHeaders(entries: readonly Header[]): Headers {
   const headers = new Headers();
   for (const [name, value] of entries) headers.set(name, value);
   return headers;
@@ -77,10 +77,7 @@ export class HttpClient {
   readonly options: BaseOptions;
   readonly interceptors: Interceptor[] = [];
 
-  constructor(
-    options: BaseOptions,
-    private readonly fetcher: typeof fetch = (...args) => fetch(...args),
-  ) {
+  constructor(options: BaseOptions) {
     this.options = { baseUrl: options.baseUrl, headers: [...options.headers] };
   }
 
@@ -131,7 +128,7 @@ export class HttpClient {
     let answer: Response;
     let text: string;
     try {
-      answer = await this.fetcher(address, {
+      answer = await fetch(address, {
         method: request.method,
         headers: mergeHeaders(request.headers),
         redirect: 'follow',

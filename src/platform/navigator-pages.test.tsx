@@ -1,4 +1,5 @@
-import { act, render, screen } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
+import { act } from 'preact/test-utils';
 import { describe, expect, it } from 'vitest';
 import { GlobalKey } from './global-key';
 import { Navigator, pageRoute, type NavigatorState } from './navigator';
@@ -14,13 +15,13 @@ describe('the pages of a stack', () => {
     render(<Navigator navigatorKey={key} onGenerateRoute={() => pageRoute(page('home'), '/')} />);
     const homeBuilds = builds.length;
 
-    act(() => key.currentState?.push(pageRoute(page('section'))));
+    void act(() => key.currentState?.push(pageRoute(page('section'))));
     // Built in the background once the page has been put on the stack.
     expect(await screen.findByText('section')).toBeInTheDocument();
     await act(() => new Promise((resolve) => setTimeout(resolve, 400))); // past the slide-in
-    act(() => key.currentState?.push(pageRoute(page('detail'))));
+    void act(() => key.currentState?.push(pageRoute(page('detail'))));
     expect(await screen.findByText('detail')).toBeInTheDocument();
-    act(() => {
+    void act(() => {
       key.currentState?.pop();
     });
     await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
@@ -50,13 +51,13 @@ describe('the pages of a stack', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
     expect(builds).toEqual(['/detail']);
     // Uncovered, it is built in the pop itself, there for the first frame of the reveal.
-    act(() => {
+    void act(() => {
       key.currentState?.pop();
     });
     expect(builds).toEqual(['/detail', '/']);
     expect(screen.getByText('home')).toBeInTheDocument();
     // Built once, whatever comes over it next.
-    act(() => key.currentState?.push(pageRoute(() => <p>other</p>)));
+    void act(() => key.currentState?.push(pageRoute(() => <p>other</p>)));
     await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
     expect(builds).toEqual(['/detail', '/']);
     expect(screen.getByText('home')).toBeInTheDocument();

@@ -57,8 +57,8 @@ interface Entry {
 }
 
 /** Page transition lengths; the CSS animations use the same values. */
-export const TRANSITION_IN_MS = 300;
-export const TRANSITION_OUT_MS = 250;
+const TRANSITION_IN_MS = 300;
+const TRANSITION_OUT_MS = 250;
 
 /** The routes a hierarchical initial name opens with: "/" first, then each longer prefix. */
 export function initialRouteNames(name: string): string[] {
@@ -227,13 +227,6 @@ export function useNavigator(): NavigatorState {
   return navigator;
 }
 
-const RouteContext = createContext<RouteSettings>({ name: null });
-
-/** The settings of the route whose page holds the caller. */
-export function useRouteSettings(): RouteSettings {
-  return useContext(RouteContext);
-}
-
 interface NavigatorProps {
   readonly initialRoute?: string;
   readonly onGenerateRoute: RouteGenerator;
@@ -301,13 +294,7 @@ export function Navigator({
               aria-hidden={current ? undefined : true}
               inert={!current}
             >
-              <RouteContext.Provider value={entry.route.settings}>
-                <PageHost
-                  route={entry.route}
-                  slidesIn={entry.slidesIn}
-                  underTop={index < topLive}
-                />
-              </RouteContext.Provider>
+              <PageHost route={entry.route} slidesIn={entry.slidesIn} underTop={index < topLive} />
             </div>
           );
         })}

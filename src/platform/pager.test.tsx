@@ -1,4 +1,5 @@
-import { act, render, screen } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
+import { act } from 'preact/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import { Curves, PageController, PageView, cubicBezier } from './pager';
 
@@ -100,10 +101,10 @@ describe('PageView without layout', () => {
         .map((button) => button.textContent);
     expect(reachable()).toEqual(['deux']);
 
-    act(() => controller.jumpToPage(2));
+    void act(() => controller.jumpToPage(2));
     expect(onPageChanged).toHaveBeenCalledWith(2);
     // Past the last page is the last page.
-    act(() => controller.jumpToPage(9));
+    void act(() => controller.jumpToPage(9));
     expect(onPageChanged).toHaveBeenCalledTimes(1);
     expect(reachable()).toEqual(['trois']);
   });
@@ -149,7 +150,7 @@ describe('PageView without layout', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
     expect(screen.queryByText('b 1')).toBeNull();
 
-    act(() => outer.jumpToPage(1));
+    void act(() => outer.jumpToPage(1));
     expect(await screen.findByText('b 2')).toBeInTheDocument();
   });
 
@@ -167,11 +168,11 @@ describe('PageView without layout', () => {
     const built = () => screen.queryAllByText(/^page \d$/).map((page) => page.textContent);
     expect(built()).toEqual(['page 0']);
 
-    act(() => controller.jumpToPage(1));
-    act(() => controller.jumpToPage(2));
+    void act(() => controller.jumpToPage(1));
+    void act(() => controller.jumpToPage(2));
     expect(built()).toEqual(['page 0', 'page 1', 'page 2', 'page 3']);
     // The quiz's case: the next page appears in the tap that turns to it.
-    act(() => controller.jumpToPage(7));
+    void act(() => controller.jumpToPage(7));
     rerender(view(9));
     expect(built()).toContain('page 8');
     expect(built()).toContain('page 1');
@@ -195,7 +196,7 @@ describe('PageView without layout', () => {
     expect(screen.queryByText('page 2')).toBeNull();
     const upcoming = await screen.findByText('page 2');
     expect(upcoming.closest('.page-view-page')).toHaveAttribute('hidden');
-    act(() => controller.jumpToPage(9));
+    void act(() => controller.jumpToPage(9));
     expect(controller.currentPage).toBe(1);
 
     rerender(view(3));
@@ -204,7 +205,7 @@ describe('PageView without layout', () => {
     expect(upcoming.closest('.page-view-page')).not.toHaveAttribute('hidden');
     expect(screen.queryByText('page 3')).toBeNull();
     expect(await screen.findByText('page 3')).toBeInTheDocument();
-    act(() => controller.jumpToPage(9));
+    void act(() => controller.jumpToPage(9));
     expect(controller.currentPage).toBe(2);
   });
 });

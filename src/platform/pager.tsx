@@ -133,10 +133,6 @@ export class PageController {
     return Math.round(this.lastPage);
   }
 
-  get hasClients(): boolean {
-    return this.element !== null;
-  }
-
   /** True while a programmatic turn is under way. */
   get isAnimating(): boolean {
     return this.animation !== null;

@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
+import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, pageRoute } from './navigator';
 import { Scaffold, useScaffold } from './scaffold';
@@ -33,15 +34,15 @@ describe('snack bars', () => {
     );
     fireEvent.click(screen.getByRole('button', { name: 'Envoyer' }));
     expect(screen.getByRole('status')).toHaveTextContent("L'email est incorrect");
-    act(() => {
+    void act(() => {
       vi.advanceTimersByTime(600);
     });
     fireEvent.click(screen.getByRole('button', { name: 'Envoyer' }));
-    act(() => {
+    void act(() => {
       vi.advanceTimersByTime(600);
     });
     expect(screen.getByRole('status')).toHaveTextContent("L'email est incorrect");
-    act(() => {
+    void act(() => {
       vi.advanceTimersByTime(500);
     });
     expect(screen.getByRole('status')).toBeEmptyDOMElement();
@@ -80,7 +81,7 @@ describe('the drawer', () => {
       expect(content()).toBeNull();
       if (openFirst) fireEvent.click(screen.getByRole('button', { name: 'Ouvrir' }));
       else
-        act(() => {
+        void act(() => {
           vi.advanceTimersByTime(2000);
         });
       expect(content()).not.toBeNull();

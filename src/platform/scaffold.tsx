@@ -225,7 +225,7 @@ function elementBelow(strip: HTMLElement, x: number, y: number): Element | null 
 }
 
 /** The same pointer event, for `target`: its handlers see the press where the finger is. */
-function forwardPointer(target: Element, type: string, event: React.PointerEvent) {
+function forwardPointer(target: Element, type: string, event: React.PointerEvent<HTMLDivElement>) {
   target.dispatchEvent(
     new PointerEvent(type, {
       bubbles: true,
@@ -298,7 +298,7 @@ function useEdgeSwipe(openDrawer: () => void): React.HTMLAttributes<HTMLDivEleme
     moved: boolean;
     below: Element | null;
   } | null>(null);
-  const cancel = (event: React.PointerEvent) => {
+  const cancel = (event: React.PointerEvent<HTMLDivElement>) => {
     const from = start.current;
     start.current = null;
     if (from?.below && !from.moved) forwardPointer(from.below, 'pointercancel', event);

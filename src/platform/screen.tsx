@@ -16,7 +16,7 @@ export interface ScreenSize {
 /** Widest portrait column a landscape window gets: a phone-like 9 : 16. */
 const PORTRAIT_RATIO = 9 / 16;
 
-export function frameSizeFor(windowWidth: number, windowHeight: number): ScreenSize {
+function frameSizeFor(windowWidth: number, windowHeight: number): ScreenSize {
   const width =
     windowWidth > windowHeight ? Math.round(windowHeight * PORTRAIT_RATIO) : windowWidth;
   return { width, height: windowHeight };

@@ -1,12 +1,10 @@
 import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import {
   createYoutubePlayer,
-  DEFAULT_YOUTUBE_FLAGS,
   isYouTubeId,
   loadYouTubeApi,
   type YoutubePlayerController,
   type YouTubeApi,
-  type YoutubePlayerFlags,
 } from './youtube';
 import { afterNextFrame } from './idle';
 import './youtube-player.css';
@@ -77,8 +75,8 @@ export interface YoutubePlayerProps {
   readonly title: string;
   /** Where the IFrame API script comes from (the build setting; a local stand-in in tests). */
   readonly apiUrl: string;
-  /** Read when the player is created; later changes apply to the next video. */
-  readonly flags?: YoutubePlayerFlags;
+  /** Seconds into the video the player starts at; read when the player is created. */
+  readonly startAt?: number;
   /** Called once, when the player first reports ready. */
   readonly onReady?: (controller: YoutubePlayerController) => void;
   /** Holds the live controller, `null` before it exists and after it is released. */
@@ -102,7 +100,7 @@ export function YoutubePlayer({
   videoId,
   title,
   apiUrl,
-  flags,
+  startAt = 0,
   onReady,
   controllerRef,
   fullScreenRef,
@@ -111,9 +109,9 @@ export function YoutubePlayer({
 }: YoutubePlayerProps) {
   const boxRef = useRef<HTMLDivElement>(null);
   const barRef = useRef<HTMLDivElement>(null);
-  const latest = useRef({ title, flags, onReady, controllerRef, fullScreenRef, onRelease });
+  const latest = useRef({ title, startAt, onReady, controllerRef, fullScreenRef, onRelease });
   useLayoutEffect(() => {
-    latest.current = { title, flags, onReady, controllerRef, fullScreenRef, onRelease };
+    latest.current = { title, startAt, onReady, controllerRef, fullScreenRef, onRelease };
   });
   const source = `${apiUrl} ${videoId}`;
   const [failedSource, setFailedSource] = useState<string | null>(null);
@@ -150,7 +148,7 @@ export function YoutubePlayer({
           api,
           videoId,
           title: settings.title,
-          flags: settings.flags ?? DEFAULT_YOUTUBE_FLAGS,
+          startAt: settings.startAt,
           onReady: (ready) => {
             done();
             latest.current.onReady?.(ready);

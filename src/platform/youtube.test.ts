@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEFAULT_YOUTUBE_FLAGS, isYouTubeId, playerVarsFor } from './youtube';
+import { isYouTubeId, playerVarsFor } from './youtube';
 
 describe('isYouTubeId', () => {
   it.each([
@@ -31,8 +31,8 @@ describe('isYouTubeId', () => {
 });
 
 describe('playerVarsFor', () => {
-  it('asks for captions in English, controls, inline play and no autoplay by default', () => {
-    expect(playerVarsFor('dQw4w9WgXcQ', DEFAULT_YOUTUBE_FLAGS)).toEqual({
+  it('asks for captions in English, controls, inline play and no autoplay', () => {
+    expect(playerVarsFor(0)).toEqual({
       autoplay: 0,
       cc_load_policy: 1,
       cc_lang_pref: 'en',
@@ -46,29 +46,12 @@ describe('playerVarsFor', () => {
     });
   });
 
-  it('maps every flag, looping a single video as a playlist of itself', () => {
-    const vars = playerVarsFor('dQw4w9WgXcQ', {
-      autoPlay: true,
-      enableCaption: false,
-      captionLanguage: 'fr',
-      startAt: 12.7,
-      endAt: 30,
-      mute: true,
-      loop: true,
-      hideControls: true,
-    });
-    expect(vars).toMatchObject({
-      autoplay: 1,
-      cc_load_policy: 0,
-      cc_lang_pref: 'fr',
-      start: 12,
-      end: 30,
-      mute: 1,
-      loop: 1,
-      playlist: 'dQw4w9WgXcQ',
-      controls: 0,
-      fs: 1,
-    });
+  it.each([
+    [12.7, 12],
+    [30, 30],
+    [-3, 0],
+  ])('starting at %s s asks for the whole second %s, and nothing else changes', (at, start) => {
+    expect(playerVarsFor(at)).toEqual({ ...playerVarsFor(0), start });
   });
 });
 

@@ -19,8 +19,8 @@ export function isYouTubeId(id: unknown): id is string {
 }
 
 /** The privacy-enhanced host: no cookies until the reader plays the video. */
-export const YOUTUBE_EMBED_HOST = 'https://www.youtube-nocookie.com';
-export const YOUTUBE_API_TIMEOUT_MS = 15_000;
+const YOUTUBE_EMBED_HOST = 'https://www.youtube-nocookie.com';
+const YOUTUBE_API_TIMEOUT_MS = 15_000;
 
 /** State of the player that has no state yet (not ready, or never played). */
 export const UNSTARTED = -1;
@@ -95,45 +95,24 @@ export interface YoutubePlayerController {
   dispose(): void;
 }
 
-export interface YoutubePlayerFlags {
-  autoPlay: boolean;
-  enableCaption: boolean;
-  captionLanguage: string;
-  /** Seconds. */
-  startAt: number;
-  endAt?: number;
-  mute: boolean;
-  loop: boolean;
-  hideControls: boolean;
-}
-
-export const DEFAULT_YOUTUBE_FLAGS: Readonly<YoutubePlayerFlags> = {
-  autoPlay: false,
-  enableCaption: true,
-  captionLanguage: 'en',
-  startAt: 0,
-  mute: false,
-  loop: false,
-  hideControls: false,
-};
-
-export function playerVarsFor(videoId: string, flags: YoutubePlayerFlags): YT.PlayerVars {
+/**
+ * The player's settings, from `startAt` seconds on: it does not start by itself, captions are on
+ * in English, it plays to the end with the sound on and does not loop, and its controls show.
+ */
+export function playerVarsFor(startAt: number): YT.PlayerVars {
   // Plain numbers: the typings' enums are declarations only, with no values to import.
   const vars: Record<string, string | number> = {
-    autoplay: flags.autoPlay ? 1 : 0,
-    cc_load_policy: flags.enableCaption ? 1 : 0,
-    cc_lang_pref: flags.captionLanguage,
-    start: Math.max(0, Math.floor(flags.startAt)),
-    controls: flags.hideControls ? 0 : 1,
+    autoplay: 0,
+    cc_load_policy: 1,
+    cc_lang_pref: 'en',
+    start: Math.max(0, Math.floor(startAt)),
+    controls: 1,
     fs: 1,
     playsinline: 1,
     rel: 0,
-    mute: flags.mute ? 1 : 0,
-    loop: flags.loop ? 1 : 0,
+    mute: 0,
+    loop: 0,
   };
-  if (flags.endAt !== undefined) vars.end = Math.floor(flags.endAt);
-  // A single video loops only as a playlist of itself.
-  if (flags.loop) vars.playlist = videoId;
   return vars;
 }
 
@@ -162,7 +141,8 @@ export interface YoutubePlayerOptions {
   readonly videoId: string;
   /** The video's title, the iframe's accessible name. */
   readonly title: string;
-  readonly flags?: YoutubePlayerFlags;
+  /** Seconds into the video the player starts at. */
+  readonly startAt?: number;
   /** Called once, when the player first reports ready. */
   readonly onReady?: (controller: YoutubePlayerController) => void;
   readonly orientation?: OrientationControl;
@@ -180,7 +160,7 @@ export function createYoutubePlayer(
     api,
     videoId,
     title,
-    flags = DEFAULT_YOUTUBE_FLAGS,
+    startAt = 0,
     onReady,
     orientation = webOrientation,
     fullScreenElement = box,
@@ -289,7 +269,7 @@ export function createYoutubePlayer(
       host: YOUTUBE_EMBED_HOST,
       width: '100%',
       height: '100%',
-      playerVars: playerVarsFor(videoId, flags),
+      playerVars: playerVarsFor(startAt),
       events: {
         onReady: () => {
           if (disposed || value.isReady) return;

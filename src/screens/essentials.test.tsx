@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act } from 'preact/test-utils';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { loopbackEndpoint } from '../../test/loopback-endpoint';
@@ -9,7 +10,7 @@ import { Navigator, pageRoute } from '../platform/navigator';
 import { Scaffold } from '../platform/scaffold';
 import { $Essential } from '../sources/essentials.records';
 import { APP } from '../sources/holders';
-import { _initHttpClient, resetHttpClientForTests } from '../sources/ws';
+import { _initHttpClient } from '../sources/ws';
 import { Config } from '../widgets/config';
 import { Essentials } from './essentials';
 
@@ -28,7 +29,6 @@ const endpoint = loopbackEndpoint((request, response) => {
 
 beforeEach(() => {
   requests.length = 0;
-  resetHttpClientForTests();
   APP.ws = _initHttpClient(endpoint.url);
   APP.essentials = [
     anEssential(),
@@ -152,7 +152,7 @@ describe('the e-mail form', () => {
   it('sends once for two taps in a row, and again after a failure', async () => {
     const { user } = await renderEssentials();
     await user.type(field(), 'jean@korvalde.fr');
-    act(() => {
+    void act(() => {
       fireEvent.click(sendButton());
       fireEvent.click(sendButton());
     });

@@ -23,20 +23,11 @@ import {
   onSlideChanged,
   slideUrls,
   startPosition,
-  type EssentialsPosition,
 } from './essentials-rules';
 import './essentials.css';
 
 const REFUSAL_MESSAGE = "L'email est incorrect";
 const REFUSAL_MS = 1000;
-
-/** The state of one visit of the section; all form pages share the address and its outcome. */
-export interface _EssentialsState extends EssentialsPosition {
-  readonly pageController: PageController;
-  readonly isSending: boolean;
-  readonly isSent: boolean;
-  readonly emailAddress: string;
-}
 
 const NO_ESSENTIALS: readonly $Essential[] = [];
 
@@ -51,7 +42,7 @@ const SETS_KEPT_AT_LEAST = 6;
 /** The key-point sets, one frame each on a vertical pager: slide shows or text pages. */
 export function Essentials() {
   const essentials = APP.essentials ?? NO_ESSENTIALS;
-  const [pageController] = useState(() => new PageController({ initialPage: 0, keepPage: true }));
+  const [pageController] = useState(() => new PageController());
   const [position, setPosition] = useState(() => startPosition(essentials));
   const form = useSendForm();
   // What each set's slide show is given, made once: a slide change retitles every frame, and the
@@ -264,7 +255,7 @@ function FormPage({ essential, form }: { essential: $Essential; form: SendForm }
               autoComplete="email"
               autoCorrect="off"
               autoCapitalize="none"
-              spellCheck={false}
+              spellcheck={false}
               placeholder="email"
               aria-label="Adresse e-mail"
               disabled={form.isSending}

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { GlobalKey } from '../platform/global-key';
 import {
   Navigator,
@@ -22,8 +22,10 @@ interface HomeNavigatorProps {
 /** A section page: the section stack, the side menu in a drawer, the menu/back button. */
 export function HomeNavigator({ initialRoute, stateKey }: HomeNavigatorProps) {
   const rootNavigator = useNavigator();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new _HomeNavigatorState(initialRoute, rebuild));
+  const [, setBuilds] = useState(0);
+  const [state] = useState(
+    () => new _HomeNavigatorState(initialRoute, () => setBuilds((n) => n + 1)),
+  );
   const [generate] = useState<RouteGenerator>(() => ({ name }: RouteSettings) => {
     const build = name === null ? undefined : homeRoutesHandling[name];
     if (name === null || !build) return null;
@@ -99,7 +101,7 @@ function IconButton({
 const lerp = (a: number, b: number, t: number) => a + (b - a) * t;
 
 /** Three bars at 0, a left-pointing arrow at 1, and the morph between them. */
-export function MenuArrowIcon({ value }: { value: number }) {
+function MenuArrowIcon({ value }: { value: number }) {
   const line = (from: readonly number[], to: readonly number[]) => {
     const [x1, y1, x2, y2] = from.map((v, i) => lerp(v, to[i] ?? v, value));
     return <line x1={x1} y1={y1} x2={x2} y2={y2} />;

@@ -9,7 +9,7 @@ export interface MenuEntry {
   readonly hideDivider: boolean;
 }
 
-export const HOME_TITLE = 'ACCUEIL';
+const HOME_TITLE = 'ACCUEIL';
 
 export function isActive(currentRoute: string, routeName: string): boolean {
   return routeName === currentRoute;

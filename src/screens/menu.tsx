@@ -8,7 +8,7 @@ import { menuEntries, type MenuEntry } from './menu-entries';
 import './menu.css';
 
 /** Delay between closing the drawer and leaving the section page for the home page. */
-export const HOME_DELAY_MS = 250;
+const HOME_DELAY_MS = 250;
 
 interface MenuProps {
   readonly currentRoute: string;
@@ -39,7 +39,7 @@ export function Menu({ currentRoute, onNavigate }: MenuProps) {
           aria-label="Fermer le menu"
           onClick={() => navigator.pop()}
         >
-          <X size={24} color="#ffffff" aria-hidden="true" />
+          <X size={24} stroke="#ffffff" aria-hidden="true" />
         </button>
       </div>
       <nav className="menu-middle" aria-label="Sections">

@@ -75,7 +75,7 @@ function ArticleCard({ item }: { item: $New }) {
   const url = item.url;
   // A link the opener would refuse is no link: the card only shows.
   if (url === null || !isLaunchable(url)) return card;
-  const open = (event: MouseEvent) => {
+  const open = (event: MouseEvent<HTMLAnchorElement>) => {
     event.preventDefault();
     void openLink(url);
   };

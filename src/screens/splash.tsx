@@ -87,7 +87,7 @@ export function Splash() {
 }
 
 /** The get-data request; resolves with the content document, a JSON object. */
-export async function _getData(config: ConfigValues): Promise<JsonObject> {
+async function _getData(config: ConfigValues): Promise<JsonObject> {
   const ws = APP.ws;
   if (!ws) throw new Error('The HTTP client is not set up');
   return parseContentText(await requestContent(ws, config));

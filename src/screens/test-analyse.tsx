@@ -20,7 +20,7 @@ export { ProfileWeight } from './test-analyse-rules';
 /** The profile result: one bar per profile, then the texts of the majority and the others. */
 export function TestAnalyse({ weights }: { weights: readonly ProfileWeight[] }) {
   // The count is the one the quiz made when it opened this screen.
-  const [pageController] = useState(() => new PageController({ initialPage: 0, keepPage: true }));
+  const [pageController] = useState(() => new PageController());
   const [fixed] = useState(() => ({ weights, total: totalOf(weights) }));
   const quiz = APP.testYourself;
   const pages = [<BarsPage key="bars" weights={fixed.weights} total={fixed.total} />];

@@ -1,4 +1,5 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { render, screen, within } from '@testing-library/react';
+import { act } from 'preact/test-utils';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { APP } from '../sources/holders';
@@ -98,7 +99,7 @@ describe('TestYourself', () => {
     expect(await screen.findByText('Le profil B.')).toBeInTheDocument();
 
     // Taken off the stack, the analysis leaves the quiz as it was; a new analysis counts afresh.
-    act(() => void sectionStack.currentState?.pop());
+    void act(() => void sectionStack.currentState?.pop());
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
     expect(screen.queryByRole('heading', { name: 'ANALYSE' })).toBeNull();
     expect(within(group('Troisième ?')).getByRole('radio', { name: 'Réponse B' })).toHaveAttribute(

@@ -47,7 +47,7 @@ export function TestYourself() {
 
 /** The quiz screen's state and what it shows. */
 function QuizBody({ quiz }: { quiz: $TestYourself }) {
-  const [pageController] = useState(() => new PageController({ initialPage: 0, keepPage: true }));
+  const [pageController] = useState(() => new PageController());
   const [started, setStarted] = useState(false);
   const [currentPage, setCurrentPage] = useState(0);
   const [progress, setProgress] = useState<QuizProgress>(() => startProgress(quiz));

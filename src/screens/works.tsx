@@ -23,7 +23,7 @@ const BOOKS_KEPT_AT_LEAST = 6;
 export function Works() {
   const works = APP.works ?? [];
   const [{ pageController }] = useState<_WorksState>(() => ({
-    pageController: new PageController({ initialPage: 0, keepPage: true }),
+    pageController: new PageController(),
   }));
   return (
     <HomeContainer

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { loopbackEndpoint } from '../../test/loopback-endpoint';
 import type { ConfigValues } from '../constants/settings';
 import { requestContent, requestSendEmail } from './requests';
-import { _initHttpClient, resetHttpClientForTests } from './ws';
+import { _initHttpClient } from './ws';
 
 interface Exchange {
   method: string | undefined;
@@ -56,7 +56,6 @@ const endpoint = loopbackEndpoint((request, response) => {
 beforeEach(() => {
   exchanges.length = 0;
   answer = okAnswer();
-  resetHttpClientForTests();
 });
 
 const config = (url: string): ConfigValues => ({ url, app: 'zup', splashTitle: 'KORVALDE' });

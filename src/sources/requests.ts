@@ -7,7 +7,7 @@ import type { WS } from './ws';
  * A send that has had no whole answer by then is abandoned as failed: the client has no time-out
  * of its own, and a stalled connection would otherwise keep the form waiting for ever.
  */
-export const SEND_EMAIL_TIMEOUT_MS = 30_000;
+const SEND_EMAIL_TIMEOUT_MS = 30_000;
 
 /** The get-data request: the whole content document of the app, as undecoded text. */
 export async function requestContent(ws: WS, config: ConfigValues): Promise<string> {

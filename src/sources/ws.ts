@@ -7,7 +7,7 @@ import {
 } from '../platform/http-client';
 
 /** The app's interceptor: passes every request, answer and failure through unchanged. */
-export class APPInterceptor implements Interceptor {
+class APPInterceptor implements Interceptor {
   onRequest(_request: HttpRequest): undefined {
     return undefined;
   }
@@ -32,19 +32,14 @@ let sharedClient: HttpClient | undefined;
  * Creates the shared client and its interceptor on the first call; later calls (every re-run of
  * the root's builder hook) only refresh the base URL, so the interceptor list never grows.
  */
-export function _initHttpClient(url: string, fetcher?: typeof fetch): WS {
+export function _initHttpClient(url: string): WS {
   if (!sharedClient) {
-    sharedClient = new HttpClient(
-      { baseUrl: url, headers: [['Content-Type', 'application/json']] },
-      fetcher,
-    );
+    sharedClient = new HttpClient({
+      baseUrl: url,
+      headers: [['Content-Type', 'application/json']],
+    });
     sharedClient.interceptors.push(new APPInterceptor());
   }
   sharedClient.options.baseUrl = url;
   return new WS(sharedClient);
-}
-
-/** Forgets the shared client; for tests that start the app afresh. */
-export function resetHttpClientForTests(): void {
-  sharedClient = undefined;
 }

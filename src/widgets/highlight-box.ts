@@ -1,8 +1,12 @@
 import type { CSSProperties } from 'react';
 import { colors } from '../constants/themes';
 
-/** A flat highlight-coloured tap box with its content centred: the look of buttons and arrows. */
-export const highlightBox: CSSProperties = {
+/**
+ * A flat highlight-coloured tap box with its content centred: the look of buttons and arrows.
+ * Its own object type, spread into styles: Preact's `CSSProperties` takes every key of
+ * `CSSStyleDeclaration`, its iterator too, and lint would take a spread of it for a list's.
+ */
+export const highlightBox = {
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',
@@ -15,4 +19,4 @@ export const highlightBox: CSSProperties = {
   color: colors.text,
   cursor: 'pointer',
   WebkitTapHighlightColor: 'transparent',
-};
+} satisfies CSSProperties;

@@ -28,7 +28,10 @@ export interface NavigationArrowProps {
   readonly focusOnRemoval?: () => HTMLElement | null;
 }
 
-function placement(direction: NavigationArrowDirection): CSSProperties {
+// Only the offsets: a whole `CSSProperties` reads as a list to lint (see highlight-box.ts).
+function placement(
+  direction: NavigationArrowDirection,
+): Pick<CSSProperties, 'left' | 'right' | 'top' | 'bottom' | 'transform'> {
   switch (direction) {
     case 'left':
       return { left: 0, top: '50%', transform: 'translateY(-50%)' };
@@ -78,7 +81,7 @@ export function NavigationArrow({
       <ChevronLeft
         aria-hidden="true"
         size={24}
-        color={colors.text}
+        stroke={colors.text}
         style={{ transform: `rotate(${rotation}deg)`, flexShrink: 0 }}
       />
     ),

@@ -4,7 +4,7 @@ import { settings } from '../constants/settings';
 import { canGoFullScreen, exitFullScreen } from '../platform/full-screen';
 import { usePlayerLease } from '../platform/list-window';
 import { webOrientation } from '../platform/orientation';
-import { DEFAULT_YOUTUBE_FLAGS, type YoutubePlayerController } from '../platform/youtube';
+import type { YoutubePlayerController } from '../platform/youtube';
 import { YoutubePlayer } from '../platform/youtube-player';
 import { homeKey, HomeNavigatorMode } from './home-navigator-state';
 import { PresentationCard } from './presentation-card';
@@ -14,9 +14,6 @@ import './video-presentation-card.css';
 /** Elements can go full screen in this browser (not on an iPhone, where only the player can). */
 const fullScreenHere = () =>
   typeof document !== 'undefined' && canGoFullScreen(document.documentElement);
-
-/** Does not start by itself; captions on in English; from 0 s to the end; sound on; no loop. */
-const PLAYER_FLAGS = { ...DEFAULT_YOUTUBE_FLAGS, captionLanguage: 'en' } as const;
 
 export interface VideoPresentationCardProps {
   readonly title: string | null;
@@ -100,7 +97,7 @@ export function VideoPresentationCard({ title, videoId }: VideoPresentationCardP
             videoId={videoId ?? ''}
             title={shownTitle}
             apiUrl={settings.youtubeApiUrl}
-            flags={lease.startAt > 0 ? { ...PLAYER_FLAGS, startAt: lease.startAt } : PLAYER_FLAGS}
+            startAt={lease.startAt}
             controllerRef={playerController}
             fullScreenRef={stage}
             onReady={_register}
