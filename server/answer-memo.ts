@@ -11,7 +11,7 @@ import type {
   ServerResponse,
 } from 'node:http';
 import fp from 'fastify-plugin';
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyPluginCallback, FastifyReply } from 'fastify';
 
 declare module 'fastify' {
   interface FastifyReply {
@@ -100,7 +100,7 @@ export class AnswerMemo {
 }
 
 /** Gives routes `reply.sendKept` and records their answers once sent. */
-const answerMemoPlugin: FastifyPluginAsync<{ memo: AnswerMemo }> = async (app, { memo }) => {
+const answerMemoPlugin: FastifyPluginCallback<{ memo: AnswerMemo }> = (app, { memo }, ready) => {
   const pending = new WeakMap<FastifyReply, Pending>();
   app.decorateReply(
     'sendKept',
@@ -114,6 +114,7 @@ const answerMemoPlugin: FastifyPluginAsync<{ memo: AnswerMemo }> = async (app, {
     if (sent !== undefined) memo.keep(request.raw, reply.raw, sent);
     done();
   });
+  ready();
 };
 
 export const answerMemo = fp(answerMemoPlugin, { name: 'korvalde-answer-memo', fastify: '5.x' });
