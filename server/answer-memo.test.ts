@@ -131,6 +131,18 @@ describe('answers kept for requests asked again', () => {
     expect(keeping.app.answerMemo.replayed).toBe(asked.length);
   });
 
+  it('keeps a bounded number of answers, however many addresses are asked', async () => {
+    const { keeping } = await servers();
+    for (let i = 0; i < 300; i += 1) {
+      const answer = await send(`${keeping.base}${CONTENT}&n=${i}`, 'GET', {});
+      expect(answer.status).toBe(200);
+    }
+    expect(keeping.app.answerMemo.size).toBeLessThanOrEqual(128);
+    const again = await send(`${keeping.base}${CONTENT}&n=299`, 'GET', {});
+    expect(again.status).toBe(200);
+    expect(keeping.app.answerMemo.replayed).toBe(1);
+  });
+
   it('logs an answer from memory like any other', async () => {
     const { keeping } = await servers();
     for (let i = 0; i < 3; i += 1) await send(`${keeping.base}${MAIN}`, 'GET', {});

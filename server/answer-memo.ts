@@ -49,8 +49,11 @@ const ANSWER_CHANGING = [
 /** Written per connection by Node itself. */
 const HOP_HEADERS = new Set(['connection', 'keep-alive', 'date', 'transfer-encoding']);
 
-/** Any query makes a new key; past this many the oldest answers are dropped. */
-const MAX_KEPT = 512;
+/**
+ * Any query makes a new key. When this many are kept, the answers no longer current go first (they
+ * hold the bytes of a replaced content file), then the oldest.
+ */
+const MAX_KEPT = 128;
 
 function keyOf(request: IncomingMessage): string | undefined {
   if (request.method !== 'GET') return undefined;
@@ -63,6 +66,10 @@ export class AnswerMemo {
   readonly #kept = new Map<string, Kept>();
   /** Answers given from memory, for tests to see that this path was taken. */
   replayed = 0;
+
+  get size(): number {
+    return this.#kept.size;
+  }
 
   /** Answers the request from memory when it can; says whether it did. */
   answer(request: IncomingMessage, response: ServerResponse): boolean {
@@ -94,7 +101,10 @@ export class AnswerMemo {
     ) {
       return;
     }
-    if (this.#kept.size >= MAX_KEPT) this.#kept.delete(this.#kept.keys().next().value ?? '');
+    if (this.#kept.size >= MAX_KEPT) {
+      for (const [old, answer] of this.#kept) if (!answer.isCurrent()) this.#kept.delete(old);
+      if (this.#kept.size >= MAX_KEPT) this.#kept.delete(this.#kept.keys().next().value ?? '');
+    }
     this.#kept.set(key, { headers, body: pending.body, isCurrent: pending.isCurrent });
   }
 }
