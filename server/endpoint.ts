@@ -1,23 +1,16 @@
 import { createHash } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
-import type {
-  IncomingHttpHeaders,
-  IncomingMessage,
-  OutgoingHttpHeaders,
-  ServerResponse,
-} from 'node:http';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { IncomingHttpHeaders } from 'node:http';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import '@fastify/compress';
 import { APPRegexp } from '../src/constants/regexps.ts';
 import { ContentFiles } from './content-files.ts';
-import type { EncodedFile } from './content-files.ts';
 import { chooseEncoding } from './encoding.ts';
-import type { ContentEncoding } from './encoding.ts';
-import { messageOf } from './errors.ts';
-import type { LimitDecision, LimitScope, LimitStore } from './limit-store.ts';
+import { messageOf, sendError } from './errors.ts';
+import type { LimitDecision, LimitScope } from './limit-store.ts';
+import { createMailer, sweepOutbox } from './mail.ts';
 import type { Mailer } from './mail.ts';
-import type { HeaderList } from './security-headers.ts';
 import type { ServerSettings } from './settings.ts';
 
 export const ENDPOINT_PATH = '/kivo-app/wp-admin/admin-ajax.php';
@@ -152,69 +145,22 @@ export function sendRefusal(headers: IncomingHttpHeaders): SendRefusal | undefin
   };
 }
 
-export function sendError(
-  reply: FastifyReply,
-  status: number,
-  error: string,
-  message: string,
-): FastifyReply {
-  return reply
-    .code(status)
-    .type(JSON_TYPE)
-    .header('cache-control', 'no-store')
-    .send(JSON.stringify({ error, message }));
-}
-
-export interface EndpointDeps {
+export interface EndpointOptions {
   settings: ServerSettings;
-  /** Set on every answer of the endpoint. */
-  securityHeaders: HeaderList;
-  mailer: Mailer;
-  /** The per-client and per-recipient send limits. */
-  limits: LimitStore;
+  /** Replaces the mailer chosen from the settings. */
+  mailer?: Mailer;
 }
 
 /**
- * Answers the request at once when it is a plain content read of a file already held, and says
- * whether it did; anything else is left to the server's routes.
+ * The content endpoint: get_data from the content folder, send_email counted against the
+ * server's `limits`, or both forwarded to a real endpoint.
  */
-export type ContentFastPath = (request: IncomingMessage, response: ServerResponse) => boolean;
-
-export function registerEndpoint(app: FastifyInstance, deps: EndpointDeps): ContentFastPath {
-  const { settings, mailer, limits, securityHeaders } = deps;
-  // The fixed part of a content answer, one per encoding, security headers included.
-  const contentHeaders = Object.fromEntries(
-    (['br', 'gzip', 'identity'] as const).map((encoding) => {
-      const headers: Record<string, string> = {
-        ...Object.fromEntries(securityHeaders),
-        'content-type': JSON_TYPE,
-        'cache-control': 'no-store',
-        vary: 'accept-encoding',
-      };
-      if (encoding !== 'identity') headers['content-encoding'] = encoding;
-      return [encoding, headers];
-    }),
-  ) as Record<ContentEncoding, Readonly<Record<string, string>>>;
-  // Whole header sets per held file and encoding, length included: nothing built per request.
-  const answerHeaders = new WeakMap<
-    EncodedFile,
-    Partial<Record<ContentEncoding, OutgoingHttpHeaders>>
-  >();
-  /** The content answer, in the encoding the client takes best, for the route and the quick path. */
-  function writeContent(
-    file: EncodedFile,
-    acceptEncoding: string | undefined,
-    response: ServerResponse,
-  ): void {
-    const encoding = chooseEncoding(acceptEncoding);
-    let sets = answerHeaders.get(file);
-    if (sets === undefined) answerHeaders.set(file, (sets = {}));
-    const headers = (sets[encoding] ??= {
-      ...contentHeaders[encoding],
-      'content-length': file[encoding].length,
-    });
-    response.writeHead(200, headers).end(file[encoding]);
-  }
+export const endpoint: FastifyPluginAsync<EndpointOptions> = async (app, options) => {
+  const { settings } = options;
+  const limits = app.limits;
+  const mailer = options.mailer ?? createMailer(settings);
+  if (settings.smtpUrl === undefined) await sweepOutbox(settings.outboxDir);
+  app.addHook('onClose', () => mailer.close());
 
   const REFUSALS: Record<LimitScope, string> = {
     client: 'Too many e-mail requests from this device.',
@@ -335,11 +281,11 @@ export function registerEndpoint(app: FastifyInstance, deps: EndpointDeps): Cont
     if (file === undefined) {
       return sendError(reply, 404, 'unknown_app', 'No content exists for this app.');
     }
-    // Written straight to the socket: the hot path of the server, and nothing is left for the
-    // reply's own pipeline to do (no compression, no serialising). onResponse still runs.
-    reply.hijack();
-    writeContent(file, request.headers['accept-encoding'], reply.raw);
-    return reply;
+    // The server's hot path: bytes encoded once per content file, kept while the file is unchanged.
+    const encoding = chooseEncoding(request.headers['accept-encoding']);
+    reply.type(JSON_TYPE).header('cache-control', 'no-store').header('vary', 'accept-encoding');
+    if (encoding !== 'identity') reply.header('content-encoding', encoding);
+    return reply.sendKept(file[encoding], () => contentFiles.get(id) === file);
   }
 
   async function sendEmail(
@@ -385,13 +331,6 @@ export function registerEndpoint(app: FastifyInstance, deps: EndpointDeps): Cont
     method: ['GET', 'POST'],
     url: ENDPOINT_PATH,
     handler: handle,
-    // The content answer writes them with its own headers in one go; every other answer of the
-    // endpoint (errors, e-mail, forwarding) gets them here.
-    config: { writesSecurityHeaders: true },
-    onSend: (_request, reply, payload, done) => {
-      for (const [name, value] of securityHeaders) reply.header(name, value);
-      done(null, payload);
-    },
     // Local answers carry their own encodings, made once per content file; forwarded ones are
     // compressed on the way out as any other answer.
     ...(settings.proxyEndpoint === undefined ? { compress: false } : {}),
@@ -404,22 +343,7 @@ export function registerEndpoint(app: FastifyInstance, deps: EndpointDeps): Cont
       return sendError(reply, 405, 'method_not_allowed', 'Use GET or POST.');
     },
   });
-
-  // The app's start-up request, exactly as the app sends it, for a file already held: the same
-  // answer as the route's, without the router's work. Everything else takes the route.
-  const CONTENT_READ = `${ENDPOINT_PATH}?action=get_data&app=`;
-  return (request, response) => {
-    if (settings.proxyEndpoint !== undefined || request.method !== 'GET') return false;
-    const url = request.url ?? '';
-    if (!url.startsWith(CONTENT_READ)) return false;
-    const id = url.slice(CONTENT_READ.length);
-    if (!APP_ID.test(id)) return false;
-    const file = contentFiles.get(id);
-    if (file === undefined || file instanceof Promise) return false;
-    writeContent(file, request.headers['accept-encoding'], response);
-    return true;
-  };
-}
+};
 
 async function forward(
   endpoint: string,
