@@ -33,7 +33,10 @@ function send(url: string, method: string, headers: Record<string, string>): Pro
       response.on('data', (chunk: Buffer) => chunks.push(chunk));
       response.on('error', reject);
       response.on('end', () => {
-        const { date: _date, connection: _connection, ...kept } = response.headers;
+        // The headers that vary from one answer to the next are left out of the comparison.
+        const kept = { ...response.headers };
+        delete kept.date;
+        delete kept.connection;
         resolve({ status: response.statusCode ?? 0, headers: kept, body: Buffer.concat(chunks) });
       });
     });
