@@ -57,6 +57,7 @@ test('the window slides: a refused address is served again once Retry-After has 
   const retryAfter = Number(refused.headers()['retry-after']);
   expect(retryAfter).toBeGreaterThanOrEqual(1);
   expect(retryAfter).toBeLessThanOrEqual(2);
+  // Time is the subject: the site's own window must run out, on its clock, before it lets one more.
   await new Promise((done) => setTimeout(done, retryAfter * 1000 + 100));
   expect((await send()).status()).toBe(200);
 });

@@ -1,9 +1,24 @@
 import type { Page } from '@playwright/test';
-import { axeViolations, expect, openHome, test } from './fixtures';
+import { axeViolations, expect, openHome, pagesAtRest, pagesInPlace, test } from './fixtures';
 
 /** Axe's findings once the page has settled (transitions, the snack bar coming in). */
 async function violations(page: Page) {
-  await page.waitForTimeout(400);
+  await pagesInPlace(page);
+  // Every finite animation and transition of the document has ended (looping ones never do).
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter(
+              (animation) =>
+                animation.playState === 'running' &&
+                animation.effect?.getComputedTiming().endTime !== Infinity,
+            ).length,
+      ),
+    )
+    .toBe(0);
   return axeViolations(page);
 }
 
@@ -37,7 +52,10 @@ for (const [width, height] of [
 
       for (let question = 1; question <= 10; question++) {
         await page.getByRole('radiogroup').last().getByRole('radio').first().click();
-        await page.waitForTimeout(400);
+        if (question < 10) {
+          await expect(page.locator('.quiz-progress')).toHaveText(`${question + 1}/10`);
+          await pagesAtRest(page.getByRole('region', { name: 'Pages' }), question);
+        }
       }
       await page.getByRole('button', { name: 'ANALYSE' }).click();
       await expect(page.getByRole('heading', { name: 'ANALYSE' })).toBeVisible();

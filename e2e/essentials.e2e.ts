@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { listFiles, startSmtp, type SmtpReceiver } from '../server/test-support';
-import { ENDPOINT, expect, openHome, pagesInPlace, test as base } from './fixtures';
+import { ENDPOINT, expect, openHome, pagesAtRest, pagesInPlace, test as base } from './fixtures';
 import { swipe } from './touch';
 
 const GENERIC = "L'ESSENTIEL À RETENIR";
@@ -18,14 +18,14 @@ async function openEssentials(page: Page, origin: string) {
 /** The title over the frame shown (every frame carries the same one). */
 const frameTitle = (page: Page) => page.getByRole('heading', { level: 1 }).first();
 
-/** Swipes the key-point sets up to the next one and waits for it to settle. */
-async function nextSet(page: Page) {
+/** Swipes the key-point sets up to the next one, `index`, and waits for them to rest on it. */
+async function nextSet(page: Page, index: number) {
   await swipe(page, [200, 700], [200, 150]);
-  await page.waitForTimeout(500);
+  await pagesAtRest(page.getByRole('region', { name: 'Points essentiels' }), index);
 }
 
 async function toFirstForm(page: Page) {
-  await nextSet(page);
+  await nextSet(page, 1);
   await expect(page.getByRole('textbox', { name: 'Adresse e-mail' }).first()).toBeInViewport();
 }
 
@@ -42,7 +42,7 @@ base.describe('key points', () => {
     await swipe(page, [40, 400], [340, 400]);
     await expect(frameTitle(page)).toHaveText(GENERIC);
     await swipe(page, [340, 400], [40, 400]);
-    await page.waitForTimeout(500);
+    await pagesAtRest(page.getByRole('region', { name: 'Diapositives, ensemble 1' }), 1);
 
     // The form page below, then back: the set shows slide 2 again, with its title.
     await toFirstForm(page);

@@ -3,7 +3,13 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
-import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 import { buildServer } from '../server/app';
 import { DEFAULT_SETTINGS, REPO_ROOT, type ServerSettings } from '../server/settings';
 import { reachedOutFixture } from './youtube';
@@ -102,6 +108,48 @@ export async function openHome(page: Page, origin: string): Promise<void> {
  */
 export async function pagesInPlace(page: Page): Promise<void> {
   await expect(page.locator('.navigator-page[data-phase="entering"]')).toHaveCount(0);
+}
+
+/**
+ * Waits until the paged view `view` rests on page `index`: at rest every other page goes inert,
+ * and while it moves none does.
+ */
+export async function pagesAtRest(view: Locator, index: number): Promise<void> {
+  await expect
+    .poll(() =>
+      view.evaluate((scroller, shown) => {
+        const pages = [...scroller.children].filter(
+          (child): child is HTMLElement =>
+            child instanceof HTMLElement && child.matches('.page-view-page:not([hidden])'),
+        );
+        return (
+          pages.some((p) => p.dataset.page === String(shown)) &&
+          pages.every((p) => p.inert === (p.dataset.page !== String(shown)))
+        );
+      }, index),
+    )
+    .toBe(true);
+}
+
+/** Waits until no animation runs on `element` or inside it (an entry, a fade). */
+export async function animationsDone(element: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      element.evaluate(
+        (node) =>
+          node
+            .getAnimations({ subtree: true })
+            .filter((animation) => animation.playState === 'running').length,
+      ),
+    )
+    .toBe(0);
+}
+
+/** Resolves after `count` frames of the page have been drawn. */
+export async function framesDrawn(page: Page, count: number): Promise<void> {
+  await page.evaluate(async (frames) => {
+    for (let i = 0; i < frames; i++) await new Promise((done) => requestAnimationFrame(done));
+  }, count);
 }
 
 /** The five tiles of the home page, in order. */

@@ -139,6 +139,8 @@ test('hostile content shows as text on every screen and runs nothing', async ({
   }
   await page.locator('article').first().tap();
 
+  // What must not happen here (a script run, a dialog, a page opened, a move away) leaves no
+  // state to wait on when it does not: the window is kept, by the clock.
   await page.waitForTimeout(500);
   expect(
     await page.evaluate(() => (window as unknown as { __ran?: number }).__ran),

@@ -1,12 +1,15 @@
 import type { Page } from '@playwright/test';
-import { expect, openHome, test } from './fixtures';
+import { animationsDone, expect, framesDrawn, openHome, pagesAtRest, test } from './fixtures';
 import { swipe } from './touch';
 
 const progress = (page: Page) => page.locator('.quiz-progress');
 
-async function waitAtRest(page: Page, text: string) {
-  await expect(progress(page)).toHaveText(text);
-  await page.waitForTimeout(450);
+const pages = (page: Page) => page.getByRole('region', { name: 'Pages' });
+
+/** Waits until the progress reads `shown`/10 and the questions rest on that page. */
+async function waitAtRest(page: Page, shown: number) {
+  await expect(progress(page)).toHaveText(`${shown}/10`);
+  await pagesAtRest(pages(page), shown - 1);
 }
 
 test('a whole quiz by touch, to the analysis and its text page', async ({ page, origin }) => {
@@ -17,32 +20,35 @@ test('a whole quiz by touch, to the analysis and its text page', async ({ page, 
   const start = page.getByRole('button', { name: 'COMMENCER' });
   await expect(start).toBeVisible();
   await start.tap();
-  await waitAtRest(page, '1/10');
+  await waitAtRest(page, 1);
 
   // The first answer of the newest question turns to the next one.
   for (let question = 1; question <= 3; question++) {
     await page.getByRole('radiogroup').last().getByRole('radio').first().tap();
-    await waitAtRest(page, `${question + 1}/10`);
+    await waitAtRest(page, question + 1);
   }
   await expect(page.getByRole('button', { name: 'Page suivante' })).toHaveCount(0);
 
   // Back by swipe to question 2; a changed answer moves nothing and reveals nothing.
   await swipe(page, [60, 620], [340, 620]);
-  await waitAtRest(page, '3/10');
+  await waitAtRest(page, 3);
   await swipe(page, [60, 620], [340, 620]);
-  await waitAtRest(page, '2/10');
+  await waitAtRest(page, 2);
   const second = page.getByRole('radiogroup').nth(1);
   await second.getByRole('radio').nth(2).tap();
-  await page.waitForTimeout(450);
-  await expect(progress(page)).toHaveText('2/10');
   await expect(second.getByRole('radio').nth(2)).toHaveAttribute('aria-checked', 'true');
+  // A reveal shows its question the frame after the answer's and starts its turn the frame
+  // after that: once a few more frames are drawn, either would have begun.
+  await framesDrawn(page, 4);
+  await expect(progress(page)).toHaveText('2/10');
+  await pagesAtRest(pages(page), 1);
   await expect(page.getByRole('radiogroup')).toHaveCount(4);
 
   // Forward by arrow, then answer the rest.
   await page.getByRole('button', { name: 'Page suivante' }).tap();
-  await waitAtRest(page, '3/10');
+  await waitAtRest(page, 3);
   await page.getByRole('button', { name: 'Page suivante' }).tap();
-  await waitAtRest(page, '4/10');
+  await waitAtRest(page, 4);
   for (let question = 4; question <= 10; question++) {
     await page
       .getByRole('radiogroup')
@@ -50,12 +56,13 @@ test('a whole quiz by touch, to the analysis and its text page', async ({ page, 
       .getByRole('radio')
       .nth(question % 4)
       .tap();
-    if (question < 10) await waitAtRest(page, `${question + 1}/10`);
+    if (question < 10) await waitAtRest(page, question + 1);
   }
   const analyse = page.getByRole('button', { name: 'ANALYSE' });
   await expect(analyse).toBeVisible();
   // The button covers no answer: the answer list of the page shown ends above it.
-  await page.waitForTimeout(450);
+  await pagesAtRest(pages(page), 9);
+  await animationsDone(analyse);
   const lastList = page.getByRole('radiogroup').last();
   const [list, button] = await Promise.all([lastList.boundingBox(), analyse.boundingBox()]);
   expect(list && button && list.y + list.height).toBeLessThanOrEqual(button?.y ?? 0);
@@ -68,7 +75,7 @@ test('a whole quiz by touch, to the analysis and its text page', async ({ page, 
   const box = await previous.boundingBox();
   if (!box) throw new Error('no previous arrow');
   await page.touchscreen.tap(box.x + 5, box.y + box.height / 2);
-  await waitAtRest(page, '9/10');
+  await waitAtRest(page, 9);
   await expect(analyse).toBeVisible();
   await analyse.tap();
 

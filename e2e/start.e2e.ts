@@ -134,6 +134,8 @@ test.describe('start-up', () => {
     });
     // Not until "load": the page's load waits for the early content request too.
     await page.goto(origin + '/', { waitUntil: 'domcontentloaded' });
+    // Time is the subject here: the splash must still show well into the server's 2.5 s, and no
+    // state marks "1.5 s into the request" but the clock.
     await page.waitForTimeout(1500);
     await expect(page.getByRole('heading', { name: 'KORVALDE' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'TESTEZ-VOUS !' })).toBeVisible({
@@ -219,10 +221,11 @@ test.describe('a failed load leaves the splash up and logs one line', () => {
       await expect
         .poll(() => consoleErrors.filter((l) => l.startsWith('FAILED: ')))
         .toHaveLength(1);
-      await page.waitForTimeout(500);
+      // The message shows once the load has settled as a failure: a load that settled any
+      // other way would have gone home instead, so the splash stays from then on.
+      await expect(page.getByRole('status')).toHaveText(/le contenu n’a pas pu être chargé\./i);
       await expect(page.getByRole('heading', { name: 'KORVALDE' })).toBeVisible();
       await expect(page.getByRole('button', { name: 'TESTEZ-VOUS !' })).toHaveCount(0);
-      await expect(page.getByRole('status')).toHaveText(/le contenu n’a pas pu être chargé\./i);
       expect(consoleErrors.filter((l) => l.startsWith('FAILED: '))).toHaveLength(1);
       expect(pageErrors).toEqual([]);
     });

@@ -1,10 +1,18 @@
 import type { Page } from '@playwright/test';
-import { answerOutsidePages, axeViolations, expect, openHome, test } from './fixtures';
+import {
+  answerOutsidePages,
+  axeViolations,
+  expect,
+  openHome,
+  pagesInPlace,
+  test,
+} from './fixtures';
 import {
   STUB_STATE,
   stubButtons,
   stubPlayerState,
   stubPlayers,
+  stubState,
   youtubeUnreachable,
 } from './youtube';
 
@@ -44,6 +52,7 @@ test.beforeEach(async ({ context }) => {
 async function openSection(page: Page, origin: string, tile: string) {
   await openHome(page, origin);
   await page.getByRole('button', { name: tile }).tap();
+  await pagesInPlace(page);
 }
 
 test('videos: cards in order, no video starts, full screen both ways on the right card', async ({
@@ -73,7 +82,10 @@ test('videos: cards in order, no video starts, full screen both ways on the righ
     start: '0',
     controls: '1',
   });
-  await page.waitForTimeout(500);
+  // An embed told to autoplay starts in the very task that marks it ready (its query shown): once
+  // every embed is ready, none may be playing.
+  for (let i = 0; i < 4; i++)
+    await expect(stubState(embed(page, i))).toHaveAttribute('data-query', /autoplay=0/);
   for (let i = 0; i < 4; i++)
     expect(await stubPlayerState(embed(page, i))).not.toBe(STUB_STATE.PLAYING);
   await expect(iconButton(page)).toHaveAccessibleName('Ouvrir le menu');
@@ -182,11 +194,17 @@ test('news: cards in content order; videos play in place, articles open, the res
   await articlePage.close();
   await page.bringToFront();
 
-  let opened = false;
-  page.on('popup', () => (opened = true));
+  // A tap on a video's title opens nothing: the article tapped after it is the one page opened.
+  const opened: string[] = [];
+  page.on('popup', (popup) => opened.push(popup.url()));
   await page.getByRole('heading', { name: /^MATINALE KORVALDE/ }).tap();
-  await page.waitForTimeout(300);
-  expect(opened).toBe(false);
+  const again = page.waitForEvent('popup');
+  await article.locator('p').tap();
+  await (await again).close();
+  await page.bringToFront();
+  expect(opened).toEqual([
+    'https://www.korvalde.fr/lumaverdine/teletravail-cinq-rituels-pour-garder-une-equipe-soudee/',
+  ]);
 
   await page.getByRole('button', { name: /^Plein écran : Trois minutes/ }).click();
   await expect(iconButton(page)).toHaveAccessibleName('Retour');

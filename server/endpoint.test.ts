@@ -5,7 +5,6 @@ import { join } from 'node:path';
 import { simpleParser } from 'mailparser';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ENDPOINT_PATH, isDeliverableAddress, parseQuery, scrubAddresses } from './endpoint.ts';
-import { ATTACHMENT_NAME, MAIL_SUBJECT } from './mail.ts';
 import type { Mailer } from './mail.ts';
 import {
   closedPort,
@@ -440,12 +439,12 @@ describe('send_email by SMTP', () => {
     expect(smtp.received).toHaveLength(1);
     const [{ recipients, mail } = expect.unreachable()] = smtp.received;
     expect(recipients).toEqual([address]);
-    expect(mail.subject).toBe(MAIL_SUBJECT);
+    expect(mail.subject).toBe('Vos points essentiels KORVALDE');
     expect(mail.from?.text).toContain('no-reply@korvalde.local');
     expect(mail.text).toContain('points essentiels');
     expect(mail.attachments).toHaveLength(1);
     const [attachment = expect.unreachable()] = mail.attachments;
-    expect(attachment.filename).toBe(ATTACHMENT_NAME);
+    expect(attachment.filename).toBe('korvalde-essentiel.pdf');
     expect(attachment.contentType).toBe('application/pdf');
     expect(attachment.content).toEqual(SAMPLE_PDF);
   });

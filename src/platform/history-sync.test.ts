@@ -3,16 +3,14 @@ import { HistorySync } from './history-sync';
 
 const depthOf = (state: unknown) => (state as { korvaldeDepth?: number } | null)?.korvaldeDepth;
 
-/** Resolves once the history traversal in flight has reached the page. */
+/**
+ * Resolves once the history traversal in flight has reached the page and the sync (listening
+ * first) has acted on it, with the depth of the entry it landed on.
+ */
 const popped = () =>
-  new Promise<void>((resolve) =>
-    window.addEventListener('popstate', () => resolve(), { once: true }),
+  new Promise<number | undefined>((resolve) =>
+    window.addEventListener('popstate', (event) => resolve(depthOf(event.state)), { once: true }),
   );
-
-/** Waits until every queued traversal has landed and the sync has acted on it. */
-async function settle() {
-  await new Promise((resolve) => setTimeout(resolve, 30));
-}
 
 let detach: (() => void) | undefined;
 
@@ -46,14 +44,14 @@ describe('HistorySync in a real history', () => {
     // Forward onto the closed entry: the sync goes back over it and tells the app nothing.
     const forward = popped();
     window.history.forward();
-    await forward;
-    await settle();
-    expect(depthOf(window.history.state)).toBe(1);
-    expect(backs).toEqual([1]);
+    expect(await forward).toBe(2);
+    const stepBack = popped();
 
     // A push made while that step back is in flight lands after it, replacing the dead entry.
     sync.push();
-    await settle();
+    expect(depthOf(window.history.state)).toBe(2);
+    expect(await stepBack).toBe(1);
+    expect(backs).toEqual([1]);
     expect(depthOf(window.history.state)).toBe(2);
     expect(window.history.length).toBe(start + 2);
   });

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import { act } from 'preact/test-utils';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { Curves, PageController, PageView, cubicBezier } from './pager';
 
 describe('cubicBezier', () => {
@@ -130,7 +130,18 @@ describe('PageView without layout', () => {
     expect([...pages].map((page) => page.textContent)).toEqual(texts);
   });
 
-  it('grows a paged view held in a page off screen only once that page is shown', async () => {
+  it('grows a paged view held in a page off screen only once that page is shown', () => {
+    vi.useFakeTimers();
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
+    /** Lets `count` frames pass, each rendering what the one before asked for. */
+    const framesPass = (count: number) => {
+      for (let i = 0; i < count; i++)
+        void act(() => {
+          vi.advanceTimersByTime(17);
+        });
+    };
     const outer = new PageController({ initialPage: 0 });
     const inner = [new PageController(), new PageController()];
     render(
@@ -145,13 +156,14 @@ describe('PageView without layout', () => {
       </PageView>,
     );
     // The set shown gets all its slides; the next set is built with its first slide only.
-    expect(await screen.findByText('a 2')).toBeInTheDocument();
-    expect(await screen.findByText('b 0')).toBeInTheDocument();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    framesPass(12);
+    expect(screen.getByText('a 2')).toBeInTheDocument();
+    expect(screen.getByText('b 0')).toBeInTheDocument();
     expect(screen.queryByText('b 1')).toBeNull();
 
     void act(() => outer.jumpToPage(1));
-    expect(await screen.findByText('b 2')).toBeInTheDocument();
+    framesPass(12);
+    expect(screen.getByText('b 2')).toBeInTheDocument();
   });
 
   it('builds at once a page added next to the one shown, and keeps a page built once', () => {

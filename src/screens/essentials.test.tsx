@@ -97,6 +97,8 @@ describe('the e-mail form', () => {
     if (address !== '') await user.type(field(), address);
     await user.click(sendButton());
     expect(screen.getByRole('status')).toHaveTextContent("L'email est incorrect");
+    // A request not sent leaves no state to wait on, and the endpoint is a real one on loopback,
+    // out of fake timers' reach: the window a request would take to arrive is kept by the clock.
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(requests).toHaveLength(0);
     expect(fields()[0]).toBeEnabled();
@@ -158,6 +160,8 @@ describe('the e-mail form', () => {
     });
     await user.click(sendButton());
     await arrived(1);
+    // A second request would come on its own connection, with no state to wait on before it:
+    // the window it would take to arrive is kept by the clock (the endpoint is real).
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(requests).toHaveLength(1);
 
@@ -183,6 +187,8 @@ describe('the e-mail form', () => {
     await arrived(1);
     unmount();
     request().answer(200);
+    // The answer travels back over real loopback to a screen no longer there: nothing shows it
+    // has been dropped, so the window for it to land is kept by the clock.
     await new Promise((resolve) => setTimeout(resolve, 50));
 
     await renderEssentials();

@@ -1,4 +1,4 @@
-import { render, screen, within } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/react';
 import { act } from 'preact/test-utils';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -41,6 +41,12 @@ function renderQuiz() {
 const group = (title: string) => screen.getByRole('radiogroup', { name: title });
 /** A question revealed by an answer: it comes a frame after the answer's mark. */
 const revealed = (title: string) => screen.findByRole('radiogroup', { name: title });
+
+/** Waits until no page of the stack is sliding in or leaving. */
+const stackAtRest = () =>
+  waitFor(() =>
+    expect(document.querySelector('[data-phase]:not([data-phase="shown"])')).toBeNull(),
+  );
 
 afterEach(() => {
   APP.testYourself = null;
@@ -86,9 +92,9 @@ describe('TestYourself', () => {
       within(await revealed('Troisième ?')).getByRole('radio', { name: 'Réponse B' }),
     );
     await user.click(screen.getByRole('button', { name: 'ANALYSE' }));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 350)));
+    expect(await screen.findByRole('heading', { name: 'ANALYSE' })).toBeInTheDocument();
+    await stackAtRest();
 
-    expect(screen.getByRole('heading', { name: 'ANALYSE' })).toBeInTheDocument();
     const bars = screen.getAllByRole('progressbar');
     expect(
       bars.map((bar) => [bar.getAttribute('aria-label'), bar.getAttribute('aria-valuetext')]),
@@ -100,15 +106,16 @@ describe('TestYourself', () => {
 
     // Taken off the stack, the analysis leaves the quiz as it was; a new analysis counts afresh.
     void act(() => void sectionStack.currentState?.pop());
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
-    expect(screen.queryByRole('heading', { name: 'ANALYSE' })).toBeNull();
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'ANALYSE' })).toBeNull());
+    await stackAtRest();
     expect(within(group('Troisième ?')).getByRole('radio', { name: 'Réponse B' })).toHaveAttribute(
       'aria-checked',
       'true',
     );
     await user.click(within(group('Troisième ?')).getByRole('radio', { name: 'Réponse A' }));
     await user.click(screen.getByRole('button', { name: 'ANALYSE' }));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 350)));
+    await screen.findByRole('heading', { name: 'ANALYSE' });
+    await stackAtRest();
     expect(
       screen.getAllByRole('progressbar').map((bar) => bar.getAttribute('aria-valuetext')),
     ).toEqual(['50.00%', '50.00%']);

@@ -63,8 +63,10 @@ describe('the books', () => {
     const user = userEvent.setup();
     await user.click(screen.getByRole('button', { name: 'EN SAVOIR +' }));
     await user.click(screen.getByRole('button', { name: 'EN SAVOIR +' }));
-    // The opener answers asynchronously; give it the time it takes.
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The opener answers asynchronously. A link it refuses leaves no state to wait on, so that
+    // window is kept by the clock; one it opens is waited for.
+    if (opened) await vi.waitFor(() => expect(open).toHaveBeenCalledTimes(2));
+    else await new Promise((resolve) => setTimeout(resolve, 20));
     expect(open).toHaveBeenCalledTimes(opened ? 2 : 0);
     if (opened) expect(open).toHaveBeenLastCalledWith(...opened);
   });

@@ -1,12 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NavigatorState } from '../platform/navigator';
 import type { ScaffoldState } from '../platform/scaffold';
-import {
-  HomeNavigatorMode,
-  ICON_MS,
-  _HomeNavigatorState,
-  homeNavigatorKey,
-} from './home-navigator-state';
+import { HomeNavigatorMode, _HomeNavigatorState, homeNavigatorKey } from './home-navigator-state';
 
 function fakeNavigator(): NavigatorState {
   return {
@@ -45,7 +40,7 @@ describe('setMode and the icon tap', () => {
   it('backable without a callback turns the icon into the arrow, and a tap leaves the section', () => {
     const { state, root, scaffold, rebuild, tap } = setUp();
     state.setMode(HomeNavigatorMode.backable);
-    vi.advanceTimersByTime(ICON_MS + 50);
+    vi.advanceTimersByTime(300); // past the icon's 250 ms morph
     expect(state.iconController.value).toBe(1);
     tap();
     expect(root.pop).toHaveBeenCalledOnce();
@@ -81,7 +76,7 @@ describe('setMode and the icon tap', () => {
   it('a tap while the icon still morphs acts on the mode already set', () => {
     const { state, scaffold, root, tap } = setUp();
     state.setMode(HomeNavigatorMode.backable);
-    vi.advanceTimersByTime(ICON_MS / 2);
+    vi.advanceTimersByTime(125);
     const midway = state.iconController.value;
     expect(midway).toBeGreaterThan(0);
     expect(midway).toBeLessThan(1);
@@ -90,7 +85,7 @@ describe('setMode and the icon tap', () => {
     state.setMode(HomeNavigatorMode.openMenu);
     tap();
     expect(scaffold.openDrawer).toHaveBeenCalledOnce();
-    vi.advanceTimersByTime(ICON_MS + 50);
+    vi.advanceTimersByTime(300); // past the icon's 250 ms morph
     expect(state.iconController.value).toBe(0);
   });
 });

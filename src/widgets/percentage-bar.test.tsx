@@ -19,7 +19,7 @@ describe('percentageLabel', () => {
 describe('PercentageBar', () => {
   it.each([
     { value: 0, now: '0', width: '0%', label: '0%' },
-    { value: 1 / 3, now: '33.33', width: `${(1 / 3) * 100}%`, label: '33.33%' },
+    { value: 1 / 3, now: '33.33', width: '33.33333333333333%', label: '33.33%' },
     { value: 1, now: '100', width: '100%', label: '100.00%' },
     { value: Number.NaN, now: '0', width: '0%', label: '0%' },
     { value: 1.5, now: '100', width: '100%', label: '150.00%' },
