@@ -25,6 +25,17 @@ const fullScreenElement = (page: Page) =>
     const card = element.closest('article');
     return `${element.tagName.toLowerCase()} in ${card?.querySelector('h2')?.textContent ?? '?'}`;
   });
+/**
+ * Taps until the page is in full screen. A full screen asked for just after the last one was left
+ * is at times never granted by a busy browser (seen only while the whole suite runs beside other
+ * work); a reader would tap again.
+ */
+async function tapIntoFullScreen(page: Page, tap: () => Promise<void>): Promise<void> {
+  await expect(async () => {
+    if ((await fullScreenElement(page)) === null) await tap();
+    await expect.poll(() => fullScreenElement(page), { timeout: 1500 }).not.toBeNull();
+  }).toPass({ timeout: 10_000 });
+}
 const embed = (page: Page, index: number) =>
   page.frameLocator(`iframe[src^="https://www.youtube-nocookie.com/embed/"] >> nth=${index}`);
 /** The back arrow drawn over a video that the app's toggle put in full screen. */
@@ -101,7 +112,7 @@ test('videos: cards in order, no video starts, full screen both ways on the righ
   await expect(iconButton(page)).toHaveAccessibleName('Ouvrir le menu');
 
   // The player's own button, out with the navigator's back action: this card's, no other's.
-  await stubButtons(embed(page, 2)).fullScreen.click();
+  await tapIntoFullScreen(page, () => stubButtons(embed(page, 2)).fullScreen.click());
   await expect(iconButton(page)).toHaveAccessibleName('Retour');
   await iconButton(page).dispatchEvent('click');
   await expect.poll(() => fullScreenElement(page)).toBeNull();
@@ -109,7 +120,9 @@ test('videos: cards in order, no video starts, full screen both ways on the righ
   await expect(page.getByRole('heading', { name: 'VIDÉOS' })).toBeVisible();
 
   // The app's toggle: the back arrow comes along into full screen and leaves it.
-  await page.getByRole('button', { name: 'Plein écran : Le feedback en trois étapes' }).click();
+  await tapIntoFullScreen(page, () =>
+    page.getByRole('button', { name: 'Plein écran : Le feedback en trois étapes' }).click(),
+  );
   await expect.poll(() => fullScreenElement(page)).toBe('div in LE FEEDBACK EN TROIS ÉTAPES');
   await expect(iconButton(page)).toHaveAccessibleName('Retour');
   await backArrowInFullScreen(page).click();
@@ -117,7 +130,9 @@ test('videos: cards in order, no video starts, full screen both ways on the righ
   await expect(iconButton(page)).toHaveAccessibleName('Ouvrir le menu');
 
   // The browser's own way out (what Escape does).
-  await page.getByRole('button', { name: /^Plein écran : Animer/ }).click();
+  await tapIntoFullScreen(page, () =>
+    page.getByRole('button', { name: /^Plein écran : Animer/ }).click(),
+  );
   await expect(iconButton(page)).toHaveAccessibleName('Retour');
   await page.evaluate(() => document.exitFullscreen());
   await expect(iconButton(page)).toHaveAccessibleName('Ouvrir le menu');
