@@ -22,6 +22,14 @@ const rootZones = [
   { target: './src/app.tsx', from: ['./src/main.tsx', './src/routes.tsx'] },
   { target: './src/routes.tsx', from: ['./src/main.tsx', './src/app.tsx'] },
 ];
+const SCHEDULING = [
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'requestIdleCallback',
+  'cancelIdleCallback',
+];
+const ONE_PLACE = 'ask for frames and idle time through src/platform/schedule.ts';
+
 // Test helpers live with the tests; the app never imports them.
 const testZone = { target: './src', from: './test' };
 
@@ -59,7 +67,10 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': 'error',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_' },
+      ],
       // `() => setState(x)` in handlers reads better than a braced body.
       '@typescript-eslint/no-confusing-void-expression': ['error', { ignoreArrowShorthand: true }],
       // Static decoders are passed around unbound, so they declare `this: void`.
@@ -95,6 +106,24 @@ export default tseslint.config(
     files: ['src/**/*.test.{ts,tsx}'],
     rules: {
       'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...rootZones] }],
+    },
+  },
+  {
+    // Frames and idle time are asked for in one place, where the rule of what runs when is written
+    // (src/platform/schedule.ts); the tween asks for its own frames.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/platform/schedule.ts', 'src/platform/animation.ts'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...SCHEDULING.map((name) => ({ name, message: ONE_PLACE })),
+      ],
+      'no-restricted-properties': [
+        'error',
+        ...['window', 'globalThis', 'self'].flatMap((object) =>
+          SCHEDULING.map((property) => ({ object, property, message: ONE_PLACE })),
+        ),
+      ],
     },
   },
   {

@@ -1,7 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { APPRoot, applyTheme } from './app';
 import { settings } from './constants/settings';
-import { afterFirstPaint } from './platform/first-paint';
+import { afterFirstPaint } from './platform/schedule';
 import { enableHttpTimeline } from './platform/timeline';
 import { rootRoutesHandling } from './routes';
 import { Config } from './widgets/config';

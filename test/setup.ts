@@ -1,7 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
 import { afterAll, afterEach, vi } from 'vitest';
-import { afterNextFrame } from '../src/platform/idle';
+import { afterNextFrame } from '../src/platform/schedule';
 
 afterEach(() => cleanup());
 

@@ -11,7 +11,7 @@ import {
 } from 'react';
 import type { GlobalKey } from './global-key';
 import { HistorySync } from './history-sync';
-import { useDeferredBuild } from './deferred-build';
+import { useDeferredBuild } from './schedule';
 import './navigator.css';
 
 export interface RouteSettings {

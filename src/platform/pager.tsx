@@ -12,7 +12,7 @@ import {
 import './pager.css';
 import { prefersReducedMotion } from './motion';
 import { focusDropped, useLastFocusWithin } from './focus-within';
-import { afterFrameInTurn, whenIdle } from './idle';
+import { afterFrameInTurn, framesAvailable, inNextFrame, whenIdle } from './schedule';
 import { atLeast } from './list-window';
 
 /** A timing curve: progress in [0, 1] → eased value (0 at 0, 1 at 1). */
@@ -91,7 +91,7 @@ export type PageAxis = 'horizontal' | 'vertical';
 export type PageListener = () => void;
 
 interface RunningAnimation {
-  readonly frame: number;
+  readonly cancel: () => void;
   readonly finish: () => void;
 }
 
@@ -165,7 +165,7 @@ export class PageController {
       element === null ||
       this.extent <= 0 ||
       !(duration > 0) ||
-      !hasAnimationFrames() ||
+      !framesAvailable() ||
       prefersReducedMotion()
     ) {
       this.setPage(requested);
@@ -181,7 +181,7 @@ export class PageController {
       let start: number | null = null;
       const finish = () => {
         if (this.animation === null) return;
-        cancelAnimationFrame(this.animation.frame);
+        this.animation.cancel();
         this.animation = null;
         element.style.scrollSnapType = snapType;
         // At rest now: views recompute which page is shown (the last frame was still moving).
@@ -197,9 +197,9 @@ export class PageController {
         const page = t >= 1 ? target : from + (target - from) * curve(t);
         this.setPage(page);
         if (t >= 1) finish();
-        else this.animation = { frame: requestAnimationFrame(step), finish };
+        else this.animation = { cancel: inNextFrame(step), finish };
       };
-      this.animation = { frame: requestAnimationFrame(step), finish };
+      this.animation = { cancel: inNextFrame(step), finish };
     });
   }
 
@@ -321,10 +321,6 @@ function nearPages(page: number): { from: number; to: number } {
 
 function wholePage(index: number): number {
   return Number.isFinite(index) ? Math.max(0, Math.round(index)) : 0;
-}
-
-function hasAnimationFrames(): boolean {
-  return typeof requestAnimationFrame === 'function' && typeof cancelAnimationFrame === 'function';
 }
 
 export interface PageViewProps {

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { prefersReducedMotion } from './motion';
+import { framesAvailable, inNextFrame } from './schedule';
 
 export interface RippleProps {
   /** Colour of the ink, any CSS colour. */
@@ -27,7 +28,7 @@ export function Ripple({ color }: RippleProps) {
     const box = layer?.parentElement;
     if (layer === null || box === null || box === undefined) return;
 
-    const frames = new Set<number>();
+    const frames = new Set<() => void>();
     const canAnimate = () => typeof Element.prototype.animate === 'function';
 
     const drawInk = (clientX: number, clientY: number) => {
@@ -91,21 +92,21 @@ export function Ripple({ color }: RippleProps) {
         ink = drawInk(clientX, clientY);
         if (released) fadeOut(ink);
       };
-      if (typeof requestAnimationFrame !== 'function') {
+      if (!framesAvailable()) {
         draw();
         return;
       }
-      const frame = requestAnimationFrame(() => {
-        frames.delete(frame);
+      const cancel = inNextFrame(() => {
+        frames.delete(cancel);
         draw();
       });
-      frames.add(frame);
+      frames.add(cancel);
     };
 
     box.addEventListener('pointerdown', press);
     return () => {
       box.removeEventListener('pointerdown', press);
-      for (const frame of frames) cancelAnimationFrame(frame);
+      for (const cancel of frames) cancel();
       layer.replaceChildren();
     };
   }, []);

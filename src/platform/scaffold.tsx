@@ -9,8 +9,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { useDeferredBuild } from './deferred-build';
-import { afterNextFrame } from './idle';
+import { afterNextFrame, useDeferredBuild } from './schedule';
 import { useNavigator } from './navigator';
 import './scaffold.css';
 

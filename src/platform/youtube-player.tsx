@@ -6,7 +6,7 @@ import {
   type YoutubePlayerController,
   type YouTubeApi,
 } from './youtube';
-import { afterNextFrame } from './idle';
+import { chainOfTurns, inNextFrame } from './schedule';
 import './youtube-player.css';
 
 const PLAYING = 1;
@@ -15,59 +15,13 @@ const PLAYING = 1;
 const READY_WAIT_MS = 1000;
 
 /**
- * Players are made one at a time, a frame apart, each once the one before has reported ready (or
- * after `READY_WAIT_MS`). Making one inserts an iframe, a document of its own. Until that iframe
+ * Players are made one at a time, each in a turn of the document's builds once the one before has
+ * reported ready (or after `READY_WAIT_MS`). Making one inserts an iframe, a document of its own. Until that iframe
  * has left its first, empty document for the embed, a message from another embed, checked against
  * each player's window, sets that empty document's window up on this thread: 5 to 15 ms each, in
  * the frames of a screen whose players all load at once.
  */
-type Make = (done: () => void) => void;
-interface Turn {
-  readonly make: Make;
-  /** Ends the turn once it has started. */
-  end?: () => void;
-}
-const queue: Turn[] = [];
-/** A turn is due, or a player is being made. */
-let busy = false;
-
-function makeInTurn(make: Make): () => void {
-  const turn: Turn = { make };
-  queue.push(turn);
-  if (!busy) nextTurn();
-  return () => {
-    const index = queue.indexOf(turn);
-    if (index >= 0) queue.splice(index, 1);
-    // A player released while it loads lets the next one go.
-    turn.end?.();
-  };
-}
-
-function nextTurn(): void {
-  busy = true;
-  afterNextFrame(() => {
-    const turn = queue.shift();
-    if (turn === undefined) {
-      busy = false;
-      return;
-    }
-    let ended = false;
-    const end = () => {
-      if (ended) return;
-      ended = true;
-      clearTimeout(timer);
-      if (queue.length > 0) nextTurn();
-      else busy = false;
-    };
-    const timer = setTimeout(end, READY_WAIT_MS);
-    turn.end = end;
-    try {
-      turn.make(end);
-    } catch {
-      end();
-    }
-  });
-}
+const makeInTurn = chainOfTurns(READY_WAIT_MS);
 
 export interface YoutubePlayerProps {
   readonly videoId: string;
@@ -201,7 +155,7 @@ function followProgress(
   controller: YoutubePlayerController,
   barRef: RefObject<HTMLDivElement | null>,
 ): () => void {
-  let frame = 0;
+  let cancel: (() => void) | null = null;
   const draw = () => {
     const bar = barRef.current;
     if (bar === null) return;
@@ -211,14 +165,14 @@ function followProgress(
   };
   const tick = () => {
     draw();
-    frame = requestAnimationFrame(tick);
+    cancel = inNextFrame(tick);
   };
   const onChange = () => {
     const playing = controller.value.playerState === PLAYING;
-    if (playing && frame === 0) frame = requestAnimationFrame(tick);
-    if (!playing && frame !== 0) {
-      cancelAnimationFrame(frame);
-      frame = 0;
+    if (playing && cancel === null) cancel = inNextFrame(tick);
+    if (!playing && cancel !== null) {
+      cancel();
+      cancel = null;
       draw();
     }
   };
@@ -226,7 +180,7 @@ function followProgress(
   onChange();
   return () => {
     unsubscribe();
-    cancelAnimationFrame(frame);
-    frame = 0;
+    cancel?.();
+    cancel = null;
   };
 }

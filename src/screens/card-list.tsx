@@ -7,7 +7,7 @@ import {
   type ReactNode,
 } from 'react';
 import { focusDropped, useLastFocusWithin } from '../platform/focus-within';
-import { afterFrameInTurn } from '../platform/idle';
+import { afterFrameInTurn } from '../platform/schedule';
 import {
   atLeast,
   itemsWithin,

@@ -1,7 +1,7 @@
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { APPRegexp } from '../constants/regexps';
 import { assetUrl } from '../platform/assets';
-import { useDeferredBuild } from '../platform/deferred-build';
+import { useDeferredBuild } from '../platform/schedule';
 import { focusDropped, useLastFocusWithin } from '../platform/focus-within';
 import { NetworkImage } from '../platform/network-image';
 import { PageController } from '../platform/pager';

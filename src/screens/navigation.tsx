@@ -6,7 +6,7 @@ import {
 } from '../constants/navigation-items';
 import { backgroundStyle, warmBackground } from '../platform/assets';
 import { warmFonts } from '../platform/fonts';
-import { whenIdle } from '../platform/idle';
+import { whenIdle } from '../platform/schedule';
 import { pageRoute, useNavigator, type NavigatorState } from '../platform/navigator';
 import { essentialBackgrounds } from './essentials-rules';
 import { prefetchSections } from './section-screens';

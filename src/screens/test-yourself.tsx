@@ -8,7 +8,7 @@ import {
   type KeyboardEvent,
 } from 'react';
 import { APP } from '../sources/holders';
-import { afterNextFrame } from '../platform/idle';
+import { afterNextFrame } from '../platform/schedule';
 import { Curves, PageController } from '../platform/pager';
 import { pageRoute, useNavigator } from '../platform/navigator';
 import { useScreenSize } from '../platform/screen';

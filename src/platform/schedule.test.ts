@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { afterFrameInTurn } from './idle';
+import { afterFrameInTurn } from './schedule';
 
 describe('afterFrameInTurn', () => {
   beforeEach(() => {

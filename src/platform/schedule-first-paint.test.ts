@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { afterFirstPaint } from './first-paint';
+import { afterFirstPaint } from './schedule';
 
 /** A stand-in for the browser's paint timing: `paint()` delivers the first contentful paint. */
 function fakePaintTiming(supported: readonly string[] = ['paint']) {
