@@ -121,15 +121,16 @@ export function pageQuery(query: Query, describe: boolean): (Element | Found)[] 
     const y = box.top + Math.min(box.height / 2, 20);
     return x >= 0 && x < window.innerWidth && y >= 0 && y < window.innerHeight;
   };
-  const matches = (spec: Query, root: ParentNode): Element[] =>
+  const matches = (wanted: Query, root: ParentNode): Element[] =>
     Array.from(root.querySelectorAll('*')).filter((element) => {
-      if (spec.role === 'text') {
+      if (wanted.role === 'text') {
         if (element.children.length > 0) return false;
-      } else if (roleOf(element) !== spec.role) return false;
-      if (!shown(element) || (!spec.offScreen && !onScreen(element))) return false;
-      const name = spec.role === 'text' ? squash(element.textContent) : nameOf(element);
-      if (spec.name !== undefined && name !== spec.name) return false;
-      if (spec.namePattern !== undefined && !new RegExp(spec.namePattern).test(name)) return false;
+      } else if (roleOf(element) !== wanted.role) return false;
+      if (!shown(element) || (!wanted.offScreen && !onScreen(element))) return false;
+      const name = wanted.role === 'text' ? squash(element.textContent) : nameOf(element);
+      if (wanted.name !== undefined && name !== wanted.name) return false;
+      if (wanted.namePattern !== undefined && !new RegExp(wanted.namePattern).test(name))
+        return false;
       return true;
     });
   let root: ParentNode = document;
