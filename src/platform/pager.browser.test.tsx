@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { cdp } from 'vitest/browser';
 import { lift, mount, nextFrame, swipe } from '../../test/browser-test-kit';
-import { Curves, PageController, PageView, type PageAxis } from './pager';
+import { Curves } from './animation';
+import { PageController, PageView, type PageAxis } from './pager';
 
 const WIDTH = 390;
 const HEIGHT = 400;

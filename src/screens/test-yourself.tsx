@@ -9,7 +9,8 @@ import {
 } from 'react';
 import { APP } from '../sources/holders';
 import { afterNextFrame } from '../platform/schedule';
-import { Curves, PageController } from '../platform/pager';
+import { Curves } from '../platform/animation';
+import { PageController } from '../platform/pager';
 import { pageRoute, useNavigator } from '../platform/navigator';
 import { useScreenSize } from '../platform/screen';
 import { Button } from '../widgets/button';

@@ -1,7 +1,8 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { Curves, PageController } from '../platform/pager';
+import { Curves } from '../platform/animation';
+import { PageController } from '../platform/pager';
 import { DotsIndicator, dotLook, lerpColor, parseColor } from './dots-indicator';
 
 describe('parseColor', () => {

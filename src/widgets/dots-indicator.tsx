@@ -1,5 +1,6 @@
 import { useCallback, useMemo, useSyncExternalStore } from 'react';
-import { Curves, type PageController } from '../platform/pager';
+import { Curves } from '../platform/animation';
+import type { PageController } from '../platform/pager';
 import { useScreenSize } from '../platform/screen';
 import './dots-indicator.css';
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { mount, swipe } from '../../test/browser-test-kit';
-import { Curves, PageController, type PageAxis } from '../platform/pager';
+import { Curves } from '../platform/animation';
+import { PageController, type PageAxis } from '../platform/pager';
 import { DotsIndicator } from './dots-indicator';
 import { APPPageView } from './page-view';
 

@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { Curves } from '../platform/animation';
 import {
-  Curves,
   PageView,
   type PageAnimation,
   type PageAxis,
