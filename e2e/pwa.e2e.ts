@@ -3,20 +3,40 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { buildServer } from '../server/app';
 import { DEFAULT_SETTINGS, REPO_ROOT } from '../server/settings';
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
 test.use({ serviceWorkers: 'allow' });
 
-test('installable: manifest, service worker, and the app shell opens with the server gone', async ({
-  page,
-  consoleErrors,
-}) => {
+/** The content server on the built app, with an outbox of its own; `stop` closes and removes both. */
+async function appServer() {
   const outboxDir = await mkdtemp(join(tmpdir(), 'korvalde-outbox-'));
   const server = await buildServer({
     ...DEFAULT_SETTINGS,
     appDir: resolve(REPO_ROOT, 'dist'),
     outboxDir,
   });
+  const stop = async () => {
+    await server.close();
+    await rm(outboxDir, { recursive: true, force: true });
+  };
+  return { server, stop };
+}
+
+/** Waits until the service worker controls the page. */
+async function controlledByWorker(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), {
+      timeout: 10_000,
+    })
+    .toBe(true);
+}
+
+test('installable: manifest, service worker, and the app shell opens with the server gone', async ({
+  page,
+  consoleErrors,
+}) => {
+  const { server, stop } = await appServer();
   const origin = await server.listen({ port: 0, host: '127.0.0.1' });
   try {
     await page.goto(origin + '/');
@@ -33,14 +53,9 @@ test('installable: manifest, service worker, and the app shell opens with the se
       theme_color: '#303133',
     });
 
-    await expect
-      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), {
-        timeout: 10_000,
-      })
-      .toBe(true);
+    await controlledByWorker(page);
   } finally {
-    await server.close();
-    await rm(outboxDir, { recursive: true, force: true });
+    await stop();
   }
 
   // The shell comes from the cache; the content request fails, so the splash stays up and says so.
@@ -55,12 +70,7 @@ test('installable: manifest, service worker, and the app shell opens with the se
 test("the worker answers the app's own page only: the site's pages beside it reach the server", async ({
   page,
 }) => {
-  const outboxDir = await mkdtemp(join(tmpdir(), 'korvalde-outbox-'));
-  const server = await buildServer({
-    ...DEFAULT_SETTINGS,
-    appDir: resolve(REPO_ROOT, 'dist'),
-    outboxDir,
-  });
+  const { server, stop } = await appServer();
   // Pages of the site the app is served from, where a WordPress at the origin's root has them.
   const sitePages = ['/wp-admin/', '/wp-login.php'];
   const reached: string[] = [];
@@ -76,11 +86,7 @@ test("the worker answers the app's own page only: the site's pages beside it rea
   try {
     await page.goto(origin + '/');
     await expect(page.getByRole('button', { name: 'TESTEZ-VOUS !' })).toBeVisible();
-    await expect
-      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), {
-        timeout: 10_000,
-      })
-      .toBe(true);
+    await controlledByWorker(page);
 
     for (const path of sitePages) {
       const answer = await page.goto(origin + path);
@@ -89,8 +95,7 @@ test("the worker answers the app's own page only: the site's pages beside it rea
     }
     expect(reached).toEqual(sitePages);
   } finally {
-    await server.close();
-    await rm(outboxDir, { recursive: true, force: true });
+    await stop();
   }
 
   // The app's own page, however it is asked for, still opens from the worker with the server gone.
