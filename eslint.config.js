@@ -10,7 +10,7 @@ import tseslint from 'typescript-eslint';
  * never one above; only the entry point (main.tsx) imports the root (app.tsx) and the route
  * table (routes.tsx).
  */
-const LAYERS = ['screens', 'widgets', 'sources', 'platform', 'constants'];
+const LAYERS = ['screens', 'widgets', 'state', 'sources', 'platform', 'constants'];
 const ROOT = ['./src/main.tsx', './src/app.tsx', './src/routes.tsx'];
 
 const layerZones = LAYERS.map((layer, index) => ({

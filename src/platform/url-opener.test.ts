@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { isLaunchable } from './url-opener';
+import { describe, expect, it, vi } from 'vitest';
+import { isLaunchable, openLink, type UrlOpener } from './url-opener';
 
 describe('isLaunchable', () => {
   it.each([
@@ -15,5 +15,35 @@ describe('isLaunchable', () => {
     ['not a url', false],
   ])('%s → %s', (url, expected) => {
     expect(isLaunchable(url)).toBe(expected);
+  });
+});
+
+describe('openLink', () => {
+  const opener = (canLaunch: boolean | Error): UrlOpener => ({
+    canLaunch: vi.fn(() =>
+      canLaunch instanceof Error ? Promise.reject(canLaunch) : Promise.resolve(canLaunch),
+    ),
+    launch: vi.fn(() => Promise.resolve()),
+  });
+
+  it('opens what the opener can open', async () => {
+    const o = opener(true);
+    await openLink('https://a.fr', o);
+    expect(o.launch).toHaveBeenCalledWith('https://a.fr');
+  });
+
+  it.each([
+    ['cannot open', false],
+    ['throws', new Error('boom')],
+  ])('does nothing when the opener %s', async (_case, answer) => {
+    const o = opener(answer);
+    await expect(openLink('https://a.fr', o)).resolves.toBeUndefined();
+    expect(o.launch).not.toHaveBeenCalled();
+  });
+
+  it('ignores a missing URL', async () => {
+    const o = opener(true);
+    await openLink(null, o);
+    expect(o.canLaunch).not.toHaveBeenCalled();
   });
 });

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Ripple } from '../platform/ripple';
 import { useScreenSize } from '../platform/screen';
-import { highlightBox } from './highlight-box';
+import { highlightBox } from '../constants/themes';
 
 export interface ButtonProps {
   /** The label view, centred in the button. */

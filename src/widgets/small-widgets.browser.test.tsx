@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { mount } from '../../test/browser-test-kit';
-import { PageController } from '../platform/pager';
+import { PageController } from './page-view/pager';
 import { Button } from './button';
 import { Check } from './check';
-import { DotsIndicator } from './dots-indicator';
-import { APPPageView } from './page-view';
+import { DotsIndicator } from './page-view/dots-indicator';
+import { APPPageView } from './page-view/page-view';
 import { PercentageBar } from './percentage-bar';
 import { Separator } from './separator';
 

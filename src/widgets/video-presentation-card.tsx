@@ -6,9 +6,9 @@ import { usePlayerLease } from '../platform/list-window';
 import { webOrientation } from '../platform/orientation';
 import type { YoutubePlayerController } from '../platform/youtube';
 import { YoutubePlayer } from '../platform/youtube-player';
-import { homeKey, HomeNavigatorMode } from './home-navigator-state';
+import { homeKey, HomeNavigatorMode } from '../state/home-navigator-state';
 import { PresentationCard } from './presentation-card';
-import { _videoListener, type FullScreenFlag } from './video-listener';
+import { _videoListener, type FullScreenFlag } from './video-presentation-card-rules';
 import './video-presentation-card.css';
 
 /** Elements can go full screen in this browser (not on an iPhone, where only the player can). */

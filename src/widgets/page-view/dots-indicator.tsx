@@ -1,0 +1,187 @@
+import { useCallback, useMemo, useSyncExternalStore } from 'react';
+import { Curves } from '../../platform/animation';
+import type { PageController } from './pager';
+import { useScreenSize } from '../../platform/screen';
+import './dots-indicator.css';
+
+/** A colour as channels: red, green, blue in 0–255, alpha in 0–1. */
+export interface Rgba {
+  readonly r: number;
+  readonly g: number;
+  readonly b: number;
+  readonly a: number;
+}
+
+const hexColor = /^#([0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i;
+const rgbColor = /^rgba?\(\s*([\d.]+)\s*,\s*([\d.]+)\s*,\s*([\d.]+)\s*(?:,\s*([\d.]+%?)\s*)?\)$/i;
+
+/** Reads a CSS colour given as #rgb, #rgba, #rrggbb, #rrggbbaa, rgb() or rgba(); else null. */
+export function parseColor(color: string): Rgba | null {
+  const text = color.trim();
+  const hex = hexColor.exec(text)?.[1];
+  if (hex !== undefined) {
+    const digits =
+      hex.length <= 4
+        ? Array.from(hex, (digit) => digit).map((digit) => digit + digit)
+        : hex.match(/../g);
+    const [r = 0, g = 0, b = 0, a = 255] = (digits ?? []).map((pair) => parseInt(pair, 16));
+    return { r, g, b, a: a / 255 };
+  }
+  const rgb = rgbColor.exec(text);
+  if (rgb !== null) {
+    const [, r = '0', g = '0', b = '0', a] = rgb;
+    let alpha = 1;
+    if (a !== undefined) alpha = a.endsWith('%') ? parseFloat(a) / 100 : parseFloat(a);
+    const channel = (value: string) => Math.min(255, Number(value));
+    return { r: channel(r), g: channel(g), b: channel(b), a: Math.min(1, alpha) };
+  }
+  return null;
+}
+
+// Every row of dots of a screen blends the same few colours: each is read once.
+const readColors = new Map<string, Rgba | null>();
+
+function readColor(color: string): Rgba | null {
+  let read = readColors.get(color);
+  if (read === undefined) {
+    read = parseColor(color);
+    readColors.set(color, read);
+  }
+  return read;
+}
+
+function format({ r, g, b, a }: Rgba): string {
+  const round = (value: number, digits: number) => Number(value.toFixed(digits));
+  return `rgba(${round(r, 2)}, ${round(g, 2)}, ${round(b, 2)}, ${round(a, 4)})`;
+}
+
+/**
+ * The channel-by-channel blend from `from` (t = 0) to `to` (t = 1), as an rgba() colour. A colour
+ * that cannot be read is not blended: the nearer end is returned as given.
+ */
+export function lerpColor(from: string, to: string, t: number): string {
+  return blendOf(from, to)(t);
+}
+
+/**
+ * `lerpColor` for one pair of colours, read once: a row of dots blends the same two colours for
+ * every dot at every frame of a swipe.
+ */
+function blendOf(from: string, to: string): (t: number) => string {
+  const a = readColor(from);
+  const b = readColor(to);
+  return (t) => {
+    const k = Math.min(1, Math.max(0, Number.isNaN(t) ? 0 : t));
+    if (a === null || b === null) return k < 0.5 ? from : to;
+    const mix = (x: number, y: number) => x + (y - x) * k;
+    return format({ r: mix(a.r, b.r), g: mix(a.g, b.g), b: mix(a.b, b.b), a: mix(a.a, b.a) });
+  };
+}
+
+const DOT_SIZE = 12;
+/** Each dot's square cell. */
+const CELL_SIZE = 24;
+const DOT_ZOOM = 0.6;
+
+export interface DotLook {
+  /** 1 for the page shown, falling to 0 one page away. */
+  readonly selectedness: number;
+  /** Diameter in pixels. */
+  readonly diameter: number;
+}
+
+/** How the dot of page `index` looks while the pager shows the fractional `page`. */
+export function dotLook(page: number, index: number): DotLook {
+  const selectedness = Curves.easeOut(Math.max(0, 1 - Math.abs(page - index)));
+  return { selectedness, diameter: DOT_SIZE * (1 + DOT_ZOOM * selectedness) };
+}
+
+export interface DotsIndicatorProps {
+  readonly controller: PageController;
+  readonly itemCount: number;
+  readonly onPageSelected?: (index: number) => void;
+  readonly activeColor: string;
+  readonly inactiveColor: string;
+}
+
+/** A row of page dots following the position of `controller`, frame by frame. */
+export function DotsIndicator({
+  controller,
+  itemCount,
+  onPageSelected,
+  activeColor,
+  inactiveColor,
+}: DotsIndicatorProps) {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      controller.addListener(onChange);
+      return () => controller.removeListener(onChange);
+    },
+    [controller],
+  );
+  const readPage = () => controller.page ?? controller.initialPage;
+  const page = useSyncExternalStore(subscribe, readPage, readPage);
+  const count = Math.max(0, Math.floor(itemCount));
+  const shown = Math.min(Math.max(0, Math.round(page)), Math.max(0, count - 1));
+
+  const blend = useMemo(() => blendOf(inactiveColor, activeColor), [inactiveColor, activeColor]);
+
+  // Only the dot's scale and colour follow the position: a swipe changes two properties per dot
+  // per frame, and never the row's layout.
+  const _buildDot = (index: number) => {
+    const { selectedness, diameter } = dotLook(page, index);
+    const dot = (
+      <span
+        className="dots-indicator-dot"
+        style={{ scale: String(diameter / DOT_SIZE), background: blend(selectedness) }}
+      />
+    );
+    if (onPageSelected === undefined) {
+      return (
+        <span key={index} className="dots-indicator-cell">
+          {dot}
+        </span>
+      );
+    }
+    return (
+      <button
+        key={index}
+        type="button"
+        className="dots-indicator-cell dots-indicator-button"
+        aria-label={`Page ${index + 1}`}
+        aria-current={index === shown ? 'page' : undefined}
+        onClick={() => onPageSelected(index)}
+      >
+        {dot}
+      </button>
+    );
+  };
+
+  // A row wider than the screen starts at its left edge and shows only its first cells: those
+  // past the screen's width are not drawn, a space as wide keeping the row as it was.
+  const { width } = useScreenSize();
+  const drawn =
+    width > 0 && onPageSelected === undefined
+      ? Math.min(count, Math.ceil(width / CELL_SIZE) + 1)
+      : count;
+  const dots = Array.from({ length: drawn }, (_, index) => _buildDot(index));
+  if (drawn < count) {
+    dots.push(
+      <span
+        key="space"
+        className="dots-indicator-space"
+        style={{ width: (count - drawn) * CELL_SIZE }}
+      />,
+    );
+  }
+  if (count === 0) return null;
+  return onPageSelected === undefined ? (
+    <div role="img" aria-label={`Page ${shown + 1} sur ${count}`} className="dots-indicator">
+      {dots}
+    </div>
+  ) : (
+    <div role="group" aria-label="Pages" className="dots-indicator">
+      {dots}
+    </div>
+  );
+}
