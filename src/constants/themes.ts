@@ -1,5 +1,3 @@
-import type { CSSProperties } from 'react';
-
 /** Colours of the app as CSS colours (the content gives them as ARGB). */
 export const colors = {
   /** The red of every highlight: titles, buttons, arrows, marks, bar fills, the menu. */
@@ -40,23 +38,3 @@ export const defaultTheme: Theme = {
   selectionHandleColor: 'transparent',
   textColor: colors.text,
 };
-
-/**
- * A flat highlight-coloured tap box with its content centred: the look of buttons and arrows.
- * Its own object type, spread into styles: Preact's `CSSProperties` takes every key of
- * `CSSStyleDeclaration`, its iterator too, and lint would take a spread of it for a list's.
- */
-export const highlightBox = {
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  boxSizing: 'border-box',
-  margin: 0,
-  padding: 0,
-  border: 'none',
-  overflow: 'hidden',
-  background: colors.highlight,
-  color: colors.text,
-  cursor: 'pointer',
-  WebkitTapHighlightColor: 'transparent',
-} satisfies CSSProperties;

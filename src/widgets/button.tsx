@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Ripple } from '../platform/ripple';
 import { useScreenSize } from '../platform/screen';
-import { highlightBox } from '../constants/themes';
+import { highlightBox } from '../constants/highlight-box';
 
 export interface ButtonProps {
   /** The label view, centred in the button. */

@@ -9,7 +9,7 @@ import {
 } from 'react';
 import { APP } from '../../sources/holders';
 import { afterNextFrame } from '../../platform/schedule';
-import { Curves } from '../../platform/animation';
+import { Curves } from '../../platform/curves';
 import { PageController } from '../../widgets/page-view/pager';
 import { pageRoute, useNavigator } from '../../platform/navigator';
 import { useScreenSize } from '../../platform/screen';

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { Curves } from '../../platform/animation';
+import { Curves } from '../../platform/curves';
 import { PageController } from './pager';
 import { DotsIndicator, dotLook, lerpColor, parseColor } from './dots-indicator';
 

@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useSyncExternalStore } from 'react';
-import { Curves } from '../../platform/animation';
+import { Curves } from '../../platform/curves';
 import type { PageController } from './pager';
 import { useScreenSize } from '../../platform/screen';
 import './dots-indicator.css';

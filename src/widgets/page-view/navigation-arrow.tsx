@@ -1,6 +1,7 @@
 import { useLayoutEffect, useMemo, useRef, type CSSProperties } from 'react';
 import { ChevronLeft } from 'lucide-react';
-import { colors, highlightBox } from '../../constants/themes';
+import { colors } from '../../constants/themes';
+import { highlightBox } from '../../constants/highlight-box';
 import { Ripple } from '../../platform/ripple';
 import { useScreenSize } from '../../platform/screen';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { mount, swipe } from '../../../test/browser-test-kit';
-import { Curves } from '../../platform/animation';
+import { Curves } from '../../platform/curves';
 import { PageController, type PageAxis } from './pager';
 import { DotsIndicator } from './dots-indicator';
 import { APPPageView } from './page-view';

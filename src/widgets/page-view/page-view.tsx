@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { Curves } from '../../platform/animation';
+import { Curves } from '../../platform/curves';
 import { PageView, type PageAnimation, type PageAxis, type PageController } from './pager';
 import {
   NavigationArrow,

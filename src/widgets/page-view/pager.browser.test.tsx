@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { cdp } from 'vitest/browser';
 import { lift, mount, nextFrame, swipe } from '../../../test/browser-test-kit';
-import { Curves } from '../../platform/animation';
+import { Curves } from '../../platform/curves';
 import { PageController, PageView, type PageAxis } from './pager';
 
 const WIDTH = 390;

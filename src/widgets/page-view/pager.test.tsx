@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { act } from 'preact/test-utils';
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
-import { Curves } from '../../platform/animation';
+import { Curves } from '../../platform/curves';
 import { PageController, PageView } from './pager';
 
 describe('PageController without layout', () => {

@@ -14,7 +14,7 @@ import { prefersReducedMotion } from '../../platform/motion';
 import { focusDropped, useLastFocusWithin } from '../../platform/focus-within';
 import { afterFrameInTurn, framesAvailable, inNextFrame, whenIdle } from '../../platform/schedule';
 import { atLeast } from '../../platform/list-window';
-import type { Curve } from '../../platform/animation';
+import type { Curve } from '../../platform/curves';
 
 export interface PageControllerOptions {
   /** Page shown when a paged view first attaches. */

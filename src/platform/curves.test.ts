@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Curves, cubicBezier } from './animation';
+import { Curves, cubicBezier } from './curves';
 
 describe('cubicBezier', () => {
   // Reference values found by bisection to 1e-12 on the same control points.
