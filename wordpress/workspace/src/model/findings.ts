@@ -1,25 +1,9 @@
 import type { Path } from './json';
 
-/**
- * What the workspace reads of the content check's findings: the same shape as the check's
- * report, so that its objects are taken as they are.
- */
-export interface ContentFinding {
-  readonly path: string;
-  readonly keys: Path;
-  readonly rule: string;
-  readonly message: string;
-  readonly level: 'stop' | 'drop' | 'warning';
-  readonly line?: number;
-  readonly column?: number;
-}
+// The content check's own report types: the worker hands its objects over as they are.
+import type { ContentFinding, ContentReport } from '../../../../src/sources/content-report';
 
-export interface ContentReport {
-  readonly starts: boolean;
-  readonly failure: ContentFinding | null;
-  readonly drops: readonly ContentFinding[];
-  readonly warnings: readonly ContentFinding[];
-}
+export type { ContentFinding, ContentReport };
 
 /** The key under which a finding is filed: its keys joined by "/", '' for the document. */
 export function pathKey(path: Path): string {
