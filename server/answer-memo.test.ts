@@ -1,10 +1,9 @@
-import { request as httpRequest } from 'node:http';
-import type { IncomingHttpHeaders } from 'node:http';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ENDPOINT_PATH } from './endpoint.ts';
 import {
+  rawRequest,
   removeTempDirs,
   startServer,
   stopServers,
@@ -19,30 +18,14 @@ afterEach(async () => {
   await removeTempDirs();
 });
 
-interface Answer {
-  status: number;
-  headers: IncomingHttpHeaders;
-  body: Buffer;
-}
-
-/** One request with exactly the headers given; the body as it came, still encoded. */
-function send(url: string, method: string, headers: Record<string, string>): Promise<Answer> {
-  return new Promise((resolve, reject) => {
-    const request = httpRequest(url, { method, headers, agent: false }, (response) => {
-      const chunks: Buffer[] = [];
-      response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.on('error', reject);
-      response.on('end', () => {
-        // The time and the socket's fate differ between any two answers.
-        const kept = { ...response.headers };
-        delete kept.date;
-        delete kept.connection;
-        resolve({ status: response.statusCode ?? 0, headers: kept, body: Buffer.concat(chunks) });
-      });
-    });
-    request.on('error', reject);
-    request.end();
-  });
+/** One request with exactly the headers given, less what differs between any two answers. */
+async function send(url: string, method: string, headers: Record<string, string>) {
+  const answer = await rawRequest(url, headers, method);
+  // The time and the socket's fate differ between any two answers.
+  const kept = { ...answer.headers };
+  delete kept.date;
+  delete kept.connection;
+  return { ...answer, headers: kept };
 }
 
 const MAIN = '/assets/index-B7xQ_a9Z.js';

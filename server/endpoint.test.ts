@@ -12,7 +12,7 @@ import {
   eventually,
   listFiles,
   makeContent,
-  rawGet,
+  rawRequest,
   removeTempDirs,
   SAMPLE_JSON,
   SAMPLE_PDF,
@@ -195,7 +195,10 @@ describe('get_data encodings', () => {
     );
     const headers: Record<string, string> =
       accept === undefined ? {} : { 'Accept-Encoding': accept };
-    const answer = await rawGet(`${server.base}${ENDPOINT_PATH}?action=get_data&app=zup`, headers);
+    const answer = await rawRequest(
+      `${server.base}${ENDPOINT_PATH}?action=get_data&app=zup`,
+      headers,
+    );
     expect(answer.status).toBe(200);
     expect(answer.headers['content-encoding']).toBe(expected);
     expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
@@ -273,7 +276,7 @@ describe('get_data encodings', () => {
     const server = await startServer(await testSettings({ contentDir }));
     const file = join(contentDir, 'zup.json');
     const read = async (accept: string) => {
-      const answer = await rawGet(`${server.base}${ENDPOINT_PATH}?action=get_data&app=zup`, {
+      const answer = await rawRequest(`${server.base}${ENDPOINT_PATH}?action=get_data&app=zup`, {
         'Accept-Encoding': accept,
       });
       return { status: answer.status, text: decodeBody(answer).toString('utf8') };

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import {
   decodeBody,
   makeContent,
-  rawGet,
+  rawRequest,
   removeTempDirs,
   startServer,
   stopServers,
@@ -189,7 +189,7 @@ describe('precompressed app files', () => {
       ['assets/index-B7xQ_a9Z.js', script],
       ['sw.js', worker],
     ] as const) {
-      const answer = await rawGet(`${server.base}/${path}`, { 'Accept-Encoding': accept });
+      const answer = await rawRequest(`${server.base}/${path}`, { 'Accept-Encoding': accept });
       expect(answer.status).toBe(200);
       expect(answer.headers['content-encoding']).toBe(encoding);
       expect(answer.headers['content-type']).toMatch(/^(application|text)\/javascript/);
@@ -200,11 +200,11 @@ describe('precompressed app files', () => {
       expect(answer.body).toEqual(onDisk);
       expect(decodeBody(answer).toString('utf8')).toBe(text);
     }
-    const scriptAnswer = await rawGet(`${server.base}/assets/index-B7xQ_a9Z.js`, {
+    const scriptAnswer = await rawRequest(`${server.base}/assets/index-B7xQ_a9Z.js`, {
       'Accept-Encoding': accept,
     });
     expect(scriptAnswer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
-    const workerAnswer = await rawGet(`${server.base}/sw.js`, { 'Accept-Encoding': accept });
+    const workerAnswer = await rawRequest(`${server.base}/sw.js`, { 'Accept-Encoding': accept });
     expect(workerAnswer.headers['cache-control']).toBe('no-cache');
     expect(workerAnswer.headers['content-security-policy']).toContain("connect-src 'self' https:");
   });
@@ -227,8 +227,8 @@ describe('hashed files', () => {
     };
     for (const accept of ['br', 'gzip', 'identity']) {
       const [first, held] = [
-        await rawGet(url, { 'Accept-Encoding': accept }),
-        await rawGet(url, { 'Accept-Encoding': accept }),
+        await rawRequest(url, { 'Accept-Encoding': accept }),
+        await rawRequest(url, { 'Accept-Encoding': accept }),
       ];
       expect(held.status).toBe(200);
       expect(withoutDate(held.headers)).toEqual(withoutDate(first.headers));
@@ -244,15 +244,15 @@ describe('hashed files', () => {
     const server = await startServer(await testSettings({ appDir }));
     const url = `${server.base}/assets/index-B7xQ_a9Z.js`;
 
-    const range = await rawGet(url, { Range: 'bytes=0-10' });
+    const range = await rawRequest(url, { Range: 'bytes=0-10' });
     expect(range.status).toBe(206);
     expect(range.body.toString('utf8')).toBe(script.slice(0, 11));
 
-    const first = await rawGet(url);
+    const first = await rawRequest(url);
     expect(first.body.toString('utf8')).toBe(script);
     const lastModified = first.headers['last-modified'] ?? '';
     expect(lastModified).not.toBe('');
-    const again = await rawGet(url, { 'If-Modified-Since': lastModified });
+    const again = await rawRequest(url, { 'If-Modified-Since': lastModified });
     expect(again.status).toBe(304);
     expect(again.body.length).toBe(0);
   });

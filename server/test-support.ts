@@ -175,10 +175,17 @@ export interface RawAnswer {
   body: Buffer;
 }
 
-/** A GET that sends only the headers given (fetch adds its own Accept-Encoding and decodes). */
-export function rawGet(url: string, headers: Record<string, string> = {}): Promise<RawAnswer> {
+/**
+ * A request that sends only the headers given (fetch adds its own Accept-Encoding and decodes),
+ * GET unless told otherwise.
+ */
+export function rawRequest(
+  url: string,
+  headers: Record<string, string> = {},
+  method = 'GET',
+): Promise<RawAnswer> {
   return new Promise((resolve, reject) => {
-    const request = httpRequest(url, { headers, agent: false }, (response) => {
+    const request = httpRequest(url, { method, headers, agent: false }, (response) => {
       const chunks: Buffer[] = [];
       response.on('data', (chunk: Buffer) => chunks.push(chunk));
       response.on('error', reject);

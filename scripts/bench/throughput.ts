@@ -21,7 +21,7 @@ import { promisify } from 'node:util';
 import { buildServer } from '../../server/app.ts';
 import { ENDPOINT_PATH } from '../../server/endpoint.ts';
 import { DEFAULT_SETTINGS, REPO_ROOT } from '../../server/settings.ts';
-import { rawGet } from '../../server/test-support.ts';
+import { rawRequest } from '../../server/test-support.ts';
 import { summarize, type Load, type Round } from './paired-rounds.ts';
 
 export interface Row {
@@ -64,7 +64,7 @@ const HOP_HEADERS = new Set(['connection', 'keep-alive', 'date', 'transfer-encod
 
 /** The answer exactly as it came over the wire, body still encoded. */
 async function capture(url: string, headers: Record<string, string>): Promise<Captured> {
-  const answer = await rawGet(url, headers);
+  const answer = await rawRequest(url, headers);
   return { ...answer, headers: withoutHopHeaders(answer.headers) };
 }
 
