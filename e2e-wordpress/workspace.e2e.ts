@@ -111,6 +111,18 @@ async function openWorkspace(page: Page, site: TestSite): Promise<Locator> {
   return workspace;
 }
 
+/** An editor's own browser, on the workspace. */
+async function workspaceOf(
+  browser: Browser,
+  site: TestSite,
+  user: { login: string; name: string },
+  testInfo: TestInfo,
+): Promise<{ context: BrowserContext; page: Page; workspace: Locator }> {
+  const context = await browserFor(browser, site, editor(site, user), testInfo);
+  const page = await context.newPage();
+  return { context, page, workspace: await openWorkspace(page, site) };
+}
+
 async function showSection(workspace: Locator, title: string): Promise<void> {
   await workspace.getByRole('button', { name: new RegExp(`^${title}( \\(\\d+\\))?$`) }).click();
 }
@@ -185,9 +197,7 @@ test('an editor adds a news item with a library picture, moves a video, changes 
   site,
 }, testInfo) => {
   const pictureUrl = pictureInLibrary(site);
-  const context = await browserFor(browser, site, editor(site, NOEMIE), testInfo);
-  const page = await context.newPage();
-  const workspace = await openWorkspace(page, site);
+  const { context, page, workspace } = await workspaceOf(browser, site, NOEMIE, testInfo);
 
   // A news item: an article, with a picture picked in the media library.
   await showSection(workspace, 'Actualités');
@@ -284,12 +294,8 @@ test('a save based on a draft another editor changed is refused, said so, and re
   browser,
   site,
 }, testInfo) => {
-  const first = await browserFor(browser, site, editor(site, NOEMIE), testInfo);
-  const second = await browserFor(browser, site, editor(site, BASTIEN), testInfo);
-  const noemie = await first.newPage();
-  const bastien = await second.newPage();
-  const hers = await openWorkspace(noemie, site);
-  const his = await openWorkspace(bastien, site);
+  const { context: first, workspace: hers } = await workspaceOf(browser, site, NOEMIE, testInfo);
+  const { context: second, workspace: his } = await workspaceOf(browser, site, BASTIEN, testInfo);
 
   for (const workspace of [hers, his]) await showSection(workspace, 'Livres');
   const herBook = await open(hers.getByRole('region', { name: 'Livres' }), 'Livre 1 sur 6');
@@ -322,9 +328,7 @@ test('a revision restored is the draft again, and goes live only once published'
   browser,
   site,
 }, testInfo) => {
-  const context = await browserFor(browser, site, editor(site, NOEMIE), testInfo);
-  const page = await context.newPage();
-  const workspace = await openWorkspace(page, site);
+  const { context, page, workspace } = await workspaceOf(browser, site, NOEMIE, testInfo);
   await showSection(workspace, 'Vidéos');
   const videos = workspace.getByRole('region', { name: 'Vidéos' });
 
@@ -359,9 +363,7 @@ test('text typed and not yet saved is kept: leaving asks first, and publishing a
   browser,
   site,
 }, testInfo) => {
-  const context = await browserFor(browser, site, editor(site, NOEMIE), testInfo);
-  const page = await context.newPage();
-  const workspace = await openWorkspace(page, site);
+  const { context, page, workspace } = await workspaceOf(browser, site, NOEMIE, testInfo);
   // What the browser asks the page when the editor leaves it: whether to ask them first.
   const leavingAsks = () =>
     page.evaluate(() => {
@@ -393,9 +395,7 @@ test('the workspace has no accessibility violation, lists and records open, and 
   browser,
   site,
 }, testInfo) => {
-  const context = await browserFor(browser, site, editor(site, NOEMIE), testInfo);
-  const page = await context.newPage();
-  const workspace = await openWorkspace(page, site);
+  const { context, page, workspace } = await workspaceOf(browser, site, NOEMIE, testInfo);
   // Scoped to the workspace: WordPress 6.1's own admin chrome has a violation of its own (axe's
   // "region", for the admin bar's skip link), not the workspace's to answer for.
   const check = async (scope: string) => {
@@ -443,9 +443,7 @@ test('an import that would stop the app is refused with why; an import exported 
   browser,
   site,
 }, testInfo) => {
-  const context = await browserFor(browser, site, editor(site, NOEMIE), testInfo);
-  const page = await context.newPage();
-  const workspace = await openWorkspace(page, site);
+  const { context, page, workspace } = await workspaceOf(browser, site, NOEMIE, testInfo);
   const input = workspace.getByLabel('Fichier JSON à importer');
 
   // No quiz: the app would stay at its splash.
