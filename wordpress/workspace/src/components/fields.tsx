@@ -186,15 +186,14 @@ function Control({
   }
 }
 
-function YoutubeControl({
-  field,
-  value,
-  set,
-}: {
+/** What a control of one text member is given: its field, the text as stored, and the setter. */
+interface TextMemberProps {
   field: FieldSchema;
   value: string;
   set: (value: JsonValue) => void;
-}) {
+}
+
+function YoutubeControl({ field, value, set }: TextMemberProps) {
   const { text, type, leave } = useTyped(value, (typed) => set(youtubeId(typed) ?? typed));
   const id = youtubeId(text);
   const said =
@@ -214,15 +213,7 @@ function YoutubeControl({
   );
 }
 
-function TypedControl({
-  field,
-  value,
-  set,
-}: {
-  field: FieldSchema;
-  value: string;
-  set: (value: JsonValue) => void;
-}) {
+function TypedControl({ field, value, set }: TextMemberProps) {
   const { text, type, leave } = useTyped(value, set);
   const help = field.help;
   return field.kind === 'textarea' ? (
