@@ -45,9 +45,9 @@ const NOUNS = new Map<string, Noun>([
   [
     'type_de_resultat',
     {
-      the: 'le type de résultat',
-      a: 'un type de résultat',
-      of: 'du type de résultat',
+      the: 'le profil',
+      a: 'un profil',
+      of: 'du profil',
       feminine: false,
       titleKey: 'weight',
     },

@@ -1,7 +1,9 @@
 // The warnings of the editors' content check: records the app keeps but shows badly. They are read
 // from what the decoder made of the document, never from the document alone, so that what is kept
 // or left out is decided in the decoder only; the document is read for places and titles.
+import { isLaunchable } from '../platform/url-opener';
 import type { Content } from './content';
+import { linkFix } from './content-check-links';
 import { capitalized, place, recordName, shortTitle, type NameForm } from './content-check-names';
 import { isJsonObject, ownMember, type JsonPath, type JsonValue } from './json';
 import { PUBLICATION_SOURCE, VIDEO_SOURCE, type $New } from './news.records';
@@ -12,6 +14,8 @@ export interface Warning {
   readonly keys: JsonPath;
   readonly rule: string;
   readonly message: string;
+  /** The text the member would hold to show as meant, when it plainly means one. */
+  readonly fix?: string;
 }
 
 /** The indexes left out of each list, by the list's path (`place`). */
@@ -48,6 +52,12 @@ export function warningsOf(
     const titled: readonly { readonly title: string | null }[] = records;
     for (const [record, at] of within.kept([key], titled)) {
       if (blank(record.title)) warnings.push(untitled(within, [...at, 'title']));
+    }
+  }
+  if (content.works !== undefined) {
+    for (const [work, at] of within.kept(['works'], content.works)) {
+      const warning = unopenedLink(within, [...at, 'url'], work.url, 'le bouton « EN SAVOIR + »');
+      if (warning !== null) warnings.push(warning);
     }
   }
   if (content.videos !== undefined) {
@@ -172,9 +182,10 @@ function unknownProfile(
     keys,
     rule: '"profile" n’est le "weight" d’aucun type de résultat : compté à part dans l’analyse',
     message:
-      `${name} compte pour le profil « ${shortTitle(answer.profile)} », mais aucun type de résultat ` +
-      'ne porte ce nom (« weight ») : l’analyse le montrera à part, sans description.' +
+      `${name} compte pour le profil « ${shortTitle(answer.profile)} », mais aucun profil de ` +
+      'résultat ne porte ce nom : l’analyse le montrera à part, sans description.' +
       (near === undefined ? '' : ` Vouliez-vous écrire « ${near} » ?`),
+    ...(near === undefined ? {} : { fix: near }),
   };
 }
 
@@ -216,6 +227,7 @@ function badVideoId(
       inUrl === undefined
         ? `${subjectOf} n’a pas la forme attendue (${VIDEO_ID_FORM}) : elle ne pourra pas être lue.`
         : `${subjectOf} est une adresse : elle ne pourra pas être lue. Mettez seulement l’identifiant, « ${inUrl} ».`,
+    ...(inUrl === undefined ? {} : { fix: inUrl }),
   };
 }
 
@@ -224,13 +236,16 @@ function newsWarnings(within: Within, item: $New, at: JsonPath, warnings: Warnin
     const warning = badVideoId(within, [...at, 'id'], item.id, true);
     if (warning !== null) warnings.push(warning);
   } else if (item.isNews) {
+    const keys = [...at, 'url'];
     if (blank(item.url)) {
-      const keys = [...at, 'url'];
       warnings.push({
         keys,
         rule: `"url" manque ou est vide pour un article ("${PUBLICATION_SOURCE}") : le toucher n’ouvre rien`,
         message: `${capitalized(within.name(keys))} est un article sans lien (« url ») : le toucher n’ouvrira rien.`,
       });
+    } else {
+      const warning = unopenedLink(within, keys, item.url, 'le toucher');
+      if (warning !== null) warnings.push(warning);
     }
   } else if (item.source !== null) {
     const meant = (
@@ -248,7 +263,40 @@ function newsWarnings(within: Within, item: $New, at: JsonPath, warnings: Warnin
         message:
           `${capitalized(within.name(keys))} a pour source « ${item.source} » : seul « ${source} », ` +
           `écrit exactement ainsi, en fait ${kind} ; elle s’affichera comme une simple carte.`,
+        fix: source,
       });
     }
   }
+}
+
+/**
+ * The warning of a link written but not one the app's opener takes (it opens only http, https and
+ * mailto), or null; `opening` names what the reader touches, which then does nothing.
+ */
+function unopenedLink(
+  within: Within,
+  keys: JsonPath,
+  url: string | null,
+  opening: string,
+): Warning | null {
+  if (url === null || blank(url) || isLaunchable(url)) return null;
+  const fix = linkFix(url);
+  const link = `Le lien « ${shortTitle(url)} » ${within.name(keys, { of: true })}`;
+  const rule = '"url" n’est pas un lien http(s) ni mailto : l’application ne l’ouvre pas';
+  if (fix === null) {
+    return {
+      keys,
+      rule,
+      message:
+        `${link} n’est ni une adresse web (« https:// ») ni une adresse de courriel ` +
+        `(« mailto: ») : ${opening} n’ouvrira rien.`,
+    };
+  }
+  const missing = fix.startsWith('mailto:') ? '« mailto: »' : '« https:// »';
+  return {
+    keys,
+    rule,
+    message: `${link} n’a pas de ${missing} : ${opening} n’ouvrira rien. Écrivez « ${fix} ».`,
+    fix,
+  };
 }

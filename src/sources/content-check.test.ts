@@ -131,7 +131,7 @@ describe('checkContent: what the app makes of a document, by its own decoder', (
       text(withQuiz({ type_de_resultat: RESULT_TYPES.with(1, resultTypeJson({ weight: 2 })) })),
       STARTS([
         'test_yourself.type_de_resultat[1].weight',
-        'trouvé un nombre : le type de résultat est retiré',
+        'trouvé un nombre : le profil est retiré',
       ]),
     ],
     [
@@ -210,7 +210,7 @@ describe('checkContent: what the app makes of a document, by its own decoder', (
           'null à la place d’une réponse : elle est ignorée',
         ],
         ['test_yourself.questions[1]', 'null à la place d’une question : elle est ignorée'],
-        ['test_yourself.type_de_resultat[0]', 'd’un type de résultat : il est ignoré'],
+        ['test_yourself.type_de_resultat[0]', 'd’un profil : il est ignoré'],
         ['essentials[2]', 'd’une fiche : elle est ignorée'],
         ['works[0]', 'null à la place d’un livre : il est ignoré'],
         ['videos[1]', 'd’une vidéo : elle est ignorée'],
@@ -236,7 +236,7 @@ describe('checkContent: what the app makes of a document, by its own decoder', (
       ),
       STARTS(
         ['news[0]', 'actualité'],
-        ['test_yourself.type_de_resultat[0]', 'type de résultat'],
+        ['test_yourself.type_de_resultat[0]', 'profil'],
         ['test_yourself.questions[0]', 'question'],
         ['works[0]', 'livre'],
       ),
@@ -483,6 +483,15 @@ const firstAnswer = (overrides: JsonOverrides): JsonObject =>
 /** The document of the fixtures with one of its section lists in place of its own. */
 const section = (key: 'essentials' | 'works' | 'videos' | 'news', list: JsonValue[]): JsonObject =>
   contentDocumentJson({ [key]: list });
+/** A copy of `document` with the member at `keys` set to `value`. */
+function setAt(document: JsonObject, keys: JsonPath, value: JsonValue): JsonObject {
+  const copy = structuredClone(document);
+  let node: JsonValue = copy;
+  for (const key of keys.slice(0, -1))
+    node = (node as Record<string | number, JsonValue>)[key] ?? null;
+  (node as Record<string | number, JsonValue>)[keys.at(-1) ?? ''] = value;
+  return copy;
+}
 
 describe('checkContent: warnings of records the app keeps but shows badly', () => {
   it('has none for the sample content of the server, nor for the fixtures’ document', () => {
@@ -519,7 +528,7 @@ describe('checkContent: warnings of records the app keeps but shows badly', () =
         [
           [...Q, 0, 'answers', 0, 'profile'],
           'La réponse 1 « Je tranche rapidement et j’assume. » de la question 1 compte pour le ' +
-            'profil « directif », mais aucun type de résultat ne porte ce nom (« weight ») : ' +
+            'profil « directif », mais aucun profil de résultat ne porte ce nom : ' +
             'l’analyse le montrera à part, sans description. Vouliez-vous écrire « Directif » ?',
         ],
       ],
@@ -658,6 +667,44 @@ describe('checkContent: warnings of records the app keeps but shows badly', () =
       ],
     ],
     [
+      'a book link without its scheme',
+      section('works', [workJson({ url: 'www.example.org' })]),
+      [
+        [
+          ['works', 0, 'url'],
+          'Le lien « www.example.org » du livre 1 « Manager au quotidien » n’a pas de ' +
+            '« https:// » : le bouton « EN SAVOIR + » n’ouvrira rien. Écrivez « https://www.example.org ».',
+        ],
+      ],
+    ],
+    [
+      'a book link that is a script',
+      section('works', [workJson(), workJson({ url: 'javascript:alert(1)' })]),
+      [
+        [
+          ['works', 1, 'url'],
+          'Le lien « javascript:alert(1) » du livre 2 « Manager au quotidien » n’est ni une ' +
+            'adresse web (« https:// ») ni une adresse de courriel (« mailto: ») : le bouton ' +
+            '« EN SAVOIR + » n’ouvrira rien.',
+        ],
+      ],
+    ],
+    [
+      'an article link that is a data URL',
+      section('news', [newsItemJson({ url: 'data:text/html,<p>x</p>' })]),
+      [
+        [
+          ['news', 0, 'url'],
+          'de l’actualité 1 « Cinq réflexes pour une réunion efficace » n’est ni',
+        ],
+      ],
+    ],
+    [
+      'an article link that is an e-mail address',
+      section('news', [newsItemJson({ url: 'redaction@example.org' })]),
+      [[['news', 0, 'url'], 'n’a pas de « mailto: » : le toucher n’ouvrira rien.']],
+    ],
+    [
       'warnings in document order, after a record left out before them',
       reordered(
         contentDocumentJson({
@@ -676,6 +723,25 @@ describe('checkContent: warnings of records the app keeps but shows badly', () =
     [
       'a plain news item, source "evenement", with no link and no video id',
       section('news', [newsItemJson({ source: 'evenement', url: null, id: 'x' })]),
+      [],
+    ],
+    [
+      'a book and an article whose links the opener takes, mail and web, spaces around',
+      contentDocumentJson({
+        works: [
+          workJson({ url: 'mailto:commandes@example.org' }),
+          workJson({ url: ' http://a.fr ' }),
+        ],
+        news: [newsItemJson({ url: 'HTTPS://EXAMPLE.ORG/x' })],
+      }),
+      [],
+    ],
+    [
+      'a book without a link, and a plain news item with a link the app does not open',
+      contentDocumentJson({
+        works: [workJson({ url: null })],
+        news: [newsItemJson({ source: 'evenement', url: 'www.example.org' })],
+      }),
       [],
     ],
     [
@@ -707,6 +773,61 @@ describe('checkContent: warnings of records the app keeps but shows badly', () =
       expect(finding.path).toBe(pathOf(finding.keys));
       expect(finding.message).toContain(expected[index]?.[1]);
     });
+  });
+
+  it.each<[string, JsonObject, JsonPath, string | undefined]>([
+    [
+      'a web link without its scheme',
+      section('works', [workJson({ url: 'example.org/livre' })]),
+      ['works', 0, 'url'],
+      'https://example.org/livre',
+    ],
+    [
+      'an e-mail address as a link',
+      section('news', [newsItemJson({ url: ' redaction@example.org' })]),
+      ['news', 0, 'url'],
+      'mailto:redaction@example.org',
+    ],
+    [
+      'a script link',
+      section('works', [workJson({ url: 'javascript:void(0)' })]),
+      ['works', 0, 'url'],
+      undefined,
+    ],
+    [
+      'a profile a case away from one',
+      firstAnswer({ profile: 'directif' }),
+      ['test_yourself', 'questions', 0, 'answers', 0, 'profile'],
+      'Directif',
+    ],
+    [
+      'a profile near none',
+      firstAnswer({ profile: 'Autoritaire' }),
+      ['test_yourself', 'questions', 0, 'answers', 0, 'profile'],
+      undefined,
+    ],
+    [
+      'a video address in place of its id',
+      section('videos', [videoJson({ id: 'https://youtu.be/dQw4w9WgXcQ' })]),
+      ['videos', 0, 'id'],
+      'dQw4w9WgXcQ',
+    ],
+    [
+      'a news source a capital away from one',
+      section('news', [newsItemJson({ source: 'Video', id: 'a1B2c3D4e5F' })]),
+      ['news', 0, 'source'],
+      'video',
+    ],
+  ])('gives the fix of %s when it is plain', (_name, document, keys, fix) => {
+    const [warning, ...others] = checkContent(text(document)).warnings;
+    expect(others).toEqual([]);
+    expect(warning?.keys).toEqual(keys);
+    expect(warning?.fix).toBe(fix);
+    // A fix is what the check takes without that warning.
+    if (fix !== undefined) {
+      const fixed = checkDocument(setAt(document, keys, fix));
+      expect(fixed.warnings.filter((found) => pathOf(found.keys) === pathOf(keys))).toEqual([]);
+    }
   });
 
   it('warns of the records decoded before a fault that stops the load', () => {
@@ -754,7 +875,7 @@ describe('the editor’s message of what stops the load or is left out', () => {
     [
       'a result type, named by its profile',
       quizWith({ type_de_resultat: [resultTypeJson({ titre_effort: [] })] }),
-      'Le type de résultat 1 « Directif » est retiré : « titre_effort » doit être un texte entre ' +
+      'Le profil 1 « Directif » est retiré : « titre_effort » doit être un texte entre ' +
         'guillemets ou null, mais c’est une liste.',
     ],
     [

@@ -188,7 +188,8 @@ function finding(
 }
 
 function warned(warning: Warning): ContentFinding {
-  return finding('warning', warning.keys, warning.rule, warning.message);
+  const found = finding('warning', warning.keys, warning.rule, warning.message);
+  return warning.fix === undefined ? found : { ...found, fix: warning.fix };
 }
 
 /** The finding of a text that JSON.parse refused, at the place the scanner finds. */

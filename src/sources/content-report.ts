@@ -14,6 +14,8 @@ export interface ContentFinding {
   readonly message: string;
   /** It stops the load, leaves a record out, or leaves it in but shown badly. */
   readonly level: 'stop' | 'drop' | 'warning';
+  /** For a warning: the text the member would hold to show as meant, when it plainly means one. */
+  readonly fix?: string;
   /** For a text that is not JSON: the 1-based line and column of the fault. */
   readonly line?: number;
   readonly column?: number;
