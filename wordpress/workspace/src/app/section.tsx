@@ -2,7 +2,6 @@
 import { createElement, memo } from '@wordpress/element';
 import { isObject, type JsonValue, type SectionSchema } from '../model';
 import { RecordEditor } from '../components/fields';
-import { FindingsAt } from '../components/findings';
 import { ListEditor } from '../components/list-editor';
 import { internPath } from './editing';
 
@@ -31,7 +30,6 @@ export const Section = memo(function Section({
   return (
     <div className="korvalde-section">
       <h2>{section.title}</h2>
-      <FindingsAt path={path} />
       <RecordEditor
         schema={section.record}
         record={isObject(value) ? value : {}}

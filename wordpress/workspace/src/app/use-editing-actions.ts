@@ -8,8 +8,11 @@ import {
   getIn,
   insertAt,
   moveItem,
+  profileNameIndex,
   removeAt,
+  renameProfile,
   setIn,
+  undoRename,
   type JsonObject,
   type JsonValue,
   type Path,
@@ -41,15 +44,39 @@ export function useEditingActions({
   const [said, setSaid] = useState('');
 
   const editing = useMemo<Editing>(() => {
-    const change = (path: Path, value: JsonValue) => {
-      const previous = docRef.current;
-      const next = setIn(previous, path, value);
-      if (next === previous) return;
-      // The records on the way keep their ids: they are the same records, edited.
+    // The records on the way keep their ids: they are the same records, edited.
+    const keepAlong = (previous: JsonObject, next: JsonObject, path: Path) => {
       for (let depth = 1; depth < path.length; depth += 1) {
         keepId(getIn(previous, path.slice(0, depth)), getIn(next, path.slice(0, depth)));
       }
+    };
+    const change = (path: Path, value: JsonValue) => {
+      const previous = docRef.current;
+      // A profile renamed takes its answers along, in the same edit.
+      const profile = typeof value === 'string' ? profileNameIndex(path) : null;
+      const renamed =
+        profile === null || typeof value !== 'string'
+          ? null
+          : renameProfile(previous, profile, value);
+      const next = renamed?.doc ?? setIn(previous, path, value);
+      if (next === previous) return;
+      keepAlong(previous, next, path);
+      for (const answer of renamed?.carried ?? []) keepAlong(previous, next, answer);
       commit(next);
+      if (profile === null || renamed === null || renamed.carried.length === 0) return;
+      const count = renamed.carried.length;
+      snack(
+        `Profil « ${renamed.from} » renommé « ${renamed.to} » : ${count === 1 ? 'sa réponse le suit' : `ses ${count} réponses le suivent`}.`,
+        () => {
+          const current = docRef.current;
+          const back = undoRename(current, profile, renamed);
+          if (back === current) return;
+          keepAlong(current, back, path);
+          for (const answer of renamed.carried) keepAlong(current, back, answer);
+          commit(back);
+          setSaid(`Le profil s’appelle de nouveau « ${renamed.from} ».`);
+        },
+      );
     };
     const listAt = (path: Path): readonly JsonValue[] => {
       const list = getIn(docRef.current, path);

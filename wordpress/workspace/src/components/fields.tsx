@@ -45,7 +45,7 @@ const COMMIT_DELAY = 400;
  * A text field's own text: each key shows at once and renders the field alone; the document
  * takes the text once typing pauses, or the field is left or goes away.
  */
-function useTyped(value: string, set: (text: string) => void) {
+function useTyped(value: string, set: (text: string) => void, delay: number | null = COMMIT_DELAY) {
   const { hold } = useEditing();
   const [text, setText] = useState(value);
   const typedRef = useRef<string | null>(null);
@@ -77,9 +77,9 @@ function useTyped(value: string, set: (text: string) => void) {
       if (typedRef.current === null) hold(held, held);
       typedRef.current = next;
       clearTimeout(timerRef.current);
-      timerRef.current = setTimeout(held.commit, COMMIT_DELAY);
+      if (delay !== null) timerRef.current = setTimeout(held.commit, delay);
     },
-    [hold, held],
+    [hold, held, delay],
   );
   // The document's value changed otherwise (an undo, a move): shown, unless typing goes on.
   useEffect(() => {
@@ -123,7 +123,8 @@ function Field({
   return (
     <div className="korvalde-field" id={fieldDomId(path)}>
       <Control field={field} value={value} set={set} path={path} level={level} />
-      <FindingsAt path={path} />
+      {/* A list shows its own findings at its head. */}
+      {field.kind === 'list' ? null : <FindingsAt path={path} />}
     </div>
   );
 }
@@ -214,7 +215,7 @@ function YoutubeControl({ field, value, set }: TextMemberProps) {
 }
 
 function TypedControl({ field, value, set }: TextMemberProps) {
-  const { text, type, leave } = useTyped(value, set);
+  const { text, type, leave } = useTyped(value, set, field.onLeave === true ? null : undefined);
   const help = field.help;
   return field.kind === 'textarea' ? (
     <TextareaControl

@@ -1,7 +1,8 @@
 // The content check's findings beside what they point at, as WordPress's inline notices.
+import { Button } from '@wordpress/components';
 import { createElement, useContext } from '@wordpress/element';
 import { pathKey, type ContentFinding, type Path } from '../model';
-import { FindingsContext } from '../app/editing';
+import { FindingsContext, useEditing } from '../app/editing';
 
 export const LEVEL_LABEL: Record<ContentFinding['level'], string> = {
   stop: 'Bloquant',
@@ -10,6 +11,7 @@ export const LEVEL_LABEL: Record<ContentFinding['level'], string> = {
 };
 
 export function FindingList({ findings }: { findings: readonly ContentFinding[] }) {
+  const { change } = useEditing();
   if (findings.length === 0) return null;
   return (
     <div className="korvalde-findings">
@@ -22,6 +24,13 @@ export function FindingList({ findings }: { findings: readonly ContentFinding[] 
             <strong>{LEVEL_LABEL[finding.level]} : </strong>
             {finding.message}
           </p>
+          {finding.fix === undefined ? null : (
+            <p>
+              <Button variant="secondary" onClick={() => change(finding.keys, finding.fix ?? '')}>
+                {`Remplacer par « ${finding.fix} »`}
+              </Button>
+            </p>
+          )}
         </div>
       ))}
     </div>

@@ -16,3 +16,4 @@ export type { LoadedDocument, ParseResult, TextStyle } from './serialize';
 export { DEFAULT_STYLE, parseDocument, serialize, styleOf, textOf } from './serialize';
 export type { ContentFinding, ContentReport } from './findings';
 export { findingsByPath, pathKey } from './findings';
+export { profileNameIndex, renameProfile, undoRename, type Renamed } from './profiles';

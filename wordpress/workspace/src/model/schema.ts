@@ -20,6 +20,8 @@ export interface FieldSchema {
   readonly choices?: readonly Choice[];
   /** The records of a 'list' field. */
   readonly item?: RecordSchema;
+  /** Typed text goes in the document once the field is left, not at each pause: one edit. */
+  readonly onLeave?: boolean;
   /** Whether the field applies to this record (the news fields by kind); always when absent. */
   readonly shown?: (record: JsonObject) => boolean;
 }
@@ -94,7 +96,9 @@ const resultType: RecordSchema = {
       key: 'weight',
       label: 'Nom du profil',
       kind: 'text',
-      help: 'Les réponses qui comptent pour ce profil portent exactement ce nom.',
+      help: 'Les réponses qui comptent pour ce profil portent exactement ce nom ; renommé, il les garde.',
+      // Renamed, the profile takes its answers along: from the name it had to the one typed.
+      onLeave: true,
     },
     { key: 'description', label: 'Description', kind: 'textarea' },
     { key: 'titre_effort', label: "Titre de l'axe de progrès", kind: 'text' },
