@@ -113,6 +113,7 @@ describe('findSyntaxFault', () => {
     expect(findSyntaxFault('['.repeat(depth))).toEqual({
       line: 1,
       column: depth + 1,
+      at: depth,
       what: 'le texte s’arrête avant la fin : il manque « ]]]]]]]]… »',
     });
   });

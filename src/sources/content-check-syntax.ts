@@ -7,6 +7,8 @@ export interface SyntaxFault {
   /** 1-based line and column; a column counts UTF-16 code units, as a text field does. */
   readonly line: number;
   readonly column: number;
+  /** The same place as an offset in the text. */
+  readonly at: number;
   /** In French, for the editor: what is wrong at that place. */
   readonly what: string;
 }
@@ -52,7 +54,7 @@ export function findSyntaxFault(text: string): SyntaxFault | null {
   const fault = scan(text);
   if (fault === null) return null;
   const { line, column } = lineAndColumn(text, fault.at);
-  return { line, column, what: fault.what };
+  return { line, column, at: fault.at, what: fault.what };
 }
 
 function scan(text: string): Fault | null {

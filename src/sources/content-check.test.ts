@@ -432,13 +432,48 @@ describe('checkContent on text that is not JSON: the place of the first fault', 
       rule: expect.stringContaining(
         `le document n’est pas du JSON valide (ligne ${line}, colonne ${column} : ${what}`,
       ) as string,
-      message: expect.stringContaining(
-        `Erreur de syntaxe JSON ligne ${line}, colonne ${column} : ${what}`,
-      ) as string,
+      message: expect.stringMatching(/^Erreur de syntaxe JSON /) as string,
       level: 'stop',
       line,
       column,
     });
+    expect(report.failure?.message).toContain(`ligne ${line}, colonne ${column}`);
+    expect(report.failure?.message).toContain(`: ${what}`);
+  });
+
+  it.each<[string, string, string]>([
+    [
+      'a comma too many in an article',
+      '{"news": [{"title": "A"}, {"title": "Cinq réflexes", "url": "x",}]}',
+      'Erreur de syntaxe JSON dans l’actualité 2 « Cinq réflexes », champ « url » (ligne 1, colonne 64) : virgule en trop avant « } ».',
+    ],
+    [
+      'an unquoted profile in an answer, over several lines',
+      '{\n "test_yourself": {\n  "questions": [\n   {"title": "Q1", "answers": [\n    {"title": "R1", "profile": Directif}',
+      'Erreur de syntaxe JSON dans la réponse 1 « R1 » de la question 1, champ « profile » (ligne 5, colonne 32) : ',
+    ],
+    [
+      'a text left open in a book, whose title is read before it',
+      '{"works": [{"title": "T1"}, {"title": "Manager \\"au\\" quotidien", "url": "https://a.fr}]}',
+      'Erreur de syntaxe JSON dans le livre 2 « Manager "au" quotidien », champ « url » (ligne 1, colonne ',
+    ],
+    [
+      'a member of the quiz outside any record',
+      '{"test_yourself": {"text": "a\tb"}}',
+      'Erreur de syntaxe JSON dans le champ « text » (ligne 1, colonne 30) : ',
+    ],
+    [
+      'a list of books left open, after brackets and commas inside texts',
+      '{"works": [{"title": "[a, {b}]"}, {"title": "C", "url": "d"}\n',
+      'Erreur de syntaxe JSON dans le livre 2 (ligne 1, colonne 61) : le texte s’arrête',
+    ],
+    [
+      'a fault before any member',
+      '{works: []}',
+      'Erreur de syntaxe JSON ligne 1, colonne 2 : le nom « works »',
+    ],
+  ])('names the record and member open at the fault: %s', (_name, document, message) => {
+    expect(checkContent(document).failure?.message.slice(0, message.length)).toBe(message);
   });
 
   it.each(['', ' \n\t', '\uFEFF'])('says that an empty text %j is empty', (document) => {

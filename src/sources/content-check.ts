@@ -4,6 +4,7 @@
 // but shows badly, are its own, read from what was decoded.
 import { decodeContentInto, parseContentText, type Content } from './content';
 import { DOCUMENT, capitalized, listNoun, nounOf, place, recordName } from './content-check-names';
+import { placeInText } from './content-check-place';
 import { findSyntaxFault } from './content-check-syntax';
 import { warningsOf, type Warning } from './content-check-warnings';
 import type { ContentFinding, ContentReport } from './content-report';
@@ -218,12 +219,16 @@ function notJson(text: string, error: SyntaxError): ContentFinding {
     );
   }
   const { line, column, what } = fault;
+  // Named by the record and member open there, as the editor knows them, when it is inside one.
+  const where = placeInText(text, fault.at);
   return {
     ...finding(
       'stop',
       [],
       `le document n’est pas du JSON valide (ligne ${line}, colonne ${column} : ${what}) : ${STOPS}`,
-      `Erreur de syntaxe JSON ligne ${line}, colonne ${column} : ${what}.`,
+      where === null
+        ? `Erreur de syntaxe JSON ligne ${line}, colonne ${column} : ${what}.`
+        : `Erreur de syntaxe JSON dans ${where} (ligne ${line}, colonne ${column}) : ${what}.`,
     ),
     line,
     column,
