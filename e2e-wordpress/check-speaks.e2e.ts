@@ -95,23 +95,23 @@ test('an editor is told of a link the app will not open, fixes it, renames a pro
   await showSection(workspace, 'Livres');
   const book = await openItem(workspace.getByRole('region', { name: 'Livres' }), 'Livre 2 sur 6');
   const link = book.getByRole('textbox', { name: 'Lien' });
-  await link.fill('www.korvalde.fr/ouvrages/l-art-de-deleguer/');
+  await link.fill('www.korvalde.fr/deleguer/');
   await link.blur();
   const warning = book.locator('.korvalde-finding').filter({ hasText: 'EN SAVOIR +' });
   await expect(warning).toHaveCount(1);
   await expect(warning).toContainText(
-    "Le lien « www.korvalde.fr/ouvrages/l-art-de-deleguer/ » du livre 2 « L'art de déléguer » n’a pas de « https:// » : le bouton « EN SAVOIR + » n’ouvrira rien.",
+    "Le lien « www.korvalde.fr/deleguer/ » du livre 2 « L'art de déléguer » n’a pas de « https:// » : le bouton « EN SAVOIR + » n’ouvrira rien.",
   );
   await warning
     .getByRole('button', {
-      name: 'Remplacer par « https://www.korvalde.fr/ouvrages/l-art-de-deleguer/ »',
+      name: 'Remplacer par « https://www.korvalde.fr/deleguer/ »',
     })
     .click();
-  await expect(link).toHaveValue('https://www.korvalde.fr/ouvrages/l-art-de-deleguer/');
+  await expect(link).toHaveValue('https://www.korvalde.fr/deleguer/');
   await expect(warning).toHaveCount(0);
   await expect
     .poll(() => (draftOf(site).works as { url: string }[])[1]?.url, { timeout: 15_000 })
-    .toBe('https://www.korvalde.fr/ouvrages/l-art-de-deleguer/');
+    .toBe('https://www.korvalde.fr/deleguer/');
 
   // A result profile renamed: its ten answers follow, in one edit that one « Annuler » takes back.
   await showSection(workspace, 'Quiz');

@@ -92,7 +92,9 @@ function skeleton(frames: readonly Frame[], path: JsonPath): JsonValue {
     );
   made.forEach((node, depth) => {
     const step = path[depth];
-    const child = made[depth + 1] ?? null;
+    const child = made[depth + 1];
+    // The member the place is in keeps what was read of it: it may be the record's title.
+    if (child === undefined) return;
     if (Array.isArray(node) && typeof step === 'number') node[step] = child;
     else if (!Array.isArray(node) && typeof step === 'string') node[step] = child;
   });

@@ -458,6 +458,11 @@ describe('checkContent on text that is not JSON: the place of the first fault', 
       'Erreur de syntaxe JSON dans le livre 2 « Manager "au" quotidien », champ « url » (ligne 1, colonne ',
     ],
     [
+      'a comma missing after a title',
+      '{"news": [{"title": "A"}, {"title": "Matinale à Lyon"\n "image": "b.jpg"}]}',
+      'Erreur de syntaxe JSON dans l’actualité 2 « Matinale à Lyon », champ « title » (ligne 2, colonne 2) : virgule manquante',
+    ],
+    [
       'a member of the quiz outside any record',
       '{"test_yourself": {"text": "a\tb"}}',
       'Erreur de syntaxe JSON dans le champ « text » (ligne 1, colonne 30) : ',
