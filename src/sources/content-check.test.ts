@@ -913,6 +913,12 @@ describe('the editor’s message of what stops the load or is left out', () => {
         'être un objet { … } ou null, mais c’est un texte.',
     ],
     [
+      'a profile whose name is a number, by what the editor calls it',
+      quizWith({ type_de_resultat: [resultTypeJson(), resultTypeJson({ weight: 4 })] }),
+      'Le profil 2 est retiré : le nom du profil doit être un texte entre guillemets ou null, ' +
+        'mais c’est un nombre.',
+    ],
+    [
       'a result type, named by its profile',
       quizWith({ type_de_resultat: [resultTypeJson({ titre_effort: [] })] }),
       'Le profil 1 « Directif » est retiré : « titre_effort » doit être un texte entre ' +

@@ -276,7 +276,7 @@ function droppedFinding(document: JsonValue, drop: Drop): ContentFinding {
       'drop',
       keys,
       `${broken(drop.error)} : ${noun.the} est retiré${e}`,
-      `${capitalized(name)} est retiré${e} : ${problem(drop.error)}.`,
+      `${capitalized(name)} est retiré${e} : ${problem(drop.error, element)}.`,
     );
   }
   return finding(
@@ -287,8 +287,11 @@ function droppedFinding(document: JsonValue, drop: Drop): ContentFinding {
   );
 }
 
-/** The rule a fault breaks, for an editor: the member, what it must hold and what it holds. */
-function problem(fault: ContentFault): string {
+/**
+ * The rule a fault breaks, for an editor: the member, what it must hold and what it holds;
+ * `within` is the place of the record the fault's path starts from.
+ */
+function problem(fault: ContentFault, within: JsonPath = []): string {
   const { path, found } = fault;
   const last = path.at(-1);
   const what = FOUND.get(found) ?? found;
@@ -300,7 +303,11 @@ function problem(fault: ContentFault): string {
       noun === undefined ? `l’élément ${ordinal} de « ${String(list)} »` : `${noun.the} ${ordinal}`;
     return `${element} doit être un objet { … } ou null, mais c’est ${what}`;
   }
-  const member = `« ${String(last)} »`;
+  // A profile's name is what the editor knows it by; its member's name is the JSON's.
+  const member =
+    last === 'weight' && [...within, ...path].at(-3) === 'type_de_resultat'
+      ? 'le nom du profil'
+      : `« ${String(last)} »`;
   switch (fault.rule) {
     case 'text':
       return `${member} doit être un texte entre guillemets ou null, mais c’est ${what}`;
