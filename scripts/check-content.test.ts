@@ -167,7 +167,7 @@ describe('npm run check-content -- FILE', () => {
       'a syntax fault',
       sample.replace('"news": [\n', '"news": [\n,'),
       [
-        `- Erreur de syntaxe JSON ligne ${lineOf(sample, '"news": [') + 1}, colonne 1 : une valeur manque avant « , ».`,
+        `- Erreur de syntaxe JSON dans l’actualité 1 (ligne ${lineOf(sample, '"news": [') + 1}, colonne 1) : une valeur manque avant « , ».`,
         '  (document)',
       ],
     ],
@@ -194,6 +194,8 @@ describe('the browser bundle of the check', () => {
     // A page's global scope, with nothing of Node in it.
     const page: Record<string, unknown> = {};
     page.window = page;
+    // What every page has and the check reads links with.
+    page.URL = URL;
     createContext(page);
     runInContext(readFileSync(join(outDir, 'content-check.js'), 'utf8'), page);
     const check = page.KorvaldeContentCheck as {
