@@ -53,11 +53,11 @@ export function useEditingActions({
     const change = (path: Path, value: JsonValue) => {
       const previous = docRef.current;
       // A profile renamed takes its answers along, in the same edit.
-      const profile = typeof value === 'string' ? profileNameIndex(path) : null;
+      const profile = profileNameIndex(path);
       const renamed =
-        profile === null || typeof value !== 'string'
-          ? null
-          : renameProfile(previous, profile, value);
+        profile !== null && typeof value === 'string'
+          ? renameProfile(previous, profile, value)
+          : null;
       const next = renamed?.doc ?? setIn(previous, path, value);
       if (next === previous) return;
       keepAlong(previous, next, path);

@@ -43,7 +43,8 @@ const COMMIT_DELAY = 400;
 
 /**
  * A text field's own text: each key shows at once and renders the field alone; the document
- * takes the text once typing pauses, or the field is left or goes away.
+ * takes the text once typing pauses for `delay` (never, when null), or the field is left or goes
+ * away.
  */
 function useTyped(value: string, set: (text: string) => void, delay: number | null = COMMIT_DELAY) {
   const { hold } = useEditing();
