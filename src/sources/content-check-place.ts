@@ -108,7 +108,8 @@ function skeleton(frames: readonly Frame[], path: JsonPath): JsonValue {
 export function placeInText(text: string, offset: number): string | null {
   const frames = framesAt(text, offset);
   const path = pathOf(frames);
-  if (path.length === 0) return null;
+  // A content document is an object: a list at the top holds no record an editor would know.
+  if (typeof path[0] !== 'string') return null;
   const record = recordName(skeleton(frames, path), path);
   const last = path.findLastIndex((step) => typeof step === 'number');
   const member = last === -1 ? path.at(-1) : path[last + 1];

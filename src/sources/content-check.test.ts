@@ -473,6 +473,11 @@ describe('checkContent on text that is not JSON: the place of the first fault', 
       'Erreur de syntaxe JSON dans le livre 2 (ligne 1, colonne 61) : le texte s’arrête',
     ],
     [
+      'a list at the top, which holds no record',
+      '[[{"title": "x",]]',
+      'Erreur de syntaxe JSON ligne 1, colonne 17 : « ] » à la place de « } »',
+    ],
+    [
       'a fault before any member',
       '{works: []}',
       'Erreur de syntaxe JSON ligne 1, colonne 2 : le nom « works »',
