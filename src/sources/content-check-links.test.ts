@@ -23,7 +23,10 @@ describe('linkFix: the link meant, when the opener refuses the one written', () 
     ['/ouvrages/livre', null],
     ['manager au quotidien', null],
     ['localhost', null],
-    ['http//www.example.org', null],
+    // A scheme that lost its colon.
+    ['http//www.example.org', 'http://www.example.org'],
+    ['https//example.org/a', 'https://example.org/a'],
+    ['https//', null],
     ['www.example.org/a b', null],
     ['', null],
   ])('%j → %j', (written, fixed) => {

@@ -14,7 +14,12 @@ export function linkFix(url: string): string | null {
   if (isLaunchable(url)) return null;
   const written = url.trim();
   if (MAIL_ADDRESS.test(written)) return `mailto:${written}`;
-  const candidate = `https://${written.replace(/^\/\/+/, '')}`;
+  // A scheme that lost its colon (« https//… ») is put back as it was meant.
+  const colonless = /^(https?)\/\//i.exec(written);
+  const candidate =
+    colonless === null
+      ? `https://${written.replace(/^\/\/+/, '')}`
+      : `${colonless[1] ?? 'https'}://${written.slice(colonless[0].length)}`;
   if (/\s/.test(written) || !isLaunchable(candidate)) return null;
   // A host with no dot is what is left of another scheme ("javascript", "ftp"), not a site.
   const host = new URL(candidate).hostname;
