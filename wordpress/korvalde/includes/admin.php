@@ -45,6 +45,8 @@ function korvalde_notices(): array {
 		'app_id_changed'   => array( 'warning', 'Les réglages sont enregistrés.' ),
 		'settings_invalid' => array( 'error', 'Réglages refusés ; rien n’a changé. Ce que vous avez saisi est resté dans les champs, avec la raison de chaque refus.' ),
 		'test_mail'        => array( 'info', '' ),
+		'revisions_saved'   => array( 'success', 'Le nombre de révisions gardées est enregistré.' ),
+		'revisions_invalid' => array( 'error', 'Le nombre de révisions gardées doit être un entier de 1 à ' . KORVALDE_REVISIONS_MAX_KEPT . ' ; rien n’a changé.' ),
 	);
 }
 
@@ -385,6 +387,7 @@ function korvalde_render_page(): void {
 				<button type="submit" class="button" formaction="<?php echo esc_url( add_query_arg( 'action', 'korvalde_test_mail', $post_url ) ); ?>" formnovalidate aria-describedby="korvalde-test-mail-description">Envoyer un e-mail d’essai</button>
 			</p>
 		</form>
+		<?php korvalde_render_revisions_setting(); ?>
 	</div>
 	<?php
 }
