@@ -111,11 +111,15 @@ const sessionTest = test.extend<{ admin: Session }>({
   },
 });
 
+/** A call of the plugin's route `route`, which may end with its query (`?page=2`). */
 function call(site: TestSite, session: Session, method: string, route: string, data?: object) {
-  return session.http.fetch(
-    `${site.origin}/kivo-app/?rest_route=${encodeURIComponent(`/korvalde/v1${route}`)}`,
-    { method, headers: { 'x-wp-nonce': session.nonce }, ...(data === undefined ? {} : { data }) },
-  );
+  const [path = '', query] = route.split('?');
+  const url = `${site.origin}/kivo-app/?rest_route=${encodeURIComponent(`/korvalde/v1${path}`)}${query === undefined ? '' : `&${query}`}`;
+  return session.http.fetch(url, {
+    method,
+    headers: { 'x-wp-nonce': session.nonce },
+    ...(data === undefined ? {} : { data }),
+  });
 }
 
 sessionTest(
@@ -132,7 +136,7 @@ sessionTest(
         body: (await answer.json()) as Row[] & { code?: string; message?: string },
       };
     };
-    const pages = await Promise.all([1, 2, 3].map((page) => pageOf(`&page=${page}&per_page=10`)));
+    const pages = await Promise.all([1, 2, 3].map((page) => pageOf(`?page=${page}&per_page=10`)));
     expect(pages.map(({ status, total, pages: count }) => [status, total, count])).toEqual([
       [200, '23', '3'],
       [200, '23', '3'],
@@ -141,19 +145,19 @@ sessionTest(
     expect(pages.flatMap(({ body }) => body.map(({ id }) => id))).toEqual(all);
     expect(pages[0]?.body[0]).not.toHaveProperty('text');
 
-    const withText = await pageOf('&page=3&per_page=2&with_text=true');
+    const withText = await pageOf('?page=3&per_page=2&with_text=true');
     expect(withText.body.map(({ text, kind }) => [text, kind])).toEqual([
       ['{"n":18}', 'publication'],
       ['{"n":17}', 'publication'],
     ]);
 
-    const beyond = await pageOf('&page=4&per_page=10');
+    const beyond = await pageOf('?page=4&per_page=10');
     expect([beyond.status, beyond.body.code, beyond.body.message]).toEqual([
       400,
       'korvalde_no_page',
       'Il n’y a que 3 page(s) de révisions.',
     ]);
-    expect((await pageOf('&per_page=101')).status).toBe(400);
+    expect((await pageOf('?per_page=101')).status).toBe(400);
     // Without paging, the first fifty as before.
     expect((await pageOf('')).body).toHaveLength(23);
   },
@@ -367,7 +371,8 @@ test.describe('the workspace', () => {
       ['', titled('Version publiée')],
     ]);
 
-    await page.getByRole('button', { name: 'Annuler', exact: true }).click();
+    // The newest note's: the first restore can be undone too.
+    await page.getByRole('button', { name: 'Annuler', exact: true }).last().click();
     await expect(first).toContainText('Version en cours');
     await expect.poll(() => storedDraft(site).text).toBe(titled('Version en cours'));
     expect(liveRevision(site)).toBe(live);
