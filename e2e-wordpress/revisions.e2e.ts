@@ -5,7 +5,7 @@
 // « Restaurer la révision du … », « Comparer la révision du … avec la version en ligne »,
 // « Plus anciennes », « Retour aux révisions »; the confirm « Remplacer les modifications non
 // publiées ? » (button « Restaurer »); the snackbar's « Annuler »; on Settings → KORVALDE the
-// field « Révisions gardées » and « Enregistrer le nombre de révisions ».
+// field « Révisions gardées » of the settings form (« Enregistrer les réglages »).
 import { randomBytes } from 'node:crypto';
 import AxeBuilder from '@axe-core/playwright';
 import { request, type APIRequestContext, type Browser, type Page } from '@playwright/test';
@@ -79,6 +79,13 @@ function liveRevision(site: TestSite): number | null {
   return JSON.parse(
     wordpressPhp(site, `echo wp_json_encode(korvalde_published()['revision']);`),
   ) as number | null;
+}
+
+function keepRevisions(site: TestSite, count: number): void {
+  wordpressPhp(
+    site,
+    `update_option('korvalde_settings', array_merge(korvalde_settings(), array('revisions_kept' => ${count})));`,
+  );
 }
 
 /** `count` revisions of small texts, one second apart in the past so that their order is known. */
@@ -207,7 +214,7 @@ sessionTest(
 
 test.describe('how many revisions are kept', () => {
   test('the oldest go first as each publish comes, never the live one', ({ site }) => {
-    wordpressPhp(site, `update_option('korvalde_revisions_kept', 3);`);
+    keepRevisions(site, 3);
     const first = publishText(site, '{"v":1}');
     // Kept drafts pile up after it: the live one stays however old.
     for (let at = 0; at < 4; at += 1) {
@@ -235,7 +242,7 @@ if (is_wp_error($done)) { fwrite(STDERR, $done->get_error_message()); exit(1); }
     oldRevisions(site, 6);
     const kept = wordpressPhp(
       site,
-      `update_option('korvalde_revisions_kept', 5);
+      `update_option('korvalde_settings', array_merge(korvalde_settings(), array('revisions_kept' => 5)));
 define('KORVALDE_REVISIONS', 2);
 korvalde_prune_revisions();
 echo korvalde_revisions_kept();`,
@@ -252,8 +259,9 @@ echo korvalde_revisions_kept();`,
       const field = page.getByRole('spinbutton', { name: 'Révisions gardées' });
       await expect(field).toHaveValue('50');
       await field.fill('4');
-      await page.getByRole('button', { name: 'Enregistrer le nombre de révisions' }).click();
-      await expect(page.getByText('Le nombre de révisions gardées est enregistré.')).toBeVisible();
+      const save = page.getByRole('button', { name: 'Enregistrer les réglages' });
+      await save.click();
+      await expect(page.getByText('Les réglages sont enregistrés.')).toBeVisible();
       await expect(field).toHaveValue('4');
       expect(storedRevisions(site).map(({ text }) => text)).toEqual([
         '{"n":5}',
@@ -261,14 +269,17 @@ echo korvalde_revisions_kept();`,
         '{"n":3}',
         '{"n":2}',
       ]);
-      // Refused past the browser's own check: nothing changes.
+      // Refused past the browser's own check: said beside the field, the typed value kept.
       await field.evaluate((input) => input.removeAttribute('min'));
       await field.fill('0');
-      await page.getByRole('button', { name: 'Enregistrer le nombre de révisions' }).click();
-      await expect(
-        page.getByText(/Le nombre de révisions gardées doit être un entier de 1 à/),
-      ).toBeVisible();
-      await expect(field).toHaveValue('4');
+      await save.click();
+      await expect(page.locator('#korvalde-revisions-kept-error')).toHaveText(
+        'Le nombre de révisions gardées doit être un entier de 1 à 10000.',
+      );
+      await expect(field).toHaveValue('0');
+      await expect(field).toHaveAttribute('aria-invalid', 'true');
+      expect(wordpressPhp(site, 'echo korvalde_revisions_kept();')).toBe('4');
+      expect(storedRevisions(site)).toHaveLength(4);
     },
   );
 });

@@ -14,7 +14,6 @@ delete_option( 'korvalde_document' );
 delete_option( 'korvalde_draft' );
 delete_option( 'korvalde_published' );
 delete_option( 'korvalde_version' );
-delete_option( 'korvalde_revisions_kept' );
 
 // The capability, from every role, then from any user it was given to by hand.
 foreach ( wp_roles()->role_objects as $korvalde_role ) {

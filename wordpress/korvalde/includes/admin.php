@@ -14,7 +14,7 @@ if ( ! defined( 'ABSPATH' ) ) {
 const KORVALDE_PAGE         = 'korvalde';
 const KORVALDE_CONTENT_PAGE = 'korvalde-content';
 /** The settings the form posts, each as `korvalde_<name>`. */
-const KORVALDE_FORM_FIELDS = array( 'app_id', 'app_url', 'pdf_id', 'mail_from', 'limit_per_client', 'limit_per_recipient', 'limit_window', 'trusted_relays' );
+const KORVALDE_FORM_FIELDS = array( 'app_id', 'app_url', 'pdf_id', 'mail_from', 'limit_per_client', 'limit_per_recipient', 'limit_window', 'trusted_relays', 'revisions_kept' );
 /** How long typed values and results wait for the page to be shown again, in seconds. */
 const KORVALDE_KEEP_SECONDS = 300;
 
@@ -45,8 +45,6 @@ function korvalde_notices(): array {
 		'app_id_changed'   => array( 'warning', 'Les réglages sont enregistrés.' ),
 		'settings_invalid' => array( 'error', 'Réglages refusés ; rien n’a changé. Ce que vous avez saisi est resté dans les champs, avec la raison de chaque refus.' ),
 		'test_mail'        => array( 'info', '' ),
-		'revisions_saved'   => array( 'success', 'Le nombre de révisions gardées est enregistré.' ),
-		'revisions_invalid' => array( 'error', 'Le nombre de révisions gardées doit être un entier de 1 à ' . KORVALDE_REVISIONS_MAX_KEPT . ' ; rien n’a changé.' ),
 	);
 }
 
@@ -375,6 +373,7 @@ function korvalde_render_page(): void {
 						<?php korvalde_field_error( 'trusted_relays', $errors ); ?>
 					</td>
 				</tr>
+				<?php korvalde_render_revisions_row( $values['revisions_kept'], $errors ); ?>
 			</table>
 			<p class="submit"><button type="submit" class="button button-primary">Enregistrer les réglages</button></p>
 
@@ -387,7 +386,6 @@ function korvalde_render_page(): void {
 				<button type="submit" class="button" formaction="<?php echo esc_url( add_query_arg( 'action', 'korvalde_test_mail', $post_url ) ); ?>" formnovalidate aria-describedby="korvalde-test-mail-description">Envoyer un e-mail d’essai</button>
 			</p>
 		</form>
-		<?php korvalde_render_revisions_setting(); ?>
 	</div>
 	<?php
 }

@@ -2,7 +2,7 @@
 /**
  * The revisions beyond a publish: their kind (a publish, or a draft kept when it was replaced),
  * the list by pages, restoring one over unpublished work without losing it, and how many are
- * kept (Settings → KORVALDE, or KORVALDE_REVISIONS in wp-config.php).
+ * kept (revisions_kept on Settings → KORVALDE, or KORVALDE_REVISIONS in wp-config.php).
  */
 
 if ( ! defined( 'ABSPATH' ) ) {
@@ -13,16 +13,15 @@ if ( ! defined( 'ABSPATH' ) ) {
 const KORVALDE_KIND_META          = '_korvalde_kind';
 const KORVALDE_KIND_PUBLISH       = 'publication';
 const KORVALDE_KIND_REPLACED      = 'brouillon remplacé';
-const KORVALDE_REVISIONS_OPTION   = 'korvalde_revisions_kept';
-const KORVALDE_REVISIONS_DEFAULT  = 50;
 const KORVALDE_REVISIONS_MAX_KEPT = 10000;
 /** Rows of one page of the list, as core's own collections bound them. */
 const KORVALDE_REVISIONS_MAX_PAGE = 100;
 
 // Each publish changes what korvalde_published names: the oldest beyond the bound go then.
-add_action( 'add_option_' . KORVALDE_PUBLISHED_OPTION, 'korvalde_prune_after_publish' );
-add_action( 'update_option_' . KORVALDE_PUBLISHED_OPTION, 'korvalde_prune_after_publish' );
-add_action( 'admin_post_korvalde_save_revisions', 'korvalde_save_revisions_setting' );
+add_action( 'add_option_' . KORVALDE_PUBLISHED_OPTION, 'korvalde_prune_when_changed' );
+add_action( 'update_option_' . KORVALDE_PUBLISHED_OPTION, 'korvalde_prune_when_changed' );
+// A new bound applies as soon as it is saved.
+add_action( 'update_option_' . KORVALDE_SETTINGS_OPTION, 'korvalde_prune_when_changed' );
 
 /** The bound set in wp-config.php, or null when there is none (or not a whole number from 1). */
 function korvalde_revisions_constant(): ?int {
@@ -39,8 +38,7 @@ function korvalde_revisions_kept(): int {
 	if ( null !== $constant ) {
 		return $constant;
 	}
-	$stored = filter_var( get_option( KORVALDE_REVISIONS_OPTION, KORVALDE_REVISIONS_DEFAULT ), FILTER_VALIDATE_INT );
-	return false === $stored || $stored < 1 || $stored > KORVALDE_REVISIONS_MAX_KEPT ? KORVALDE_REVISIONS_DEFAULT : $stored;
+	return korvalde_settings()['revisions_kept'];
 }
 
 /**
@@ -69,7 +67,7 @@ function korvalde_prune_revisions( array $spared = array() ): void {
 	}
 }
 
-function korvalde_prune_after_publish(): void {
+function korvalde_prune_when_changed(): void {
 	korvalde_prune_revisions();
 }
 
@@ -201,45 +199,26 @@ function korvalde_rest_revisions_page( WP_REST_Request $request ): WP_REST_Respo
 	return $response;
 }
 
-/** The setting's form on Settings → KORVALDE, below the others (its own form and nonce). */
-function korvalde_render_revisions_setting(): void {
+/**
+ * The setting's row in the form of Settings → KORVALDE. Set in wp-config.php, the field shows the
+ * stored setting read-only (it is posted as it is) and says which number holds.
+ */
+function korvalde_render_revisions_row( string $value, array $errors ): void {
 	$constant = korvalde_revisions_constant();
-	$kept     = korvalde_revisions_kept();
-	$action   = add_query_arg( 'action', 'korvalde_save_revisions', admin_url( 'admin-post.php' ) );
 	?>
-	<h2>Révisions du contenu</h2>
-	<form id="korvalde-revisions-form" method="post" action="<?php echo esc_url( $action ); ?>">
-		<?php wp_nonce_field( 'korvalde_save_revisions' ); ?>
-		<table class="form-table" role="presentation">
-			<tr>
-				<th scope="row"><label for="korvalde-revisions-kept">Révisions gardées</label></th>
-				<td>
-					<input type="number" id="korvalde-revisions-kept" name="korvalde_revisions_kept" value="<?php echo esc_attr( (string) $kept ); ?>" min="1" max="<?php echo esc_attr( (string) KORVALDE_REVISIONS_MAX_KEPT ); ?>" required aria-describedby="korvalde-revisions-kept-description"<?php disabled( null !== $constant ); ?>>
-					<p class="description" id="korvalde-revisions-kept-description">
-						<?php if ( null !== $constant ) : ?>
-							Fixé à <?php echo esc_html( (string) $constant ); ?> par KORVALDE_REVISIONS dans wp-config.php.
-						<?php else : ?>
-							Au-delà, les plus anciennes sont supprimées à chaque publication ; la version en ligne est toujours gardée. KORVALDE_REVISIONS dans wp-config.php l’emporte sur ce réglage.
-						<?php endif; ?>
-					</p>
-				</td>
-			</tr>
-		</table>
-		<?php if ( null === $constant ) : ?>
-			<p class="submit"><button type="submit" class="button button-primary">Enregistrer le nombre de révisions</button></p>
-		<?php endif; ?>
-	</form>
+	<tr>
+		<th scope="row"><label for="korvalde-revisions-kept">Révisions gardées</label></th>
+		<td>
+			<input type="number" id="korvalde-revisions-kept" name="korvalde_revisions_kept" value="<?php echo esc_attr( $value ); ?>" min="1" max="<?php echo esc_attr( (string) KORVALDE_REVISIONS_MAX_KEPT ); ?>" required<?php echo null === $constant ? '' : ' readonly'; ?><?php echo korvalde_field_aria( 'revisions_kept', $errors ); // phpcs:ignore WordPress.Security.EscapeOutput -- escaped in korvalde_field_aria(). ?>>
+			<p class="description" id="korvalde-revisions-kept-description">
+				<?php if ( null !== $constant ) : ?>
+					KORVALDE_REVISIONS dans wp-config.php en garde <?php echo esc_html( (string) $constant ); ?> : ce réglage ne s’applique pas.
+				<?php else : ?>
+					Les révisions du contenu (publications et brouillons remplacés) au-delà de ce nombre sont supprimées, les plus anciennes d’abord ; la version en ligne est toujours gardée. KORVALDE_REVISIONS dans wp-config.php l’emporte sur ce réglage.
+				<?php endif; ?>
+			</p>
+			<?php korvalde_field_error( 'revisions_kept', $errors ); ?>
+		</td>
+	</tr>
 	<?php
-}
-
-function korvalde_save_revisions_setting(): never {
-	korvalde_require_admin( 'korvalde_save_revisions' );
-	$raw   = isset( $_POST['korvalde_revisions_kept'] ) && is_string( $_POST['korvalde_revisions_kept'] ) ? trim( sanitize_text_field( wp_unslash( $_POST['korvalde_revisions_kept'] ) ) ) : '';
-	$value = filter_var( $raw, FILTER_VALIDATE_INT );
-	if ( false === $value || $value < 1 || $value > KORVALDE_REVISIONS_MAX_KEPT ) {
-		korvalde_back( 'revisions_invalid' );
-	}
-	update_option( KORVALDE_REVISIONS_OPTION, $value, false );
-	korvalde_prune_revisions();
-	korvalde_back( 'revisions_saved' );
 }

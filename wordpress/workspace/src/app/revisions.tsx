@@ -4,12 +4,10 @@ import { Button, Modal, Notice, Spinner } from '@wordpress/components';
 import { createElement, Fragment, useEffect, useMemo, useState } from '@wordpress/element';
 import {
   changeLine,
-  changeSummary,
   documentChanges,
-  isObject,
+  documentOf,
+  revisionSummary,
   type ChangeGroup,
-  type JsonObject,
-  type JsonValue,
 } from '../model';
 import { api, toApiError, type Revision, type RevisionSummary } from '../api/client';
 import { formatGmt } from './dialogs';
@@ -25,26 +23,6 @@ interface Loaded {
   readonly pages: number;
 }
 
-/** A revision's text as a document, or null when it is not one. */
-export function documentOf(text: string | null): JsonObject | null {
-  if (text === null) return null;
-  try {
-    const value = JSON.parse(text) as JsonValue;
-    return isObject(value) ? value : null;
-  } catch {
-    return null;
-  }
-}
-
-/** What a row says it changed since `before` (null: nothing before it). */
-export function rowSummary(text: string, before: string | null): string {
-  if (before === null) return 'Première révision';
-  const older = documentOf(before);
-  const newer = documentOf(text);
-  if (older === null || newer === null) return 'Texte illisible : pas de comparaison';
-  return changeSummary(documentChanges(older, newer)) || 'Aucun changement';
-}
-
 const KIND_LABELS: Record<string, string> = { publication: 'Publication' };
 const kindLabel = (kind: string | undefined) =>
   kind === undefined || kind === ''
@@ -57,9 +35,12 @@ async function loadPage(page: number): Promise<Loaded> {
   const next =
     page < found.pages ? (await api.revisions(page * REVISIONS_PER_PAGE + 1, 1)).items[0] : null;
   const rows = found.items;
-  const summaries = rows.map((row, at) =>
-    rowSummary(row.text, rows[at + 1]?.text ?? next?.text ?? null),
-  );
+  const summaries: string[] = [];
+  for (const [at, row] of rows.entries()) {
+    // One row a task: a long document's comparison takes about a frame.
+    await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    summaries.push(revisionSummary(row.text, rows[at + 1]?.text ?? next?.text ?? null));
+  }
   return { rows, summaries, total: found.total, pages: found.pages };
 }
 

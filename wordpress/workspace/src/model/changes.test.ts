@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { changeLine, changeSummary, documentChanges, participle, type Noun } from './changes';
+import {
+  changeLine,
+  changeSummary,
+  documentChanges,
+  participle,
+  revisionSummary,
+  type Noun,
+} from './changes';
 import type { JsonObject, JsonValue } from './json';
 
 const video = (id: string, title = `Titre ${id}`): JsonObject => ({ id, title });
@@ -160,5 +167,24 @@ describe('participles agree with the noun', () => {
     [book, true, 'ajoutés'],
   ] as const)('%o, plural %s: %s', (noun, plural, word) => {
     expect(participle('added', noun, plural)).toBe(word);
+  });
+});
+
+describe('what a row of the revisions says', () => {
+  const text = JSON.stringify(base);
+  it.each<[string, string, string | null, string]>([
+    ['the oldest', text, null, 'Première révision'],
+    ['the same text', text, text, 'Aucun changement'],
+    [
+      'the same document written otherwise',
+      text,
+      JSON.stringify(base, null, 2),
+      'Aucun changement',
+    ],
+    ['a change', JSON.stringify(doc({ videos: [v1, v2] })), text, '1 vidéo supprimée'],
+    ['not JSON', '{"videos":', text, 'Texte illisible : pas de comparaison'],
+    ['not an object', text, '[1, 2]', 'Texte illisible : pas de comparaison'],
+  ])('%s', (_, newer, older, said) => {
+    expect(revisionSummary(newer, older)).toBe(said);
   });
 });

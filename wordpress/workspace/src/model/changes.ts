@@ -296,3 +296,23 @@ export function changeLine(noun: Noun, change: RecordChange): string {
   const named = change.kind === 'moved' ? noun.one : name;
   return `${capital(named)} « ${change.title} » ${participle(change.kind, noun, false)}${where}${fields}`;
 }
+
+/** A stored text as a document, or null when it is not one (not JSON, or not an object). */
+export function documentOf(text: string | null): JsonObject | null {
+  if (text === null) return null;
+  try {
+    const value = JSON.parse(text) as JsonValue;
+    return isObject(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+/** What a revision changed since the one before it (null when none is before it). */
+export function revisionSummary(text: string, before: string | null): string {
+  if (before === null) return 'Première révision';
+  const older = documentOf(before);
+  const newer = documentOf(text);
+  if (older === null || newer === null) return 'Texte illisible : pas de comparaison';
+  return changeSummary(documentChanges(older, newer)) || 'Aucun changement';
+}

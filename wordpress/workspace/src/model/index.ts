@@ -17,4 +17,4 @@ export { DEFAULT_STYLE, parseDocument, serialize, styleOf, textOf } from './seri
 export type { ContentFinding, ContentReport } from './findings';
 export { findingsByPath, pathKey } from './findings';
 export type { ChangeGroup, ChangeKind, Noun, RecordChange } from './changes';
-export { changeLine, changeSummary, documentChanges } from './changes';
+export { changeLine, changeSummary, documentChanges, documentOf, revisionSummary } from './changes';
