@@ -82,6 +82,11 @@ describe('the summary of what changed between two documents', () => {
       'actualité 1 modifiée',
     ],
     [
+      'one added above a record edited where it stands, its identity too',
+      doc({ news: [news('Ajoutée'), news('Un, corrigé'), news('Deux')] }),
+      '1 actualité ajoutée, actualité 2 modifiée',
+    ],
+    [
       'several modified are counted',
       doc({ videos: [v1, { ...v2, title: 'x' }, { ...v3, title: 'y' }] }),
       '2 vidéos modifiées',
@@ -120,7 +125,7 @@ describe('the summary of what changed between two documents', () => {
   it('reads what is not a list or not a record without failing', () => {
     const odd = doc({ videos: 'plus de liste', news: [3, null, news('Un')] });
     expect(changeSummary(documentChanges(base, odd))).toBe(
-      '3 vidéos supprimées, 1 actualité ajoutée, 1 actualité déplacée, actualité 2 modifiée',
+      '3 vidéos supprimées, 2 actualités ajoutées, 1 actualité supprimée',
     );
   });
 });

@@ -115,6 +115,128 @@ function titleOf(schema: RecordSchema, record: JsonValue | undefined, index: num
   return schema.summary(isObject(record) ? record : {}, index).title;
 }
 
+/** What a record is matched by: its identity, else its whole value. */
+function matchKey(record: JsonValue | undefined, identity: readonly string[]): string {
+  return identityOf(record, identity) ?? `=${JSON.stringify(record ?? null)}`;
+}
+
+/** Beyond this many cells the common run is found greedily: a table that size takes too long. */
+const MAX_TABLE = 4_000_000;
+
+/**
+ * Pairs (older index, newer index) of records that kept their order: one longest common run of
+ * equal keys, after the common start and end.
+ */
+function commonRun(older: readonly string[], newer: readonly string[]): [number, number][] {
+  let start = 0;
+  while (start < older.length && start < newer.length && older[start] === newer[start]) start += 1;
+  let endOld = older.length;
+  let endNew = newer.length;
+  while (endOld > start && endNew > start && older[endOld - 1] === newer[endNew - 1]) {
+    endOld -= 1;
+    endNew -= 1;
+  }
+  const pairs: [number, number][] = [];
+  for (let at = 0; at < start; at += 1) pairs.push([at, at]);
+  const rows = endOld - start;
+  const width = endNew - start + 1;
+  if ((rows + 1) * width <= MAX_TABLE) {
+    // lengths[i * width + j]: the longest common run of older[start + i…] and newer[start + j…].
+    const lengths = new Uint32Array((rows + 1) * width);
+    for (let i = rows - 1; i >= 0; i -= 1) {
+      for (let j = width - 2; j >= 0; j -= 1) {
+        lengths[i * width + j] =
+          older[start + i] === newer[start + j]
+            ? (lengths[(i + 1) * width + j + 1] as number) + 1
+            : Math.max(
+                lengths[(i + 1) * width + j] as number,
+                lengths[i * width + j + 1] as number,
+              );
+      }
+    }
+    let i = 0;
+    let j = 0;
+    while (i < rows && j < width - 1) {
+      if (older[start + i] === newer[start + j]) {
+        pairs.push([start + i, start + j]);
+        i += 1;
+        j += 1;
+      } else if ((lengths[(i + 1) * width + j] as number) >= (lengths[i * width + j + 1] as number))
+        i += 1;
+      else j += 1;
+    }
+  } else {
+    // Equal keys paired in order, then the longest run of them still in order.
+    const waiting = new Map<string, number[]>();
+    for (let at = start; at < endOld; at += 1) {
+      const key = older[at] as string;
+      const list = waiting.get(key);
+      if (list === undefined) waiting.set(key, [at]);
+      else list.push(at);
+    }
+    const found: [number, number][] = [];
+    for (let at = start; at < endNew; at += 1) {
+      const from = waiting.get(newer[at] as string)?.shift();
+      if (from !== undefined) found.push([from, at]);
+    }
+    const kept = longestIncreasing(found.map(([from]) => from));
+    found.forEach((pair, index) => {
+      if (kept.has(index)) pairs.push(pair);
+    });
+  }
+  for (let at = 0; at < older.length - endOld; at += 1) pairs.push([endOld + at, endNew + at]);
+  return pairs;
+}
+
+function commonPrefix(a: string, b: string): number {
+  let length = 0;
+  while (length < a.length && length < b.length && a[length] === b[length]) length += 1;
+  return length;
+}
+
+/** How alike two records are: the start their identities share first, then equal members. */
+function likeness(
+  older: JsonValue | undefined,
+  newer: JsonValue | undefined,
+  identity: readonly string[],
+): number {
+  const shared = commonPrefix(identityOf(older, identity) ?? '', identityOf(newer, identity) ?? '');
+  if (!isObject(older) || !isObject(newer)) return shared * 1000;
+  const equal = Object.keys(newer).filter((key) => sameValue(older[key], newer[key])).length;
+  return shared * 1000 + equal;
+}
+
+/**
+ * Records left between two that kept their order, paired as edited in place: in order when as
+ * many went as came, else each gone one with the likest that came after the last paired.
+ */
+function pairedInGap(
+  older: readonly JsonValue[],
+  newer: readonly JsonValue[],
+  olds: readonly number[],
+  news: readonly number[],
+  identity: readonly string[],
+): [number, number][] {
+  if (olds.length === news.length) return olds.map((from, index) => [from, news[index] as number]);
+  const pairs: [number, number][] = [];
+  let next = 0;
+  for (const from of olds) {
+    let best = -1;
+    let bestScore = 0;
+    for (let index = next; index < news.length; index += 1) {
+      const score = likeness(older[from], newer[news[index] as number], identity);
+      if (score > bestScore) {
+        best = index;
+        bestScore = score;
+      }
+    }
+    if (best === -1) continue;
+    pairs.push([from, news[best] as number]);
+    next = best + 1;
+  }
+  return pairs;
+}
+
 /** The changes from one list to the other. */
 export function listChanges(
   before: JsonValue | undefined,
@@ -124,53 +246,67 @@ export function listChanges(
 ): RecordChange[] {
   const older = Array.isArray(before) ? before : [];
   const newer = Array.isArray(after) ? after : [];
+  const olderKeys = older.map((record) => matchKey(record, identity));
+  const newerKeys = newer.map((record) => matchKey(record, identity));
   const pairOf = new Array<number>(newer.length).fill(-1);
   const taken = new Set<number>();
-  // The same identity, in order: the nth record of a title with the nth of that title.
+  const moved = new Set<number>();
+  const run = commonRun(olderKeys, newerKeys);
+  for (const [from, at] of run) {
+    pairOf[at] = from;
+    taken.add(from);
+  }
+  // The same record out of that run moved: the nth left of a title with the nth of that title.
   const waiting = new Map<string, number[]>();
-  older.forEach((record, at) => {
-    const key = identityOf(record, identity);
-    if (key !== null) waiting.set(key, [...(waiting.get(key) ?? []), at]);
+  olderKeys.forEach((key, from) => {
+    if (taken.has(from)) return;
+    const list = waiting.get(key);
+    if (list === undefined) waiting.set(key, [from]);
+    else list.push(from);
   });
-  newer.forEach((record, at) => {
-    const key = identityOf(record, identity);
-    const from = key === null ? undefined : waiting.get(key)?.shift();
-    if (from !== undefined) {
+  newerKeys.forEach((key, at) => {
+    if (pairOf[at] !== -1) return;
+    const from = waiting.get(key)?.shift();
+    if (from === undefined) return;
+    pairOf[at] = from;
+    taken.add(from);
+    moved.add(at);
+  });
+  // What is left is matched by place between the records that kept their order: a record
+  // edited where it stands, its identity too.
+  const anchors: [number, number][] = [[-1, -1], ...run, [older.length, newer.length]];
+  for (let index = 0; index + 1 < anchors.length; index += 1) {
+    const [fromStart, atStart] = anchors[index] as [number, number];
+    const [fromEnd, atEnd] = anchors[index + 1] as [number, number];
+    const olds: number[] = [];
+    for (let from = fromStart + 1; from < fromEnd; from += 1) if (!taken.has(from)) olds.push(from);
+    const news: number[] = [];
+    for (let at = atStart + 1; at < atEnd; at += 1) if (pairOf[at] === -1) news.push(at);
+    for (const [from, at] of pairedInGap(older, newer, olds, news, identity)) {
       pairOf[at] = from;
       taken.add(from);
     }
-  });
-  // What is left is matched by place: a record edited where it stands.
-  newer.forEach((_, at) => {
-    if (pairOf[at] === -1 && at < older.length && !taken.has(at)) {
-      pairOf[at] = at;
-      taken.add(at);
-    }
-  });
+  }
 
-  const paired = pairOf.flatMap((from, at) => (from === -1 ? [] : [{ from, at }]));
-  const inOrder = longestIncreasing(paired.map(({ from }) => from));
   const changes: RecordChange[] = [];
-  const change = (kind: ChangeKind, at: number, record: JsonValue | undefined, fields = []) =>
-    changes.push({ kind, position: at + 1, title: titleOf(schema, record, at), fields });
+  const change = (kind: ChangeKind, at: number, record: JsonValue | undefined) =>
+    changes.push({ kind, position: at + 1, title: titleOf(schema, record, at), fields: [] });
   newer.forEach((record, at) => {
     if (pairOf[at] === -1) change('added', at, record);
   });
   older.forEach((record, at) => {
     if (!taken.has(at)) change('removed', at, record);
   });
-  paired.forEach(({ at }, index) => {
-    if (!inOrder.has(index)) change('moved', at, newer[at]);
-  });
-  for (const { from, at } of paired) {
-    if (sameValue(older[from], newer[at])) continue;
+  for (const at of moved) change('moved', at, newer[at]);
+  pairOf.forEach((from, at) => {
+    if (from === -1 || sameValue(older[from], newer[at])) return;
     changes.push({
       kind: 'modified',
       position: at + 1,
       title: titleOf(schema, newer[at], at),
       fields: changedFields(schema, older[from], newer[at]),
     });
-  }
+  });
   return changes;
 }
 
