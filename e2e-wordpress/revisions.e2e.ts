@@ -447,7 +447,7 @@ test.describe('the workspace', () => {
     const lines = dialog.getByRole('listitem');
     await expect(lines).toHaveText([
       /^Question 3 « Vous devez annoncer une réorganisation .+ » modifiée : Question$/,
-      'Vidéo « Fixer des objectifs qui motivent » déplacée en position 2',
+      'Vidéo « Le feedback en trois étapes » déplacée en position 3',
       'Actualité 1 « Séminaire d’hiver » supprimée',
       'Actualité 2 « Nouvelle promotion » supprimée',
     ]);
