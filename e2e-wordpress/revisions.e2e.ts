@@ -443,7 +443,7 @@ test.describe('the workspace', () => {
       .click();
     await expect(
       dialog.getByRole('heading', { name: /comparée à la version en ligne$/ }),
-    ).toBeVisible();
+    ).toBeFocused();
     const lines = dialog.getByRole('listitem');
     await expect(lines).toHaveText([
       /^Question 3 « Vous devez annoncer une réorganisation .+ » modifiée : Question$/,

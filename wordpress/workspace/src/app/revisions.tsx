@@ -1,7 +1,7 @@
 // The « Révisions » dialog: the revisions page by page, each saying what changed since the one
 // before it and which is live, a comparison of one with the live document, and « Restaurer ».
 import { Button, Modal, Notice, Spinner } from '@wordpress/components';
-import { createElement, Fragment, useEffect, useMemo, useState } from '@wordpress/element';
+import { createElement, Fragment, useEffect, useMemo, useRef, useState } from '@wordpress/element';
 import {
   changeLine,
   documentChanges,
@@ -64,9 +64,14 @@ function Comparison({
     return documentChanges(older, newer);
   }, [live, revision.text]);
   const when = formatGmt(revision.published_gmt);
+  // The button that opened the comparison is gone: the keyboard goes on from its title.
+  const title = useRef<HTMLHeadingElement>(null);
+  useEffect(() => title.current?.focus(), []);
   return (
     <Fragment>
-      <h2 className="korvalde-compare-title">{`Révision du ${when} comparée à la version en ligne`}</h2>
+      <h2 ref={title} tabIndex={-1} className="korvalde-compare-title">
+        {`Révision du ${when} comparée à la version en ligne`}
+      </h2>
       {typeof groups === 'string' ? (
         <p>{groups}</p>
       ) : groups.length === 0 ? (
