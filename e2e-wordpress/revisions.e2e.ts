@@ -238,18 +238,32 @@ if (is_wp_error($done)) { fwrite(STDERR, $done->get_error_message()); exit(1); }
     ]);
   });
 
-  test('KORVALDE_REVISIONS overrides the setting', ({ site }) => {
-    oldRevisions(site, 6);
-    const kept = wordpressPhp(
-      site,
-      `update_option('korvalde_settings', array_merge(korvalde_settings(), array('revisions_kept' => 5)));
-define('KORVALDE_REVISIONS', 2);
-korvalde_prune_revisions();
-echo korvalde_revisions_kept();`,
-    );
-    expect(kept).toBe('2');
-    expect(storedRevisions(site).map(({ text }) => text)).toEqual(['{"n":5}', '{"n":4}']);
-  });
+  adminTest(
+    'KORVALDE_REVISIONS, defined before the plugin loads, overrides the setting',
+    async ({ page, site }) => {
+      keepRevisions(site, 5);
+      oldRevisions(site, 6);
+      // A must-use plugin is loaded before the plugins, as wp-config.php is: the same for the rule.
+      const file = `korvalde-revisions-${randomBytes(4).toString('hex')}.php`;
+      wordpressPhp(
+        site,
+        `file_put_contents(WPMU_PLUGIN_DIR . '/${file}', "<?php define('KORVALDE_REVISIONS', 2);");`,
+      );
+      try {
+        expect(wordpressPhp(site, 'echo korvalde_revisions_kept();')).toBe('2');
+        await page.goto(`${site.origin}/kivo-app/wp-admin/options-general.php?page=korvalde`);
+        const field = page.getByRole('spinbutton', { name: 'Révisions gardées' });
+        await expect(field).toHaveAttribute('readonly', '');
+        await expect(field).toHaveAccessibleDescription(
+          'KORVALDE_REVISIONS dans wp-config.php en garde 2 : ce réglage ne s’applique pas.',
+        );
+        publishText(site, '{"v":1}');
+        expect(storedRevisions(site).map(({ text }) => text)).toEqual(['{"v":1}', '{"n":5}']);
+      } finally {
+        wordpressPhp(site, `unlink(WPMU_PLUGIN_DIR . '/${file}');`);
+      }
+    },
+  );
 
   adminTest(
     'the setting is on Settings → KORVALDE, and applies when saved',
