@@ -417,7 +417,7 @@ export function App() {
                       onConfirm={() => void restore(replacing)}
                       onClose={() => setReplacing(null)}
                     >
-                      {`Le brouillon contient des modifications qui ne sont pas en ligne. La révision du ${formatGmt(replacing.published_gmt)} va le remplacer ; il restera dans les révisions, marqué « brouillon remplacé », et « Annuler » le fera revenir.`}
+                      {`Le brouillon contient des modifications qui ne sont pas en ligne. La révision du ${formatGmt(replacing.published_gmt)} va le remplacer ; il sera gardé dans les révisions (en « brouillon remplacé » s’il n’y est pas déjà) et « Annuler » le fera revenir.`}
                     </Confirm>
                   )}
                 </div>
