@@ -35,6 +35,7 @@ export function installedSettings(site: TestSite): Record<string, string | numbe
     pdf_id: site.pdfId,
     mail_from: 'KORVALDE <no-reply@korvalde.test>',
     trusted_relays: [],
+    revisions_kept: 50,
   };
 }
 

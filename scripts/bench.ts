@@ -14,6 +14,7 @@ import { frameRows } from './bench/frames';
 import { heapRows } from './bench/heap';
 import { homeLoadRows } from './bench/home-load';
 import { lighthouseRows } from './bench/lighthouse';
+import { revisionChangeRows } from './bench/revision-changes';
 import { scaleRows } from './bench/scale';
 import { serveApp } from './bench/serve';
 import { initialJsRows } from './bench/size';
@@ -74,6 +75,7 @@ async function measure(name: string, run: () => BenchGroup | null | Promise<Benc
 
 await measure('initial JS', () => initialJsRows(dist));
 await measure('decode', () => decodeRows());
+await measure('revisions', () => revisionChangeRows());
 const { origin, close } = await serveApp();
 try {
   await measure('lighthouse', () => lighthouseRows(origin + '/'));

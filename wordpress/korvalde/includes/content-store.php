@@ -13,7 +13,7 @@ if ( ! defined( 'ABSPATH' ) ) {
 const KORVALDE_DRAFT_OPTION     = 'korvalde_draft';
 const KORVALDE_PUBLISHED_OPTION = 'korvalde_published';
 const KORVALDE_REVISION_TYPE    = 'korvalde_revision';
-/** The revisions listed, newest first. */
+/** The revisions listed on a page unless another length is asked for, newest first. */
 const KORVALDE_REVISIONS_LISTED = 50;
 /** A draft row: "<version> <modified, UTC, ISO 8601> <user id>\n<text>". */
 const KORVALDE_DRAFT_HEADER = '/^(\d+) (\d{4}-\d\d-\d\dT\d\d:\d\d:\d\dZ) (\d+)\n/';
@@ -282,14 +282,6 @@ function korvalde_revision_summary( object $row ): array {
 		'published_by'  => korvalde_user_name( (int) $row->post_author ),
 		'bytes'         => (int) $row->bytes,
 	);
-}
-
-/** The latest revisions, newest first, without their texts. */
-function korvalde_revisions( int $limit = KORVALDE_REVISIONS_LISTED ): array {
-	global $wpdb;
-	// phpcs:ignore WordPress.DB.DirectDatabaseQuery -- sizes without loading every text.
-	$rows = $wpdb->get_results( $wpdb->prepare( "SELECT ID, post_author, post_date_gmt, LENGTH(post_content) AS bytes FROM {$wpdb->posts} WHERE post_type = %s AND post_status = 'publish' ORDER BY post_date_gmt DESC, ID DESC LIMIT %d", KORVALDE_REVISION_TYPE, $limit ) );
-	return array_map( 'korvalde_revision_summary', is_array( $rows ) ? $rows : array() );
 }
 
 /** One revision with its text, or null when `$id` is not one. */

@@ -48,7 +48,7 @@ function korvalde_register_routes(): void {
 			),
 		),
 		'/publish'                               => array( 'POST', 'korvalde_rest_publish', $version ),
-		'/revisions'                             => array( 'GET', 'korvalde_rest_revisions', array() ),
+		'/revisions'                             => array( 'GET', 'korvalde_rest_revisions_page', korvalde_revisions_page_args() ),
 		'/revisions/(?P<id>\d+)'                 => array( 'GET', 'korvalde_rest_revision', $id ),
 		'/revisions/(?P<id>\d+)/restore'         => array( 'POST', 'korvalde_rest_restore', $id + $version ),
 		'/sample'                                => array( 'POST', 'korvalde_rest_sample', $version ),
@@ -159,10 +159,6 @@ function korvalde_rest_publish( WP_REST_Request $request ): WP_REST_Response|WP_
 	return korvalde_rest_answer( korvalde_publish( (int) $request->get_param( 'version' ), get_current_user_id() ) );
 }
 
-function korvalde_rest_revisions(): WP_REST_Response {
-	return rest_ensure_response( korvalde_revisions() );
-}
-
 function korvalde_no_revision(): WP_Error {
 	return new WP_Error( 'korvalde_no_revision', 'Cette révision n’existe pas.', array( 'status' => 404 ) );
 }
@@ -172,13 +168,9 @@ function korvalde_rest_revision( WP_REST_Request $request ): WP_REST_Response|WP
 	return null === $revision ? korvalde_no_revision() : rest_ensure_response( $revision );
 }
 
-/** The revision's text becomes the draft; it goes live only when published. */
+/** The revision's text becomes the draft, the draft it replaces kept; it goes live only when published. */
 function korvalde_rest_restore( WP_REST_Request $request ): WP_REST_Response|WP_Error {
-	$revision = korvalde_revision( (int) $request->get_param( 'id' ) );
-	if ( null === $revision ) {
-		return korvalde_no_revision();
-	}
-	return korvalde_rest_answer( korvalde_save_draft( $revision['text'], (int) $request->get_param( 'version' ), get_current_user_id() ) );
+	return korvalde_rest_answer( korvalde_restore_revision( (int) $request->get_param( 'id' ), (int) $request->get_param( 'version' ), get_current_user_id() ) );
 }
 
 function korvalde_rest_sample( WP_REST_Request $request ): WP_REST_Response|WP_Error {

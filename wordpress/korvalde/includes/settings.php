@@ -32,6 +32,8 @@ function korvalde_default_settings(): array {
 		// Addresses of the KORVALDE servers in front of the site (--proxy), whose
 		// X-Forwarded-For names the reader; none by default.
 		'trusted_relays'      => array(),
+		// How many content revisions are kept; KORVALDE_REVISIONS in wp-config.php overrides it.
+		'revisions_kept'      => 50,
 	);
 }
 
@@ -74,6 +76,7 @@ function korvalde_check_settings( array $input ) {
 		'limit_per_client'    => array( 1, 100000, 'Le nombre d’envois par appareil' ),
 		'limit_per_recipient' => array( 1, 100000, 'Le nombre d’envois par adresse' ),
 		'limit_window'        => array( 1, 30 * 86400, 'La durée de la fenêtre' ),
+		'revisions_kept'      => array( 1, KORVALDE_REVISIONS_MAX_KEPT, 'Le nombre de révisions gardées' ),
 	);
 	foreach ( $bounds as $name => list( $min, $max, $label ) ) {
 		$value = filter_var( $input[ $name ] ?? null, FILTER_VALIDATE_INT );
@@ -107,6 +110,7 @@ function korvalde_check_settings( array $input ) {
 		'pdf_id'              => (int) $pdf_id,
 		'mail_from'           => $mail_from,
 		'trusted_relays'      => $relays,
+		'revisions_kept'      => $numbers['revisions_kept'],
 	);
 }
 

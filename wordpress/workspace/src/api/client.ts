@@ -30,6 +30,8 @@ export interface RevisionSummary {
   readonly published_gmt: string;
   readonly published_by: string;
   readonly bytes: number;
+  /** « publication », « brouillon remplacé », or another kind of kept text. */
+  readonly kind: string;
 }
 
 export interface Revision extends RevisionSummary {
@@ -104,6 +106,36 @@ async function call<T>(
   }
 }
 
+/** One page of a list, with the totals WordPress sends in X-WP-Total and X-WP-TotalPages. */
+export interface ListPage<T> {
+  readonly items: T[];
+  readonly total: number;
+  readonly pages: number;
+}
+
+async function callPage<T>(path: string): Promise<ListPage<T>> {
+  let response: Response;
+  try {
+    response = await apiFetch<Response, false>({ path: `/korvalde/v1/${path}`, parse: false });
+  } catch (error) {
+    // Unparsed, a refusal comes as the response itself.
+    if (error instanceof Response) {
+      const body: unknown = await error.json().catch(() => null);
+      throw toApiError(body);
+    }
+    throw toApiError(error);
+  }
+  const items = (await response.json()) as T[];
+  const header = (name: string) => Number(response.headers.get(name) ?? Number.NaN);
+  const total = header('X-WP-Total');
+  const pages = header('X-WP-TotalPages');
+  return {
+    items,
+    total: Number.isFinite(total) ? total : items.length,
+    pages: Number.isFinite(pages) ? pages : 1,
+  };
+}
+
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** The draft that came with a 409 stale answer, when it did. */
@@ -128,9 +160,12 @@ export const api = {
   },
   publish: (version: number) =>
     call<{ draft: Draft; published: Published }>('publish', 'POST', { version }),
-  revisions: () => call<RevisionSummary[]>('revisions', 'GET'),
+  /** A page of the revisions, newest first, each with its text. */
+  revisions: (page: number, perPage: number) =>
+    callPage<Revision>(`revisions?page=${page}&per_page=${perPage}&with_text=true`),
   revision: (id: number) => call<Revision>(`revisions/${id}`, 'GET'),
+  /** `kept`: the revision that holds the draft replaced, when there was one. */
   restore: (id: number, version: number) =>
-    call<Draft>(`revisions/${id}/restore`, 'POST', { version }),
+    call<Draft & { kept: number | null }>(`revisions/${id}/restore`, 'POST', { version }),
   sample: (version: number) => call<Draft>('sample', 'POST', { version }),
 };

@@ -31,7 +31,8 @@ import {
   recordId,
   RecordEditorContext,
 } from './editing';
-import { Confirm, formatGmt, Preview, Revisions } from './dialogs';
+import { Confirm, formatGmt, Preview } from './dialogs';
+import { Revisions } from './revisions';
 import { CheckSummary } from './check-summary';
 import { download, imported, refusal, Tools } from './import-export';
 import { Section } from './section';
@@ -60,6 +61,8 @@ export function App() {
   const [dialog, setDialog] = useState<Dialog>(null);
   const [message, setMessage] = useState<Message | null>(null);
   const [busy, setBusy] = useState<string | null>(null);
+  /** The revision to restore once the editor agrees to replace unpublished changes. */
+  const [replacing, setReplacing] = useState<RevisionSummary | null>(null);
 
   const draft = useDraft();
   const { doc, docRef, versionRef, apply: applyDraft, commit, commitHeld, hold, markStale } = draft;
@@ -214,10 +217,34 @@ export function App() {
   };
 
   const restore = async (revision: RevisionSummary) => {
-    if (await replaceDraft('Restauration…', (version) => api.restore(revision.id, version))) {
-      snack(
-        `La révision du ${formatGmt(revision.published_gmt)} est dans le brouillon ; publiez-la pour la mettre en ligne.`,
-      );
+    setReplacing(null);
+    const kept: { id: number | null } = { id: null };
+    const restored = await replaceDraft('Restauration…', async (version) => {
+      const answer = await api.restore(revision.id, version);
+      kept.id = answer.kept;
+      return answer;
+    });
+    if (!restored) return;
+    const before = kept.id;
+    const said = `La révision du ${formatGmt(revision.published_gmt)} est dans le brouillon ; publiez-la pour la mettre en ligne.`;
+    if (before === null) snack(said);
+    else snack(said, () => void undoRestore(before));
+  };
+
+  /** The draft replaced by a restore comes back, over whatever the draft is now. */
+  const undoRestore = async (kept: number) => {
+    if (await replaceDraft('Annulation…', (version) => api.restore(kept, version))) {
+      snack('Le brouillon d’avant la restauration est revenu.');
+    }
+  };
+
+  /** Restores at once when the draft is the live text; asks first when it holds other changes. */
+  const askRestore = (revision: RevisionSummary) => {
+    commitHeld();
+    if (text() === (published?.text ?? '')) void restore(revision);
+    else {
+      setDialog(null);
+      setReplacing(revision);
     }
   };
 
@@ -376,10 +403,23 @@ export function App() {
                   ) : null}
                   {dialog === 'revisions' ? (
                     <Revisions
-                      onRestore={(revision) => void restore(revision)}
+                      live={published?.revision ?? null}
+                      liveText={published?.text ?? null}
+                      onRestore={askRestore}
                       onClose={() => setDialog(null)}
                     />
                   ) : null}
+                  {replacing === null ? null : (
+                    <Confirm
+                      title="Remplacer les modifications non publiées ?"
+                      confirm="Restaurer"
+                      destructive
+                      onConfirm={() => void restore(replacing)}
+                      onClose={() => setReplacing(null)}
+                    >
+                      {`Le brouillon contient des modifications qui ne sont pas en ligne. La révision du ${formatGmt(replacing.published_gmt)} va le remplacer ; il sera gardé dans les révisions (en « brouillon remplacé » s’il n’y est pas déjà) et « Annuler » le fera revenir.`}
+                    </Confirm>
+                  )}
                 </div>
               </RecordEditorContext.Provider>
             </FocusContext.Provider>

@@ -1,8 +1,7 @@
 // The workspace's dialogs: confirming a publication or the sample, the preview on a phone-sized
-// frame, the list of published revisions.
-import { Button, Modal, Notice, Spinner } from '@wordpress/components';
+// frame.
+import { Button, Modal } from '@wordpress/components';
 import { createElement, useEffect, useState } from '@wordpress/element';
-import { api, toApiError, type RevisionSummary } from '../api/client';
 
 // One formatter for every date shown: making one takes longer than a frame on a slow machine.
 let dateFormat: Intl.DateTimeFormat | null = null;
@@ -84,81 +83,6 @@ export function Preview({ url, onClose }: { url: string; onClose: () => void }) 
           style={{ transform: `scale(${size})` }}
         />
       </div>
-    </Modal>
-  );
-}
-
-export function Revisions({
-  onRestore,
-  onClose,
-}: {
-  onRestore: (revision: RevisionSummary) => void;
-  onClose: () => void;
-}) {
-  const [revisions, setRevisions] = useState<readonly RevisionSummary[] | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  useEffect(() => {
-    let live = true;
-    api.revisions().then(
-      (list) => {
-        if (live) setRevisions(list);
-      },
-      (failure: unknown) => {
-        if (live) setError(toApiError(failure).message);
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
-  return (
-    <Modal title="Révisions publiées" onRequestClose={onClose} className="korvalde-modal">
-      {error !== null ? (
-        <Notice status="error" isDismissible={false}>
-          {error}
-        </Notice>
-      ) : revisions === null ? (
-        <p>
-          <Spinner /> Chargement des révisions…
-        </p>
-      ) : revisions.length === 0 ? (
-        <p>Rien n’a encore été publié depuis cet écran.</p>
-      ) : (
-        <table className="widefat striped korvalde-revisions">
-          <caption className="screen-reader-text">Les 50 dernières publications</caption>
-          <thead>
-            <tr>
-              <th scope="col">Publiée le</th>
-              <th scope="col">Par</th>
-              <th scope="col">Taille</th>
-              <th scope="col">
-                <span className="screen-reader-text">Action</span>
-              </th>
-            </tr>
-          </thead>
-          <tbody>
-            {revisions.map((revision) => (
-              <tr key={revision.id}>
-                <td>{formatGmt(revision.published_gmt)}</td>
-                <td>{revision.published_by}</td>
-                <td>{`${revision.bytes.toLocaleString('fr-FR')} octets`}</td>
-                <td>
-                  <Button
-                    variant="secondary"
-                    label={`Restaurer la révision du ${formatGmt(revision.published_gmt)}`}
-                    onClick={() => onRestore(revision)}
-                  >
-                    Restaurer
-                  </Button>
-                </td>
-              </tr>
-            ))}
-          </tbody>
-        </table>
-      )}
-      <p className="korvalde-muted">
-        Restaurer une révision la met dans le brouillon ; elle n’est en ligne qu’une fois publiée.
-      </p>
     </Modal>
   );
 }

@@ -17,3 +17,5 @@ export { DEFAULT_STYLE, parseDocument, serialize, styleOf, textOf } from './seri
 export type { ContentFinding, ContentReport } from './findings';
 export { findingsByPath, pathKey } from './findings';
 export { profileNameIndex, renameProfile, undoRename, type Renamed } from './profiles';
+export type { ChangeGroup, ChangeKind, Noun, RecordChange } from './changes';
+export { changeLine, changeSummary, documentChanges, documentOf, revisionSummary } from './changes';
