@@ -16,7 +16,7 @@ import type { LogFormat, ServerSettings } from './settings.ts';
 export { contentSecurityPolicy } from './security-headers.ts';
 
 export interface BuildOptions {
-  /** Where JSON log lines go; nothing is logged without it. */
+  /** Where the log lines go (JSON unless logFormat is pretty); nothing is logged without it. */
   logStream?: { write(line: string): void };
   logLevel?: 'debug' | 'info' | 'warn' | 'error';
   /** JSON lines (the default), or one readable line per record for a terminal. */
