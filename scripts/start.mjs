@@ -27,7 +27,13 @@ function newestChange(path) {
 function buildIsStale() {
   const built = newestChange(join(root, 'dist', 'index.html'));
   if (built === 0) return true;
-  const sources = ['src', 'public', 'index.html', 'vite.config.ts'].map((p) => join(root, p));
+  const sources = [
+    'src',
+    'public',
+    'index.html',
+    'vite.config.ts',
+    'scripts/bundle/client-directive.ts',
+  ].map((p) => join(root, p));
   return Math.max(...sources.map(newestChange)) > built;
 }
 
