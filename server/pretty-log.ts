@@ -18,16 +18,23 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** One formatter per zone, made once: a request line is written for every answer. */
+const clocks = new Map<string | undefined, Intl.DateTimeFormat>();
+
 /** HH:MM:SS of `time` (milliseconds since the epoch), in `timeZone` (the machine's by default). */
 function clockTime(time: unknown, timeZone: string | undefined): string {
-  const date = new Date(typeof time === 'number' ? time : Date.now());
-  return new Intl.DateTimeFormat('en-GB', {
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-    hourCycle: 'h23',
-    ...(timeZone === undefined ? {} : { timeZone }),
-  }).format(date);
+  let clock = clocks.get(timeZone);
+  if (clock === undefined) {
+    clock = new Intl.DateTimeFormat('en-GB', {
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+      hourCycle: 'h23',
+      ...(timeZone === undefined ? {} : { timeZone }),
+    });
+    clocks.set(timeZone, clock);
+  }
+  return clock.format(new Date(typeof time === 'number' ? time : Date.now()));
 }
 
 function shown(value: unknown): string {
