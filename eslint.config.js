@@ -147,12 +147,6 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.node } },
   },
   {
-    // webpack reads its configuration as CommonJS.
-    files: ['**/*.cjs'],
-    extends: [js.configs.recommended, tseslint.configs.disableTypeChecked],
-    languageOptions: { sourceType: 'commonjs', globals: { ...globals.node } },
-  },
-  {
     // The plugin's admin page script runs in WordPress's admin, in the browser.
     files: ['wordpress/korvalde/assets/**/*.js'],
     languageOptions: { sourceType: 'script', globals: { ...globals.browser } },

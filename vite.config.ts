@@ -7,12 +7,13 @@ import type { Plugin, Rollup } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { VitePWA } from 'vite-plugin-pwa';
 import { playwright } from '@vitest/browser-playwright';
+import { withoutClientDirective } from './scripts/bundle/client-directive.ts';
 import { findBrowser } from './scripts/find-browser.mjs';
-import { navigationItems, tileBackground } from './src/constants/navigation-items';
-import { pictureIn } from './src/constants/picture-formats';
-import { readSettings } from './src/constants/settings';
-import { withQuery } from './src/platform/query';
-import { contentQuery } from './src/sources/content-query';
+import { navigationItems, tileBackground } from './src/constants/navigation-items.ts';
+import { pictureIn } from './src/constants/picture-formats.ts';
+import { readSettings } from './src/constants/settings.ts';
+import { withQuery } from './src/platform/query.ts';
+import { contentQuery } from './src/sources/content-query.ts';
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -128,6 +129,20 @@ function precompress(): Plugin {
   };
 }
 
+/** Drops the "use client" marker, meaningless in an app that runs in the browser only. */
+function clientDirectives(): Plugin {
+  return {
+    name: 'client-directives',
+    transform: {
+      filter: { code: 'use client' },
+      handler(code) {
+        const blanked = withoutClientDirective(code);
+        return blanked === undefined ? null : { code: blanked, map: null };
+      },
+    },
+  };
+}
+
 /**
  * React's entry points as Preact serves them. The two libraries whose Node entry is CommonJS are
  * pointed at their ES builds, so that the tests load them through these aliases too.
@@ -230,6 +245,7 @@ export default defineConfig(({ mode }) => {
           ],
         },
       }),
+      clientDirectives(),
       precompress(),
     ],
     build: {

@@ -7,7 +7,6 @@ import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const args = process.argv.slice(2);
-const isWindows = process.platform === 'win32';
 
 /** Newest modification time under `path` (a file or a folder), 0 when it does not exist. */
 function newestChange(path) {
@@ -28,7 +27,13 @@ function newestChange(path) {
 function buildIsStale() {
   const built = newestChange(join(root, 'dist', 'index.html'));
   if (built === 0) return true;
-  const sources = ['src', 'public', 'index.html', 'vite.config.ts'].map((p) => join(root, p));
+  const sources = [
+    'src',
+    'public',
+    'index.html',
+    'vite.config.ts',
+    'scripts/bundle/client-directive.ts',
+  ].map((p) => join(root, p));
   return Math.max(...sources.map(newestChange)) > built;
 }
 
@@ -37,21 +42,24 @@ const wantsHelp = args.includes('--help') || args.includes('-h');
 const ownAppDir =
   args.some((a) => a === '--app-dir' || a.startsWith('--app-dir=')) || !!process.env.APP_DIR;
 
+// tsx is resolved from here so the server also starts when the working folder is elsewhere.
+const tsx = import.meta.resolve('tsx');
+
 if (!wantsHelp && !ownAppDir && buildIsStale()) {
-  console.log('Building the app (npx vite build)…');
-  const build = spawnSync('npx', ['vite', 'build'], {
-    cwd: root,
-    stdio: 'inherit',
-    shell: isWindows,
-  });
+  // In a process of its own, so that the bundler is not kept in memory while the server runs.
+  const build = spawnSync(
+    process.execPath,
+    ['--import', tsx, join(root, 'scripts', 'build-app.ts')],
+    {
+      cwd: root,
+      stdio: 'inherit',
+    },
+  );
   if (build.status !== 0) {
     console.error('The app build failed; fix the errors above, then run npm start again.');
     process.exit(build.status ?? 1);
   }
 }
-
-// tsx is resolved from here so the server also starts when the working folder is elsewhere.
-const tsx = import.meta.resolve('tsx');
 const server = spawn(
   process.execPath,
   ['--import', tsx, join(root, 'server', 'main.ts'), ...args],

@@ -53,7 +53,7 @@ export function buildPluginZip(options: { log?: (line: string) => void } = {}): 
   } else {
     log('no build:content-check script: the bundle already in build/content-check/ is used');
   }
-  // The editors' workspace, built into the plugin's build/ by @wordpress/scripts.
+  // The editors' workspace, built into the plugin's build/ (scripts/bundle/workspace.config.ts).
   if (scripts?.['wordpress:workspace'] !== undefined) {
     run('npm', ['run', '--silent', 'wordpress:workspace']);
   }

@@ -8,16 +8,19 @@ import { ENDPOINT_PATH, endpoint } from './endpoint.ts';
 import { sendError } from './errors.ts';
 import { limits } from './limits.ts';
 import type { Mailer } from './mail.ts';
+import { prettyStream, ReadableLogController } from './pretty-log.ts';
 import { logWhenAnswered, pathOf } from './request-log.ts';
 import { securityHeaders } from './security-headers.ts';
-import type { ServerSettings } from './settings.ts';
+import type { LogFormat, ServerSettings } from './settings.ts';
 
 export { contentSecurityPolicy } from './security-headers.ts';
 
 export interface BuildOptions {
-  /** Where JSON log lines go; nothing is logged without it. */
+  /** Where the log lines go (JSON unless logFormat is pretty); nothing is logged without it. */
   logStream?: { write(line: string): void };
   logLevel?: 'debug' | 'info' | 'warn' | 'error';
+  /** JSON lines (the default), or one readable line per record for a terminal. */
+  logFormat?: LogFormat;
   /** Replaces the mailer chosen from the settings. */
   mailer?: Mailer;
   /** Answers kept answers again from memory (on unless false); off, every request takes the routes. */
@@ -43,6 +46,7 @@ export async function buildServer(
   const memo = new AnswerMemo();
   const replays = options.keepAnswers ?? true;
   const logsRequests = options.logStream !== undefined;
+  const pretty = options.logFormat === 'pretty';
   const app = Fastify({
     serverFactory: (handler) =>
       createServer((request, response) => {
@@ -54,7 +58,7 @@ export async function buildServer(
         ? false
         : {
             level: options.logLevel ?? 'info',
-            stream: options.logStream,
+            stream: pretty ? prettyStream(options.logStream) : options.logStream,
             serializers: {
               req: (request: FastifyRequest) => ({
                 method: request.method,
@@ -64,7 +68,9 @@ export async function buildServer(
           },
     // The default request lines hold the full URL, e-mail address included; request-log.ts
     // writes the one line per answer.
-    logController: new LogController({ disableRequestLogging: true }),
+    logController: pretty
+      ? new ReadableLogController({ disableRequestLogging: true })
+      : new LogController({ disableRequestLogging: true }),
     bodyLimit: 64 * 1024,
     // Behind the proxies named by the setting, the reader is the address they forward; anyone
     // else's X-Forwarded-For is ignored, so a reader cannot pick the address its limit counts.

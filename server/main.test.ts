@@ -121,6 +121,47 @@ describe('server entry point', () => {
   });
 });
 
+describe('the log', () => {
+  /** Stdout once `seen` matches it, or the output when the server stops or takes too long. */
+  async function outputWhen(run: Run, seen: RegExp): Promise<string> {
+    const deadline = Date.now() + 20_000;
+    while (Date.now() < deadline) {
+      const { stdout } = run.output();
+      if (seen.test(stdout)) return stdout;
+      if (run.child.exitCode !== null) break;
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    }
+    throw new Error(`never seen ${String(seen)}:\n${JSON.stringify(run.output())}`);
+  }
+
+  it.each<[string, string[], RegExp, RegExp]>([
+    [
+      'JSON lines when not on a terminal',
+      [],
+      /^\{"level":30,.*"method":"GET","path":"\/kivo-app\/wp-admin\/admin-ajax\.php","status":200,"ms":\d+,"msg":"request"\}$/m,
+      /"msg":"Server listening at http:\/\/127\.0\.0\.1:\d+"/,
+    ],
+    [
+      'one readable line per request with --log-format pretty, after the banner only',
+      ['--log-format', 'pretty'],
+      /^\d\d:\d\d:\d\d GET \/kivo-app\/wp-admin\/admin-ajax\.php 200 \d+ ms$/m,
+      /^(?!.*(Server listening|\{"level"))/s,
+    ],
+  ])('is written as %s, never with the query', async (_name, args, requestLine, rest) => {
+    const contentDir = await makeContent();
+    const scratch = await tempDir();
+    const run = server(['--port', '0', '--content', contentDir, ...args], {
+      APP_DIR: join(scratch, 'dist'),
+      OUTBOX_DIR: join(scratch, 'outbox'),
+    });
+    const port = /open http:\/\/localhost:(\d+)\//.exec(await banner(run))?.[1] ?? '';
+    await fetch(`http://127.0.0.1:${port}${ENDPOINT_PATH}?action=get_data&app=zup`);
+    const stdout = await outputWhen(run, requestLine);
+    expect(stdout).toMatch(rest);
+    expect(stdout).not.toContain('get_data');
+  });
+});
+
 describe('a server killed in the middle of sends', () => {
   it('loses no e-mail it answered as sent and leaves no partial file once started again', async () => {
     const contentDir = await makeContent();

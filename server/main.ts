@@ -58,7 +58,10 @@ async function main(): Promise<void> {
 
   let app: FastifyInstance;
   try {
-    app = await buildServer(settings, { logStream: process.stdout });
+    app = await buildServer(settings, {
+      logStream: process.stdout,
+      logFormat: settings.logFormat ?? (process.stdout.isTTY ? 'pretty' : 'json'),
+    });
   } catch (error) {
     if (!(error instanceof RedisStartError)) throw error;
     // The setting names a server that is not there: the same kind of stop as a bad value.

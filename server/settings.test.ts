@@ -99,6 +99,7 @@ describe('settings', () => {
       '10.0.0.5, 192.168.0.0/24,::1,fd00::/8,loopback',
       { trustProxy: ['10.0.0.5', '192.168.0.0/24', '::1', 'fd00::/8', 'loopback'] },
     ],
+    ['log-format', 'LOG_FORMAT', 'json', { logFormat: 'json' }],
   ])('--%s and %s set the same value, the flag winning', (flag, env, value, expected) => {
     expect(settingsOf([`--${flag}`, value])).toMatchObject(expected);
     expect(settingsOf([`--${flag}=${value}`])).toMatchObject(expected);
@@ -133,6 +134,7 @@ describe('settings', () => {
     [['--trust-proxy', '10.0.0.0/33'], '--trust-proxy'],
     [['--trust-proxy', '10.0.0.1,'], '--trust-proxy'],
     [['--trust-proxy', '10.0.0.0/8/1'], '--trust-proxy'],
+    [['--log-format', 'yaml'], '--log-format'],
     [['--colour', 'red'], 'colour'],
     [['extra'], 'extra'],
   ])('refuses %j with a message naming %s', (argv, named) => {

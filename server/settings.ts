@@ -32,7 +32,12 @@ export interface ServerSettings {
    * whose X-Forwarded-For names the reader; empty means the connecting address is the reader.
    */
   trustProxy: readonly string[];
+  /** How the log is written; undefined: readable on a terminal, JSON lines otherwise. */
+  logFormat: LogFormat | undefined;
 }
+
+/** `pretty`: one readable line per record; `json`: pino's JSON lines, one object per line. */
+export type LogFormat = 'pretty' | 'json';
 
 export const REPO_ROOT = fileURLToPath(new URL('..', import.meta.url));
 
@@ -51,6 +56,7 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   proxyEndpoint: undefined,
   redisUrl: undefined,
   trustProxy: [],
+  logFormat: undefined,
 };
 
 /** A value the user gave that cannot be used; the message says which and why. */
@@ -160,6 +166,12 @@ const OPTIONS = {
     shown: '(none: the connecting address is the client)',
     help: 'comma-separated IPs or CIDR ranges (or loopback, linklocal, uniquelocal) of the reverse proxies in front, whose X-Forwarded-For gives the client address for the per-client limit, e.g. 10.0.0.5,192.168.0.0/24',
   },
+  logFormat: {
+    flag: 'log-format',
+    env: 'LOG_FORMAT',
+    shown: '(pretty on a terminal, else json)',
+    help: 'how the log is written: pretty, one readable line per request (time, method, path, status, milliseconds), or json, one JSON object per line as Fastify writes it (pino)',
+  },
 } satisfies Record<string, Option>;
 
 /** Every setting, in the order --help lists them. */
@@ -260,6 +272,7 @@ export function parseCommandLine(
     proxyEndpoint: proxyUrl(read('proxy')) ?? d.proxyEndpoint,
     redisUrl: redisUrl(read('redisUrl')) ?? d.redisUrl,
     trustProxy: proxyAddresses(read('trustProxy')) ?? d.trustProxy,
+    logFormat: logFormat(read('logFormat')) ?? d.logFormat,
   };
   for (const path of [settings.contentDir, settings.appDir, settings.outboxDir]) {
     assertFolderOrMissing(path);
@@ -377,6 +390,13 @@ function proxyAddresses(raw: RawValue | undefined): readonly string[] | undefine
     if (family === 0 || !prefixOk || rest.length > 0) throw invalid(raw, expected);
   }
   return entries;
+}
+
+function logFormat(raw: RawValue | undefined): LogFormat | undefined {
+  if (raw === undefined) return undefined;
+  const text = raw.value.trim();
+  if (text !== 'pretty' && text !== 'json') throw invalid(raw, 'pretty or json');
+  return text;
 }
 
 function mailbox(raw: RawValue | undefined): string | undefined {

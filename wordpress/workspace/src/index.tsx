@@ -2,6 +2,7 @@
 // 6.1 has React 17's render only.
 import * as element from '@wordpress/element';
 import { createElement } from '@wordpress/element';
+import type { JSX } from 'react';
 import { App } from './app/app';
 import './workspace.css';
 

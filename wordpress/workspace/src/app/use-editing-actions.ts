@@ -2,7 +2,7 @@
 // removed (with undo), records opened and closed; and where the focus and the screen reader's
 // announcement go after each.
 import { useMemo, useState } from '@wordpress/element';
-import type { RefObject } from 'react';
+import type { MutableRefObject as RefObject } from 'react';
 import {
   duplicateAt,
   getIn,
