@@ -4,7 +4,9 @@ import { backgroundStyle } from '../../platform/assets';
 import { log } from '../../platform/log';
 import { useNavigator } from '../../platform/navigator';
 import { decodeContentInto, parseContentText } from '../../sources/content';
+import { previewTokenIn } from '../../sources/content-query';
 import { requestContent } from '../../sources/requests';
+import { showPreviewBadge } from '../../widgets/preview-badge';
 import type { JsonObject } from '../../sources/json';
 import { useConfig, type ConfigValues } from '../../widgets/config';
 import './splash.css';
@@ -90,5 +92,6 @@ export function Splash() {
 async function _getData(config: ConfigValues): Promise<JsonObject> {
   const ws = APP.ws;
   if (!ws) throw new Error('The HTTP client is not set up');
-  return parseContentText(await requestContent(ws, config));
+  const preview = { token: previewTokenIn(window.location.search), onDraft: showPreviewBadge };
+  return parseContentText(await requestContent(ws, config, preview));
 }
