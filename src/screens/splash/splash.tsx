@@ -6,7 +6,6 @@ import { useNavigator } from '../../platform/navigator';
 import { decodeContentInto, parseContentText } from '../../sources/content';
 import { previewTokenIn } from '../../sources/content-query';
 import { requestContent } from '../../sources/requests';
-import { showPreviewBadge } from '../../widgets/preview-badge';
 import type { JsonObject } from '../../sources/json';
 import { useConfig, type ConfigValues } from '../../widgets/config';
 import './splash.css';
@@ -92,6 +91,9 @@ export function Splash() {
 async function _getData(config: ConfigValues): Promise<JsonObject> {
   const ws = APP.ws;
   if (!ws) throw new Error('The HTTP client is not set up');
-  const preview = { token: previewTokenIn(window.location.search), onDraft: showPreviewBadge };
+  // Only a preview needs the badge: its code is not part of every reader's first script.
+  const onDraft = () =>
+    void import('../../widgets/preview-badge').then((m) => m.showPreviewBadge());
+  const preview = { token: previewTokenIn(window.location.search), onDraft };
   return parseContentText(await requestContent(ws, config, preview));
 }
