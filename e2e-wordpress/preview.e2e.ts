@@ -113,6 +113,51 @@ async function boxOf(locator: Locator) {
   return box as NonNullable<typeof box>;
 }
 
+/**
+ * The preview's phone whole inside the window and the dialog, centred across it, in the app's
+ * proportions, with the app's screen filling it down to its last home tile.
+ */
+async function expectWholePhone(page: Page, viewport: { width: number; height: number }) {
+  const dialog = page.getByRole('dialog', { name: 'Aperçu du brouillon' });
+  const app = dialog.frameLocator('iframe[title="Aperçu de l’application"]');
+  const frame = await boxOf(page.locator('.components-modal__frame'));
+  const phone = await boxOf(dialog.locator('.korvalde-phone'));
+  // Inside the window and inside the dialog, whole.
+  expect(phone.x).toBeGreaterThanOrEqual(0);
+  expect(phone.y).toBeGreaterThanOrEqual(0);
+  expect(phone.x + phone.width).toBeLessThanOrEqual(viewport.width);
+  expect(phone.y + phone.height).toBeLessThanOrEqual(viewport.height);
+  expect(phone.y).toBeGreaterThanOrEqual(frame.y);
+  expect(phone.y + phone.height).toBeLessThanOrEqual(frame.y + frame.height);
+  // Centred across the dialog.
+  expect(Math.abs(phone.x + phone.width / 2 - (frame.x + frame.width / 2))).toBeLessThan(2);
+  // Portrait, the app's proportions (its border of 8 px each side aside), and not a sliver.
+  expect((phone.width - 16) / (phone.height - 16)).toBeCloseTo(390 / 844, 2);
+  expect(phone.height).toBeGreaterThan(viewport.height * 0.6);
+  // The app's screen fills the phone: its last home tile is drawn inside it.
+  const screen = await boxOf(dialog.locator('iframe'));
+  expect(screen.width).toBeCloseTo(phone.width - 16, 0);
+  expect(screen.height).toBeCloseTo(phone.height - 16, 0);
+  const tile = await boxOf(app.getByRole('button', { name: 'ACTUALITÉS' }));
+  expect(tile.y).toBeGreaterThanOrEqual(screen.y);
+  expect(tile.y + tile.height).toBeLessThanOrEqual(screen.y + screen.height + 1);
+}
+
+/** Puts the dialog's children in one element of their own, as newer WordPress dialogs have them. */
+async function wrapChildrenAsNewerDialogs(page: Page): Promise<void> {
+  await page.locator('.korvalde-preview .components-modal__content').evaluate((content) => {
+    const wrapper = document.createElement('div');
+    wrapper.className = 'components-modal__children-container';
+    for (const child of Array.from(content.children)) {
+      if (!child.classList.contains('components-modal__header')) wrapper.append(child);
+    }
+    content.append(wrapper);
+  });
+  await expect(page.locator('.components-modal__children-container .korvalde-phone')).toHaveCount(
+    1,
+  );
+}
+
 test.describe.configure({ timeout: 180_000 });
 test.use({ actionTimeout: 20_000 });
 
@@ -148,27 +193,13 @@ test('the preview shows the whole phone, centred in the dialog, at common deskto
       const app = dialog.frameLocator('iframe[title="Aperçu de l’application"]');
       await expect(badge(app)).toBeVisible({ timeout: 30_000 });
 
-      const frame = await boxOf(page.locator('.components-modal__frame'));
-      const phone = await boxOf(dialog.locator('.korvalde-phone'));
-      // Inside the window and inside the dialog, whole.
-      expect(phone.x).toBeGreaterThanOrEqual(0);
-      expect(phone.y).toBeGreaterThanOrEqual(0);
-      expect(phone.x + phone.width).toBeLessThanOrEqual(viewport.width);
-      expect(phone.y + phone.height).toBeLessThanOrEqual(viewport.height);
-      expect(phone.y).toBeGreaterThanOrEqual(frame.y);
-      expect(phone.y + phone.height).toBeLessThanOrEqual(frame.y + frame.height);
-      // Centred across the dialog.
-      expect(Math.abs(phone.x + phone.width / 2 - (frame.x + frame.width / 2))).toBeLessThan(2);
-      // Portrait, the app's proportions (its border of 8 px each side aside), and not a sliver.
-      expect((phone.width - 16) / (phone.height - 16)).toBeCloseTo(390 / 844, 2);
-      expect(phone.height).toBeGreaterThan(viewport.height * 0.6);
-      // The app's screen fills the phone: its last home tile is drawn inside it.
-      const screen = await boxOf(dialog.locator('iframe'));
-      expect(screen.width).toBeCloseTo(phone.width - 16, 0);
-      expect(screen.height).toBeCloseTo(phone.height - 16, 0);
-      const tile = await boxOf(app.getByRole('button', { name: 'ACTUALITÉS' }));
-      expect(tile.y).toBeGreaterThanOrEqual(screen.y);
-      expect(tile.y + tile.height).toBeLessThanOrEqual(screen.y + screen.height + 1);
+      await expectWholePhone(page, viewport);
+      // The same dialog as WordPress 6.3 and later draw it, measured again at the same size.
+      await wrapChildrenAsNewerDialogs(page);
+      await page.setViewportSize({ ...viewport, height: viewport.height - 1 });
+      await page.setViewportSize(viewport);
+      // Moved, the frame loads the app again, and the phone is sized on the resize.
+      await expect(() => expectWholePhone(page, viewport)).toPass();
       await firstNewsTitle(app, DRAFT_TITLE);
 
       await dialog.getByRole('button', { name: /^(Close|Fermer)/ }).click();
