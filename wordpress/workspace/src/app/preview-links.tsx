@@ -18,17 +18,18 @@ export function PreviewLinks({ onClose }: { onClose: () => void }) {
 
   useEffect(() => {
     liveRef.current = true;
-    previewLinks
-      .create()
-      .then(async (link) => {
-        if (!alive()) return;
-        setMade(link);
-        const list = await previewLinks.list();
-        if (alive()) setLinks(list);
-      })
-      .catch((failure: unknown) => {
+    const run = async () => {
+      try {
+        const link = await previewLinks.create();
+        if (alive()) setMade(link);
+      } catch (failure) {
         if (alive()) setError(`Le lien n’a pas pu être créé : ${toApiError(failure).message}`);
-      });
+      }
+      // Listed even when none could be made: revoking one may be what is needed.
+      const list = await previewLinks.list().catch(() => null);
+      if (alive() && list !== null) setLinks(list);
+    };
+    void run();
     return () => {
       liveRef.current = false;
     };
