@@ -8,6 +8,7 @@
 // in the app, the status « Aperçu » and the home tiles.
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import AxeBuilder from '@axe-core/playwright';
 import {
   request,
   type Browser,
@@ -104,6 +105,15 @@ function badge(app: Page | FrameLocator): Locator {
 async function firstNewsTitle(app: Page | FrameLocator, title: string): Promise<void> {
   await app.getByRole('button', { name: 'ACTUALITÉS' }).click({ timeout: 30_000 });
   await expect(app.getByText(title)).toBeVisible();
+}
+
+/** What axe finds wrong in `scope`. */
+async function violations(page: Page, scope: string) {
+  const result = await new AxeBuilder({ page }).include(scope).analyze();
+  return result.violations.map((v) => ({
+    id: v.id,
+    nodes: v.nodes.map((n) => n.target.join(' ')),
+  }));
 }
 
 /** A box, as boundingBox gives it, that must have been drawn. */
@@ -257,6 +267,7 @@ test('a preview link opens the draft for a reviewer without an account, until it
   const links = dialog.getByRole('table', { name: 'Liens valides' });
   await expect(links.getByRole('row')).toHaveCount(2);
   await expect(links.getByRole('row').nth(1)).toContainText(CAMILLE.name);
+  expect(await violations(page, '.components-modal__frame')).toEqual([]);
 
   // Only the hash is kept, and the link lasts 48 hours.
   const token = new URL(url).searchParams.get('korvalde_preview') ?? '';
@@ -274,6 +285,7 @@ test('a preview link opens the draft for a reviewer without an account, until it
   const phone = await reviewer.newPage();
   await phone.goto(url);
   await expect(badge(phone)).toBeVisible({ timeout: 30_000 });
+  expect(await violations(phone, '.preview-badge')).toEqual([]);
   await firstNewsTitle(phone, DRAFT_TITLE);
 
   // The token opens nothing else: no REST route, no admin screen.
