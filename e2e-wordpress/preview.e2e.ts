@@ -415,3 +415,36 @@ test('making, listing and revoking links needs the content capability', async ({
     'false',
   );
 });
+
+test('the links valid at once are bounded, and their length checked, with a French refusal', ({
+  site,
+}) => {
+  const answers = JSON.parse(
+    wordpressPhp(
+      site,
+      `wp_set_current_user(1);
+$make = static function ($hours = null) {
+  $request = new WP_REST_Request('POST', '/korvalde/v1/preview-links');
+  if (null !== $hours) { $request->set_param('hours', $hours); }
+  $response = rest_do_request($request);
+  $data = $response->get_data();
+  return array($response->get_status(), $data['message'] ?? null, $data['expires_gmt'] ?? null, $data['created_gmt'] ?? null);
+};
+$out = array('short' => $make(1), 'none' => $make(0), 'long' => $make(24 * 31));
+for ($i = 1; $i < 50; $i++) { $make(); }
+$out['fifty-first'] = $make();
+echo wp_json_encode($out);`,
+    ),
+  ) as Record<string, [number, string | null, string | null, string | null]>;
+  const [status, , expires, created] = answers['short'] ?? [];
+  expect(status).toBe(201);
+  expect(Date.parse(expires ?? '') - Date.parse(created ?? '')).toBe(3600 * 1000);
+  expect(answers['none']?.[0]).toBe(400);
+  expect(answers['long']?.[0]).toBe(400);
+  expect(answers['fifty-first']).toEqual([
+    409,
+    'Il y a déjà 50 liens d’aperçu valides : révoquez-en un avant d’en créer un autre.',
+    null,
+    null,
+  ]);
+});
