@@ -153,9 +153,12 @@ async function expectWholePhone(page: Page, viewport: { width: number; height: n
   expect(tile.y + tile.height).toBeLessThanOrEqual(screen.y + screen.height + 1);
 }
 
-/** Puts the dialog's children in one element of their own, as newer WordPress dialogs have them. */
+/** Puts the dialog's children in one element of their own, as newer WordPress dialogs have them
+ * (6.3 on), unless they are already. */
 async function wrapChildrenAsNewerDialogs(page: Page): Promise<void> {
   await page.locator('.korvalde-preview .components-modal__content').evaluate((content) => {
+    // A core that draws it already needs nothing more.
+    if (content.querySelector(':scope > .components-modal__children-container') !== null) return;
     const wrapper = document.createElement('div');
     wrapper.className = 'components-modal__children-container';
     for (const child of Array.from(content.children)) {
