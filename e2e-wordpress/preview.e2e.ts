@@ -324,8 +324,11 @@ test('a preview link opens the draft for a reviewer without an account, until it
 });
 
 test.describe('get_data with a preview link’s token', () => {
-  /** A link made as the REST route does, its expiry moved by `shift` seconds; its token. */
-  function linkToken(site: TestSite, shift: number): string {
+  /**
+   * A link made by the administrator as the REST route does, its expiry moved by `shift` seconds
+   * and its maker's id replaced by `maker` when given; its token.
+   */
+  function linkToken(site: TestSite, shift: number, maker?: number): string {
     return wordpressPhp(
       site,
       `wp_set_current_user(1);
@@ -333,6 +336,7 @@ $request = new WP_REST_Request('POST', '/korvalde/v1/preview-links');
 $made = rest_do_request($request)->get_data();
 $links = get_option('korvalde_preview_links');
 $links[0]['expires'] += ${shift};
+${maker === undefined ? '' : `$links[0]['created_by'] = ${maker};`}
 update_option('korvalde_preview_links', $links, false);
 parse_str((string) wp_parse_url($made['url'], PHP_URL_QUERY), $query);
 echo $query['korvalde_preview'];`,
@@ -348,6 +352,7 @@ echo $query['korvalde_preview'];`,
       (site) => linkToken(site, 0).replace(/^./, (c) => (c === 'a' ? 'b' : 'a')),
       false,
     ],
+    ['a link whose maker’s account is gone', (site) => linkToken(site, 0, 999_999), false],
     ['a link’s stored hash', (site) => (linkToken(site, 0), storedHash(site)), false],
     ['a token of the wrong shape', () => "'; DROP TABLE wp_options; --", false],
   ];

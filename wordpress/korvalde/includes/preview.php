@@ -60,7 +60,10 @@ function korvalde_preview_hash( string $token ): string {
 	return hash_hmac( 'sha256', $token, wp_salt( 'auth' ) );
 }
 
-/** The live link this token opens, or null. */
+/**
+ * The live link this token opens, or null. A link lasts no longer than its maker's right to edit
+ * the content: an account deleted or demoted takes its links with it.
+ */
 function korvalde_preview_link_of( string $token ): ?array {
 	if ( 1 !== preg_match( '/^[a-f0-9]{64}$/', $token ) ) {
 		return null;
@@ -68,7 +71,7 @@ function korvalde_preview_link_of( string $token ): ?array {
 	$hash = korvalde_preview_hash( $token );
 	foreach ( korvalde_preview_links() as $link ) {
 		if ( hash_equals( (string) $link['hash'], $hash ) ) {
-			return $link;
+			return user_can( (int) $link['created_by'], KORVALDE_EDIT_CAP ) ? $link : null;
 		}
 	}
 	return null;
