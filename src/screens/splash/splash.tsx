@@ -93,7 +93,9 @@ async function _getData(config: ConfigValues): Promise<JsonObject> {
   if (!ws) throw new Error('The HTTP client is not set up');
   // Only a preview needs the badge: its code is not part of every reader's first script.
   const onDraft = () =>
-    void import('../../widgets/preview-badge').then((m) => m.showPreviewBadge());
+    void import('../../widgets/preview-badge')
+      .then((m) => m.showPreviewBadge())
+      .catch((error: unknown) => log().error(`FAILED: the preview badge: ${String(error)}`));
   const preview = { token: previewTokenIn(window.location.search), onDraft };
   return parseContentText(await requestContent(ws, config, preview));
 }
