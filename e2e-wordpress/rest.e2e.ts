@@ -453,12 +453,12 @@ restTest(
 
 restTest.describe('get_data answers the draft only to an editor previewing it', () => {
   const DRAFT = '{"brouillon":true}';
-  /** Who asks, and with which korvalde_preview cookie. */
+  /** Who asks, and with which preview token. */
   const rows: [string, Who, 'none' | 'forged' | 'visitor' | 'administrator' | 'own', boolean][] = [
-    ['logged out, a forged cookie', 'logged out', 'forged', false],
+    ['logged out, a forged token', 'logged out', 'forged', false],
     ['logged out, a nonce that verifies for visitors', 'logged out', 'visitor', false],
-    ['an editor, no cookie', 'editor', 'none', false],
-    ['an editor, a forged cookie', 'editor', 'forged', false],
+    ['an editor, no token', 'editor', 'none', false],
+    ['an editor, a forged token', 'editor', 'forged', false],
     ["an editor, the administrator's nonce", 'editor', 'administrator', false],
     ['an author, a nonce of their own', 'author', 'own', false],
     ['an editor, a nonce of their own', 'editor', 'own', true],
@@ -495,19 +495,6 @@ echo wp_create_nonce('korvalde_preview');`,
           session.storage === undefined
             ? { cookies: [], origins: [] }
             : (JSON.parse(readFileSync(session.storage, 'utf8')) as StorageState);
-        if (value !== undefined) {
-          // As the workspace sets it before it loads the app in its preview frame.
-          state.cookies.push({
-            name: 'korvalde_preview',
-            value,
-            domain: new URL(site.origin).hostname,
-            path: '/',
-            expires: -1,
-            httpOnly: false,
-            secure: false,
-            sameSite: 'Strict',
-          });
-        }
         const http = await request.newContext({ storageState: state });
         try {
           await check(http);
@@ -516,13 +503,16 @@ echo wp_create_nonce('korvalde_preview');`,
         }
 
         async function check(client: APIRequestContext) {
-          const answer = await client.get(ajax(site, 'action=get_data&app=zup'));
+          // As the app sends it, from the preview frame's address.
+          const preview = value === undefined ? '' : `&preview=${encodeURIComponent(value)}`;
+          const answer = await client.get(ajax(site, `action=get_data&app=zup${preview}`));
           expect(answer.status()).toBe(200);
           expect(answer.headers()['content-type']).toBe('application/json; charset=UTF-8');
           expect(answer.headers()['cache-control']).toBe('no-store');
           const body = await answer.body();
           const expected = seesDraft ? Buffer.from(DRAFT) : readFileSync(site.contentFile);
           expect(body.equals(expected)).toBe(true);
+          expect(answer.headers()['x-korvalde-preview']).toBe(seesDraft ? '1' : undefined);
         }
       },
     );

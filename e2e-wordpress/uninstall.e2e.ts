@@ -24,10 +24,17 @@ test('uninstalling removes every option and transient of the plugin', async ({ s
     ajax(site, 'action=send_email&email=refuse%40korvalde.test&app=zup'),
     APP_POST,
   );
+  // And a preview link, made as the workspace makes one.
+  wordpressPhp(
+    site,
+    `wp_set_current_user(1);
+rest_do_request(new WP_REST_Request('POST', '/korvalde/v1/preview-links'));`,
+  );
   const before = pluginRows(site);
   expect(before).toEqual(
     expect.arrayContaining([
       'korvalde_document',
+      'korvalde_preview_links',
       'korvalde_settings',
       expect.stringMatching(/^_transient_korvalde_rl_client_[0-9a-f]{40}$/),
       expect.stringMatching(/^_transient_timeout_korvalde_rl_client_/),

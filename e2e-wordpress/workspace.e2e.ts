@@ -234,7 +234,7 @@ test('an editor adds a news item with a library picture, moves a video, changes 
   await saved(site, workspace, ANSWER);
 
   // The preview: the app in its frame, with the draft.
-  await workspace.getByRole('button', { name: 'Aperçu' }).click();
+  await workspace.getByRole('button', { name: 'Aperçu', exact: true }).click();
   const preview = page.getByRole('dialog', { name: 'Aperçu du brouillon' });
   const app = preview.frameLocator('iframe[title="Aperçu de l’application"]');
   await app.getByRole('button', { name: 'TESTEZ-VOUS !' }).click({ timeout: 30_000 });

@@ -20,6 +20,7 @@ interface Answer {
   status: number;
   type: string;
   body: string | Buffer;
+  headers?: Record<string, string>;
 }
 const okAnswer = (): Answer => ({
   status: 200,
@@ -48,7 +49,7 @@ const endpoint = loopbackEndpoint((request, response) => {
       response.write('{"ok":');
       return;
     }
-    response.writeHead(answer.status, { 'content-type': answer.type });
+    response.writeHead(answer.status, { 'content-type': answer.type, ...answer.headers });
     response.end(answer.status === 204 ? undefined : answer.body);
   });
 });
@@ -93,6 +94,34 @@ describe('the two requests on the wire', () => {
           body: '',
         },
       ]);
+    },
+  );
+
+  it.each([
+    ['', undefined, '/kivo-app/wp-admin/admin-ajax.php?action=get_data&app=zup', false],
+    ['', '1', '/kivo-app/wp-admin/admin-ajax.php?action=get_data&app=zup', true],
+    [
+      'a1b2',
+      undefined,
+      '/kivo-app/wp-admin/admin-ajax.php?action=get_data&app=zup&preview=a1b2',
+      false,
+    ],
+    ['a1b2', '1', '/kivo-app/wp-admin/admin-ajax.php?action=get_data&app=zup&preview=a1b2', true],
+    ['a1b2', '0', '/kivo-app/wp-admin/admin-ajax.php?action=get_data&app=zup&preview=a1b2', false],
+  ])(
+    'sends get-data with the preview token %j; X-Korvalde-Preview %j marks a draft: %s',
+    async (token, header, url, draft) => {
+      answer = {
+        ...okAnswer(),
+        headers: header === undefined ? {} : { 'X-Korvalde-Preview': header },
+      };
+      let marked = false;
+      const text = await requestContent(_initHttpClient(endpoint.url), config(endpoint.url), {
+        token,
+        onDraft: () => (marked = true),
+      });
+      expect(exchanges.map((e) => e.url)).toEqual([url]);
+      expect([text, marked]).toEqual(['{"ok":true}', draft]);
     },
   );
 

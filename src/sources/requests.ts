@@ -9,12 +9,25 @@ import type { WS } from './ws';
  */
 const SEND_EMAIL_TIMEOUT_MS = 30_000;
 
+export interface PreviewRequest {
+  /** The token the app's address came with; '' asks for what is published. */
+  readonly token: string;
+  /** Called when the answer is a draft rather than the published document. */
+  readonly onDraft: () => void;
+}
+
 /** The get-data request: the whole content document of the app, as undecoded text. */
-export async function requestContent(ws: WS, config: ConfigValues): Promise<string> {
+export async function requestContent(
+  ws: WS,
+  config: ConfigValues,
+  preview?: PreviewRequest,
+): Promise<string> {
   const answer = await ws.httpClient.get(config.url, {
-    query: contentQuery(config.app),
+    query: contentQuery(config.app, preview?.token),
     responseType: 'text',
   });
+  // The server marks a draft in a header, so the document itself stays as stored.
+  if (answer.headers.get('x-korvalde-preview') === '1') preview?.onDraft();
   return String(answer.data);
 }
 

@@ -25,6 +25,7 @@ require_once __DIR__ . '/includes/content-store.php';
 require_once __DIR__ . '/includes/sample.php';
 require_once __DIR__ . '/includes/rest.php';
 require_once __DIR__ . '/includes/revisions.php';
+require_once __DIR__ . '/includes/preview.php';
 
 register_activation_hook( __FILE__, 'korvalde_grant_capability' );
 

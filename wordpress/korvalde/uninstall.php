@@ -14,6 +14,7 @@ delete_option( 'korvalde_document' );
 delete_option( 'korvalde_draft' );
 delete_option( 'korvalde_published' );
 delete_option( 'korvalde_version' );
+delete_option( 'korvalde_preview_links' );
 
 // The capability, from every role, then from any user it was given to by hand.
 foreach ( wp_roles()->role_objects as $korvalde_role ) {

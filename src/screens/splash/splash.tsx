@@ -4,6 +4,7 @@ import { backgroundStyle } from '../../platform/assets';
 import { log } from '../../platform/log';
 import { useNavigator } from '../../platform/navigator';
 import { decodeContentInto, parseContentText } from '../../sources/content';
+import { previewTokenIn } from '../../sources/content-query';
 import { requestContent } from '../../sources/requests';
 import type { JsonObject } from '../../sources/json';
 import { useConfig, type ConfigValues } from '../../widgets/config';
@@ -90,5 +91,11 @@ export function Splash() {
 async function _getData(config: ConfigValues): Promise<JsonObject> {
   const ws = APP.ws;
   if (!ws) throw new Error('The HTTP client is not set up');
-  return parseContentText(await requestContent(ws, config));
+  // Only a preview needs the badge: its code is not part of every reader's first script.
+  const onDraft = () =>
+    void import('../../widgets/preview-badge')
+      .then((m) => m.showPreviewBadge())
+      .catch((error: unknown) => log().error(`FAILED: the preview badge: ${String(error)}`));
+  const preview = { token: previewTokenIn(window.location.search), onDraft };
+  return parseContentText(await requestContent(ws, config, preview));
 }

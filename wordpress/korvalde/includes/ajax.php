@@ -129,13 +129,13 @@ function korvalde_client_address( array $relays ): string {
 function korvalde_ajax_get_data(): never {
 	korvalde_raw_query();
 	$settings = korvalde_settings();
-	// An editor previewing the workspace's draft; every other visitor gets what is published.
+	// The draft for a preview (marked so for the app); every other visitor gets what is published.
 	$preview = korvalde_preview_text();
 	if ( null !== $preview ) {
 		if ( korvalde_valid_app() !== $settings['app_id'] ) {
 			korvalde_fail( 404, 'unknown_app', 'No content exists for this app.' );
 		}
-		korvalde_respond( 200, $preview );
+		korvalde_respond( 200, $preview, array( 'X-Korvalde-Preview' => '1' ) );
 	}
 	korvalde_respond( 200, korvalde_known_document( $settings ) );
 }

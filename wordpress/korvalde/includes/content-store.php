@@ -294,19 +294,3 @@ function korvalde_revision( int $id ): ?array {
 	}
 	return korvalde_revision_summary( $row ) + array( 'text' => (string) $row->post_content );
 }
-
-/**
- * The draft's text for get_data when the visitor previews it: the korvalde_preview cookie holds a
- * korvalde_preview nonce of the logged-in user, who may edit the content. Null for anyone else.
- */
-function korvalde_preview_text(): ?string {
-	$cookie = isset( $_COOKIE['korvalde_preview'] ) && is_string( $_COOKIE['korvalde_preview'] ) ? sanitize_text_field( wp_unslash( $_COOKIE['korvalde_preview'] ) ) : '';
-	if ( '' === $cookie || ! is_user_logged_in() || ! current_user_can( KORVALDE_EDIT_CAP ) ) {
-		return null;
-	}
-	if ( false === wp_verify_nonce( $cookie, 'korvalde_preview' ) ) {
-		return null;
-	}
-	$text = korvalde_draft()['text'];
-	return '' === $text ? null : $text;
-}

@@ -26,20 +26,6 @@ function korvalde_workspace_menu(): void {
 	);
 }
 
-/** The app's address on the site's origin: the app_url setting, '/' by default. */
-function korvalde_workspace_app_url(): string {
-	$path = korvalde_settings()['app_url'] ?? '/';
-	if ( ! is_string( $path ) || '' === $path ) {
-		$path = '/';
-	}
-	if ( preg_match( '#^https?://#i', $path ) ) {
-		return $path;
-	}
-	$home   = wp_parse_url( home_url() );
-	$origin = ( $home['scheme'] ?? 'http' ) . '://' . ( $home['host'] ?? '' ) . ( isset( $home['port'] ) ? ':' . $home['port'] : '' );
-	return $origin . '/' . ltrim( $path, '/' );
-}
-
 function korvalde_workspace_assets( string $hook ): void {
 	if ( 'toplevel_page_' . KORVALDE_WORKSPACE_PAGE !== $hook ) {
 		return;
@@ -65,7 +51,8 @@ function korvalde_workspace_assets( string $hook ): void {
 		'korvalde-workspace',
 		'window.korvaldeWorkspace = ' . wp_json_encode(
 			array(
-				'previewNonce' => wp_create_nonce( 'korvalde_preview' ),
+				// The preview frame's own address: the draft is shown there and nowhere else.
+				'previewUrl'   => korvalde_preview_url( wp_create_nonce( 'korvalde_preview' ) ),
 				'appUrl'       => korvalde_workspace_app_url(),
 				'appId'        => korvalde_settings()['app_id'],
 				'userName'     => wp_get_current_user()->display_name,

@@ -1,7 +1,8 @@
 // What the page's PHP gives the script (wp_add_inline_script), and the site's own helpers.
 
 export interface PageData {
-  readonly previewNonce: string;
+  /** The app's address for the preview frame, with the editor's own preview token. */
+  readonly previewUrl: string;
   /** The app's address on the site's origin. */
   readonly appUrl: string;
   readonly appId: string;
@@ -19,7 +20,7 @@ declare global {
 export function pageData(): PageData {
   const data = window.korvaldeWorkspace ?? {};
   return {
-    previewNonce: data.previewNonce ?? '',
+    previewUrl: data.previewUrl ?? data.appUrl ?? '/',
     appUrl: data.appUrl ?? '/',
     appId: data.appId ?? 'zup',
     userName: data.userName ?? '',

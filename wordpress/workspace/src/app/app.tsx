@@ -32,6 +32,7 @@ import {
   RecordEditorContext,
 } from './editing';
 import { Confirm, formatGmt, Preview } from './dialogs';
+import { PreviewLinks } from './preview-links';
 import { Revisions } from './revisions';
 import { CheckSummary } from './check-summary';
 import { download, imported, refusal, Tools } from './import-export';
@@ -44,7 +45,7 @@ import { RecordEditor } from '../components/fields';
 
 const CHECK_DELAY = 300;
 
-type Dialog = 'publish' | 'preview' | 'revisions' | 'sample' | null;
+type Dialog = 'publish' | 'preview' | 'links' | 'revisions' | 'sample' | null;
 
 interface Message {
   readonly status: 'error' | 'warning' | 'success' | 'info';
@@ -195,8 +196,15 @@ export function App() {
     const saved = await draft.saveNow();
     setBusy(null);
     if (!saved) return;
-    document.cookie = `korvalde_preview=${encodeURIComponent(page.previewNonce)}; path=/; max-age=900; SameSite=Strict`;
     setDialog('preview');
+  };
+
+  // A link shows the draft as it is when opened: what is typed goes in first.
+  const previewLink = async () => {
+    setBusy('Enregistrement du brouillon…');
+    const saved = await draft.saveNow();
+    setBusy(null);
+    if (saved) setDialog('links');
   };
 
   const replaceDraft = async (what: string, run: (version: number) => Promise<Draft>) => {
@@ -304,6 +312,7 @@ export function App() {
                     stale={stale !== null}
                     blocked={blocked}
                     onPreview={() => void preview()}
+                    onPreviewLink={() => void previewLink()}
                     onPublish={() => setDialog('publish')}
                   />
                   <Tools
@@ -399,8 +408,9 @@ export function App() {
                     </Confirm>
                   ) : null}
                   {dialog === 'preview' ? (
-                    <Preview url={page.appUrl} onClose={() => setDialog(null)} />
+                    <Preview url={page.previewUrl} onClose={() => setDialog(null)} />
                   ) : null}
+                  {dialog === 'links' ? <PreviewLinks onClose={() => setDialog(null)} /> : null}
                   {dialog === 'revisions' ? (
                     <Revisions
                       live={published?.revision ?? null}

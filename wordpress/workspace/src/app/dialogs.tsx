@@ -1,7 +1,8 @@
 // The workspace's dialogs: confirming a publication or the sample, the preview on a phone-sized
 // frame.
 import { Button, Modal } from '@wordpress/components';
-import { createElement, useEffect, useState } from '@wordpress/element';
+import { createElement, useLayoutEffect, useRef, useState } from '@wordpress/element';
+import { PHONE, phoneScale, type Room } from '../model/phone-fit';
 
 // One formatter for every date shown: making one takes longer than a frame on a slow machine.
 let dateFormat: Intl.DateTimeFormat | null = null;
@@ -47,19 +48,39 @@ export function Confirm({
   );
 }
 
-const PHONE = { width: 390, height: 844 };
+/**
+ * The room the phone has under the text: down to the dialog's content box, whose height the style
+ * sheet fixes to the window's, and across the window. Measured from that box rather than from
+ * the element around the dialog's children, which not every version of WordPress draws.
+ */
+function roomFor(area: HTMLElement): Room {
+  const content = area.closest('.components-modal__content') ?? area;
+  const style = window.getComputedStyle(content);
+  const bottom = content.getBoundingClientRect().bottom - parseFloat(style.paddingBottom);
+  const across =
+    document.documentElement.clientWidth -
+    FRAME_MARGIN * 2 -
+    parseFloat(style.paddingLeft) -
+    parseFloat(style.paddingRight);
+  return { width: across, height: bottom - area.getBoundingClientRect().top };
+}
+
+/** Room between the dialog and each side of the window (workspace.css, .korvalde-preview). */
+const FRAME_MARGIN = 16;
 
 export function Preview({ url, onClose }: { url: string; onClose: () => void }) {
-  // The phone is scaled down to fit the window, never up.
-  const fit = () =>
-    Math.min(1, (window.innerHeight - 200) / PHONE.height, (window.innerWidth - 80) / PHONE.width);
-  const [scale, setScale] = useState(fit);
-  useEffect(() => {
-    const resize = () => setScale(fit());
-    window.addEventListener('resize', resize);
-    return () => window.removeEventListener('resize', resize);
+  const area = useRef<HTMLDivElement>(null);
+  const [scale, setScale] = useState(() =>
+    phoneScale({ width: window.innerWidth - 100, height: window.innerHeight - 200 }),
+  );
+  useLayoutEffect(() => {
+    const fit = () => {
+      if (area.current !== null) setScale(phoneScale(roomFor(area.current)));
+    };
+    fit();
+    window.addEventListener('resize', fit);
+    return () => window.removeEventListener('resize', fit);
   }, []);
-  const size = Math.max(scale, 0.3);
   return (
     <Modal
       title="Aperçu du brouillon"
@@ -71,17 +92,19 @@ export function Preview({ url, onClose }: { url: string; onClose: () => void }) 
       <p className="korvalde-muted">
         L’application telle qu’elle sera une fois le brouillon publié ; vous seul la voyez ainsi.
       </p>
-      <div
-        className="korvalde-phone"
-        style={{ width: PHONE.width * size, height: PHONE.height * size }}
-      >
-        <iframe
-          title="Aperçu de l’application"
-          src={url}
-          width={PHONE.width}
-          height={PHONE.height}
-          style={{ transform: `scale(${size})` }}
-        />
+      <div ref={area} className="korvalde-phone-area">
+        <div
+          className="korvalde-phone"
+          style={{ width: PHONE.width * scale, height: PHONE.height * scale }}
+        >
+          <iframe
+            title="Aperçu de l’application"
+            src={url}
+            width={PHONE.width}
+            height={PHONE.height}
+            style={{ transform: `scale(${scale})` }}
+          />
+        </div>
       </div>
     </Modal>
   );

@@ -34,6 +34,7 @@ export function PublishBar({
   stale,
   blocked,
   onPreview,
+  onPreviewLink,
   onPublish,
 }: {
   save: SaveStatus;
@@ -43,6 +44,7 @@ export function PublishBar({
   /** Why the draft cannot be published, or null. */
   blocked: string | null;
   onPreview: () => void;
+  onPreviewLink: () => void;
   onPublish: () => void;
 }) {
   return (
@@ -59,6 +61,9 @@ export function PublishBar({
         <div className="korvalde-row">
           <Button variant="secondary" disabled={stale} onClick={onPreview}>
             Aperçu
+          </Button>
+          <Button variant="secondary" disabled={stale || busy !== null} onClick={onPreviewLink}>
+            Lien d’aperçu
           </Button>
           <Button
             variant="primary"
