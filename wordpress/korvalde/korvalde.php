@@ -5,6 +5,11 @@
  * Version:           0.1.0
  * Requires at least: 6.1
  * Requires PHP:      8.1
+ * Author:            KORVALDE
+ * Author URI:        https://www.korvalde.fr/
+ * License:           GPL-2.0-or-later
+ * License URI:       https://www.gnu.org/licenses/gpl-2.0.html
+ * Update URI:        https://www.korvalde.fr/wordpress/korvalde/
  * Text Domain:       korvalde
  */
 
