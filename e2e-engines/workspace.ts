@@ -104,7 +104,9 @@ export function defineWorkspaceEdit(
           skipped = `the browser did not start: ${error instanceof Error ? error.message : String(error)}`;
         }
       }
-      if (skipped !== undefined) await reportSkipped(`${engine}-workspace`, label, skipped);
+      if (skipped !== undefined) {
+        await reportSkipped(`${engine}-workspace`, `${label}, the editors' workspace,`, skipped);
+      }
     }, 120_000);
 
     afterAll(async () => {
@@ -131,8 +133,15 @@ export function defineWorkspaceEdit(
       const origin = wordpress().origin;
       // WordPress's own login form, in the site's language (English on the test site).
       await r.open(`/kivo-app/wp-login.php?redirect_to=${encodeURIComponent(origin + WORKSPACE)}`);
-      await r.type({ role: 'textbox', name: 'Username or Email Address' }, EDITOR.login);
+      const login: Query = { role: 'textbox', name: 'Username or Email Address' };
+      // The form puts the caret in its first field a moment after it shows, selecting what is
+      // there: typing waits for it, or what is typed next would go there.
+      await expect
+        .poll(() => r.driver.evaluate('() => document.activeElement?.id ?? null', null))
+        .toBe('user_login');
+      await r.type(login, EDITOR.login);
       await r.type({ role: 'password', name: 'Password' }, password);
+      await expect.poll(async () => (await r.found(login))[0]?.value).toBe(EDITOR.login);
       await r.driver.press('Enter');
       await r.sees(button('Quiz'));
 

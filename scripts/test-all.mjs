@@ -21,7 +21,7 @@ const WORDPRESS_CORES = [
   ["Debian's 6.1", 'debian'],
   ['the newest core', 'newest'],
 ];
-const ENGINES_SUITE = "the reader's main paths in WebKit and Firefox";
+const ENGINES_SUITE = "the reader's main paths and the editors' main edit in WebKit and Firefox";
 
 const steps = [
   ['typecheck', 'npx', ['tsc', '-b']],
@@ -39,7 +39,13 @@ const steps = [
   ['browser tests', 'npx', ['playwright', 'test']],
   // Each engine it cannot run (not root to install it, a package missing, a browser that does not
   // start) is skipped, and its output says which and why.
-  [ENGINES_SUITE, 'npx', ['vitest', 'run', '-c', 'vitest.engines.config.ts']],
+  // The editors' workspace there runs on the newest WordPress core.
+  [
+    ENGINES_SUITE,
+    'npx',
+    ['vitest', 'run', '-c', 'vitest.engines.config.ts'],
+    { KORVALDE_WP_CORE: 'newest' },
+  ],
   ...WORDPRESS_CORES.map(([label, core]) => [
     `${WORDPRESS_SUITE} on ${label}`,
     'npx',
