@@ -105,7 +105,7 @@ export function defineWorkspaceEdit(
         }
       }
       if (skipped !== undefined) {
-        await reportSkipped(`${engine}-workspace`, `${label}, the editors' workspace,`, skipped);
+        await reportSkipped(`${engine}-workspace`, `${label} (the editors' workspace)`, skipped);
       }
     }, 120_000);
 
