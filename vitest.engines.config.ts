@@ -1,12 +1,13 @@
-// The reader's main paths in WebKit and Firefox (e2e-engines/), one file per engine so that the
-// two run side by side; the built app in dist/ is served by the real content server.
+// The reader's main paths and the editors' main edit in WebKit and Firefox (e2e-engines/), one
+// file per engine and suite so that they run side by side; the built app in dist/ is served by the
+// real content server, and the workspace by a real WordPress of each file's own.
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
     name: 'engines',
     environment: 'node',
-    include: ['e2e-engines/**/*.paths.ts'],
+    include: ['e2e-engines/**/*.paths.ts', 'e2e-engines/**/*.workspace.ts'],
     globalSetup: ['e2e-engines/global-setup.ts'],
     // Each path waits for what it needs, up to 10 s a step; this only guards against a hang.
     testTimeout: 60_000,

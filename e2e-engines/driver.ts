@@ -2,8 +2,13 @@
 // W3C WebDriver (WebKit), one over WebDriver BiDi (Firefox).
 import type { Query } from './page-query';
 
+export interface Size {
+  width: number;
+  height: number;
+}
+
 /** The phone-sized window of every engine, as the Chromium tests emulate it. */
-export const WINDOW = { width: 390, height: 844 } as const;
+export const WINDOW: Size = { width: 390, height: 844 };
 
 export interface Driver {
   /** The engine and its version, as the report names it. */
@@ -28,6 +33,11 @@ export interface Driver {
   type(query: Query, index: number, text: string): Promise<void>;
   /** Presses and releases a key with the engine's own key input, wherever the focus is. */
   press(key: Key): Promise<void>;
+  /**
+   * Sends the commands that follow into the iframe of this title (throws NotYet while the page
+   * has none), or back to the top document with null. A navigation goes back to the top too.
+   */
+  frame(title: string | null): Promise<void>;
   /** The browser's own back action. */
   back(): Promise<void>;
   /** A PNG of the window. */

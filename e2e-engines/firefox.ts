@@ -1,11 +1,11 @@
 // Firefox through WebDriver BiDi, with puppeteer-core driving Debian's firefox-esr (never a
 // browser of its own: the executable is given).
-import puppeteer, { type ElementHandle } from 'puppeteer-core';
+import puppeteer, { type ElementHandle, type Frame } from 'puppeteer-core';
 import { FIREFOX, engineVersion } from '../scripts/services/engines';
-import { NotYet, WINDOW, type Driver } from './driver';
+import { NotYet, WINDOW, type Driver, type Size } from './driver';
 import { PAGE_QUERY, type Query } from './page-query';
 
-export async function startFirefox(outsideProxy: string): Promise<Driver> {
+export async function startFirefox(outsideProxy: string, window: Size = WINDOW): Promise<Driver> {
   const [proxyHost = '127.0.0.1', proxyPort = '0'] = outsideProxy.split(':');
   const browser = await puppeteer.launch({
     browser: 'firefox',
@@ -28,11 +28,13 @@ export async function startFirefox(outsideProxy: string): Promise<Driver> {
   });
   try {
     const page = (await browser.pages())[0] ?? (await browser.newPage());
-    await page.setViewport({ ...WINDOW });
+    await page.setViewport({ ...window });
     // A step waits up to 10 s for what it needs; a command that takes longer has hung.
     page.setDefaultTimeout(15_000);
+    /** Where the commands go: the page, or the iframe frame() went into. */
+    let current: Frame = page.mainFrame();
     const element = async (query: Query, index: number) => {
-      const handle = await page.evaluateHandle(
+      const handle = await current.evaluateHandle(
         `${PAGE_QUERY}(${JSON.stringify(query)}, false).at(${index}) ?? null`,
       );
       const found = handle.asElement() as ElementHandle | null;
@@ -54,6 +56,7 @@ export async function startFirefox(outsideProxy: string): Promise<Driver> {
         // navigation started over it with NS_BINDING_ABORTED; the navigation is then made again.
         for (let attempt = 1; ; attempt += 1) {
           try {
+            current = page.mainFrame();
             await page.goto(url);
             return;
           } catch (error) {
@@ -61,7 +64,7 @@ export async function startFirefox(outsideProxy: string): Promise<Driver> {
           }
         }
       },
-      evaluate: (source, arg) => page.evaluate(`(${source})(${JSON.stringify(arg)})`),
+      evaluate: (source, arg) => current.evaluate(`(${source})(${JSON.stringify(arg)})`),
       click: async (query, index) => {
         const found = await element(query, index);
         try {
@@ -81,6 +84,27 @@ export async function startFirefox(outsideProxy: string): Promise<Driver> {
       },
       press: async (key) => {
         await page.keyboard.press(key);
+      },
+      frame: async (title) => {
+        if (title === null) {
+          current = page.mainFrame();
+          return;
+        }
+        const handle = await current.evaluateHandle(
+          (wanted) =>
+            Array.from(document.querySelectorAll('iframe')).find((f) => f.title === wanted) ?? null,
+          title,
+        );
+        const found = handle.asElement() as ElementHandle<HTMLIFrameElement> | null;
+        if (found === null) {
+          await handle.dispose();
+          throw new NotYet(`no frame "${title}" on the page`);
+        }
+        try {
+          current = await found.contentFrame();
+        } finally {
+          await found.dispose();
+        }
       },
       back: async () => {
         // The same traversal as the back button. puppeteer's goBack waits for a navigation that a

@@ -8,6 +8,8 @@ export type Role =
   | 'radio'
   | 'radiogroup'
   | 'textbox'
+  /** An `<input type="password">`, which has no ARIA role of its own. */
+  | 'password'
   | 'progressbar'
   | 'dialog'
   | 'navigation'
@@ -76,6 +78,7 @@ export function pageQuery(query: Query, describe: boolean): (Element | Found)[] 
     if (tag === 'input') {
       const type = (element.getAttribute('type') ?? 'text').toLowerCase();
       if (type === 'radio') return 'radio';
+      if (type === 'password') return 'password';
       if (type === 'button' || type === 'submit') return 'button';
       if (['text', 'email', 'search', 'tel', 'url'].includes(type)) return 'textbox';
       return null;

@@ -54,6 +54,11 @@ export class Reader {
     await this.retry(`type into ${describe(query)}`, () => this.driver.type(query, index, text));
   }
 
+  /** Goes into the iframe of this title once the page has it, or back to the page with null. */
+  async into(title: string | null): Promise<void> {
+    await this.retry(`go into the frame "${title ?? 'top'}"`, () => this.driver.frame(title));
+  }
+
   async back(): Promise<void> {
     await this.driver.back();
   }

@@ -6,7 +6,7 @@ import {
   startWebKitDriver,
   startXvfb,
 } from '../scripts/services/engines';
-import { NotYet, WINDOW, type Driver, type Key } from './driver';
+import { NotYet, WINDOW, type Driver, type Key, type Size } from './driver';
 import { PAGE_QUERY, type Query } from './page-query';
 
 /** The key W3C WebDriver gives an element reference under. */
@@ -34,18 +34,18 @@ const COMMAND_TIMEOUT_MS = 20_000;
 /** MiniBrowser now and then dies as it starts, leaving the session waiting: one more try. */
 const START_ATTEMPTS = 2;
 
-export async function startWebKit(outsideProxy: string): Promise<Driver> {
+export async function startWebKit(outsideProxy: string, window: Size = WINDOW): Promise<Driver> {
   for (let attempt = 1; ; attempt++) {
     try {
-      return await startOnce(outsideProxy);
+      return await startOnce(outsideProxy, window);
     } catch (error) {
       if (attempt >= START_ATTEMPTS) throw error;
     }
   }
 }
 
-async function startOnce(outsideProxy: string): Promise<Driver> {
-  const xvfb = await startXvfb(WINDOW.width, WINDOW.height);
+async function startOnce(outsideProxy: string, window: Size): Promise<Driver> {
+  const xvfb = await startXvfb(window.width, window.height);
   let driver: Awaited<ReturnType<typeof startWebKitDriver>> | undefined;
   try {
     driver = await startWebKitDriver(xvfb.display);
@@ -87,7 +87,7 @@ async function startOnce(outsideProxy: string): Promise<Driver> {
       },
     })) as { sessionId: string };
     const session = `/session/${created.sessionId}`;
-    await call('POST', `${session}/window/rect`, { x: 0, y: 0, ...WINDOW });
+    await call('POST', `${session}/window/rect`, { x: 0, y: 0, ...window });
 
     const execute = (script: string, args: unknown[]) =>
       call('POST', `${session}/execute/sync`, { script, args });
@@ -135,6 +135,20 @@ async function startOnce(outsideProxy: string): Promise<Driver> {
             },
           ],
         });
+      },
+      frame: async (title) => {
+        if (title === null) {
+          await call('POST', `${session}/frame`, { id: null });
+          return;
+        }
+        const found = await execute(
+          `return Array.from(document.querySelectorAll('iframe')).find((frame) => frame.title === arguments[0]) ?? null;`,
+          [title],
+        );
+        if (found === null || typeof found !== 'object' || !(ELEMENT in found)) {
+          throw new NotYet(`no frame "${title}" on the page`);
+        }
+        await call('POST', `${session}/frame`, { id: found });
       },
       back: async () => {
         await call('POST', `${session}/back`, {});

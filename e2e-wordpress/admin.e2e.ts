@@ -49,13 +49,13 @@ async function expectRefused(control: Locator, reason: string) {
 }
 
 /**
- * What axe finds on the page. WordPress's own "skip to toolbar" link (6.1) sits outside every
- * landmark; it is WordPress's chrome, not the page's, and left out.
+ * What axe finds in the plugin's part of the page (its notices, form and test e-mail). The admin
+ * chrome around it is WordPress's own and fails axe by itself: its "skip to toolbar" link sits
+ * outside every landmark (6.1), and from 6.5 on its admin bar's menus break the list and menu
+ * roles' rules, on core's own settings pages as well.
  */
 async function axeViolations(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page })
-    .exclude('#wpadminbar > .screen-reader-shortcut')
-    .analyze();
+  const results = await new AxeBuilder({ page }).include('.wrap.korvalde').analyze();
   return results.violations.map(
     (v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
   );

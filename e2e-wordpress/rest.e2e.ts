@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { request, type APIRequestContext, type APIResponse } from '@playwright/test';
 import { phpString, wordpressPhp } from '../scripts/services/wordpress';
@@ -623,10 +623,16 @@ restTest(
   async ({ site, as, request: visitor }) => {
     restTest.setTimeout(90_000);
     resetSite(site, { pdf_id: 0 });
-    // Attachments an earlier test imported would be reused; this test sees them made.
+    // Attachments an earlier test imported would be reused; this test sees them made. Those an
+    // uninstall took the marks off are the sample's files still, by name (a copy's "-1" after).
+    const names = [...readdirSync(MEDIA), 'zup.pdf'];
     wordpressPhp(
       site,
-      `foreach (get_posts(array('post_type' => 'attachment', 'post_status' => 'inherit', 'meta_key' => '_korvalde_sample', 'numberposts' => -1, 'fields' => 'ids')) as $id) { wp_delete_attachment($id, true); }`,
+      `$names = json_decode(${phpString(JSON.stringify(names))});
+foreach (get_posts(array('post_type' => 'attachment', 'post_status' => 'inherit', 'numberposts' => -1, 'fields' => 'ids')) as $id) {
+  $file = wp_basename((string) get_attached_file($id));
+  if ('' !== get_post_meta($id, '_korvalde_sample', true) || in_array($file, $names, true) || in_array(preg_replace('/-\\d+(?=\\.[a-z]+$)/', '', $file), $names, true)) { wp_delete_attachment($id, true); }
+}`,
     );
     const imported = (): Record<string, number> =>
       JSON.parse(

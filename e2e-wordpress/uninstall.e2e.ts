@@ -1,4 +1,4 @@
-import { wordpressPhp } from '../scripts/services/wordpress';
+import { phpString, wordpressPhp } from '../scripts/services/wordpress';
 import { ajax, expect, test } from './fixtures';
 
 const APP_POST = { headers: { 'content-type': 'application/json' }, data: '' };
@@ -55,4 +55,42 @@ rest_do_request(new WP_REST_Request('POST', '/korvalde/v1/preview-links'));`,
 uninstall_plugin('korvalde/korvalde.php');`,
   );
   expect(pluginRows(site)).toEqual([]);
+});
+
+test('uninstalling takes the sample’s marks off its media, and leaves the media', ({ site }) => {
+  test.setTimeout(90_000);
+  // The sample's pictures and PDF, imported as the workspace's sample button does.
+  wordpressPhp(
+    site,
+    `$done = korvalde_install_sample(korvalde_draft()['version'], 1);
+if (is_wp_error($done)) { fwrite(STDERR, $done->get_error_message()); exit(1); }`,
+  );
+  const media = () =>
+    JSON.parse(
+      wordpressPhp(
+        site,
+        `global $wpdb;
+echo json_encode(array(
+  'marks' => (int) $wpdb->get_var($wpdb->prepare("SELECT COUNT(*) FROM {$wpdb->postmeta} WHERE meta_key = %s", '_korvalde_sample')),
+  'attachments' => array_map('intval', $wpdb->get_col($wpdb->prepare("SELECT post_id FROM {$wpdb->postmeta} WHERE meta_key = %s ORDER BY post_id", '_korvalde_sample'))),
+));`,
+      ),
+    ) as { marks: number; attachments: number[] };
+  const before = media();
+  expect(before.marks).toBeGreaterThan(1);
+
+  wordpressPhp(
+    site,
+    `require_once ABSPATH . 'wp-admin/includes/plugin.php';
+uninstall_plugin('korvalde/korvalde.php');`,
+  );
+  expect(media().marks).toBe(0);
+  // Every attachment is still in the library, with its file.
+  const kept = JSON.parse(
+    wordpressPhp(
+      site,
+      `echo json_encode(array_map(static fn ($id) => get_post_type($id) === 'attachment' && is_file((string) get_attached_file($id)), json_decode(${phpString(JSON.stringify(before.attachments))})));`,
+    ),
+  ) as boolean[];
+  expect(kept).toEqual(before.attachments.map(() => true));
 });

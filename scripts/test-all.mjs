@@ -1,7 +1,7 @@
 // Every gate, in the order that fails fastest: typecheck, lint, format, unit/component/server
 // tests, then the browser tests against a fresh build, the reader's main paths in WebKit and
-// Firefox, and last the WordPress plugin's tests against a real WordPress when this machine can
-// run one.
+// Firefox, and last the WordPress plugin's tests against a real WordPress, on its oldest and newest
+// cores, when this machine can run one.
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { ensureBrowser } from './find-browser.mjs';
@@ -15,49 +15,78 @@ process.env.CHROME_PATH = browser;
 const WORDPRESS_UNAVAILABLE = 10;
 const WORDPRESS_PACKAGES = 'WordPress packages';
 const WORDPRESS_SUITE = 'WordPress plugin tests (a real WordPress)';
-const ENGINES_SUITE = "the reader's main paths in WebKit and Firefox";
+// The WordPress suite runs whole on the oldest core the plugin supports (Debian's 6.1) and on the
+// newest core of @wp-playground/wordpress-builds (scripts/services/wordpress-core.ts).
+const WORDPRESS_CORES = [
+  ["Debian's 6.1", 'debian'],
+  ['the newest core', 'newest'],
+];
+const ENGINES_SUITE = "the reader's main paths and the editors' main edit in WebKit and Firefox";
 
 const steps = [
   ['typecheck', 'npx', ['tsc', '-b']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
   ['format', 'npx', ['prettier', '--check', '.']],
-  [WORDPRESS_PACKAGES, 'npx', ['tsx', 'scripts/services/wordpress.ts', 'ensure']],
+  // Debian's WordPress too, whatever core KORVALDE_WP_CORE names: the suite runs on it.
+  [
+    WORDPRESS_PACKAGES,
+    'npx',
+    ['tsx', 'scripts/services/wordpress.ts', 'ensure'],
+    { KORVALDE_WP_CORE: 'debian' },
+  ],
   ['unit, component, server and browser-mode tests', 'npx', ['vitest', 'run']],
   ['build', 'npx', ['vite', 'build']],
   ['browser tests', 'npx', ['playwright', 'test']],
   // Each engine it cannot run (not root to install it, a package missing, a browser that does not
   // start) is skipped, and its output says which and why.
-  [ENGINES_SUITE, 'npx', ['vitest', 'run', '-c', 'vitest.engines.config.ts']],
-  [WORDPRESS_SUITE, 'npx', ['playwright', 'test', '-c', 'playwright.wordpress.config.ts']],
+  // The editors' workspace there runs on the newest WordPress core.
+  [
+    ENGINES_SUITE,
+    'npx',
+    ['vitest', 'run', '-c', 'vitest.engines.config.ts'],
+    { KORVALDE_WP_CORE: 'newest' },
+  ],
+  ...WORDPRESS_CORES.map(([label, core]) => [
+    `${WORDPRESS_SUITE} on ${label}`,
+    'npx',
+    ['playwright', 'test', '-c', 'playwright.wordpress.config.ts'],
+    { KORVALDE_WP_CORE: core },
+  ]),
 ];
 
+// The engines the paths could not run in, with why (e2e-engines/skipped.ts writes these notes).
+// Read as soon as the engines have run: the WordPress suite's Playwright clears test-results/.
+const ENGINE_NOTES = 'test-results/engines';
+function engineNotes() {
+  try {
+    return readdirSync(ENGINE_NOTES)
+      .filter((name) => /^skipped-.+\.txt$/.test(name))
+      .sort()
+      .map((name) => readFileSync(`${ENGINE_NOTES}/${name}`, 'utf8'));
+  } catch {
+    return []; // no engine was skipped
+  }
+}
+
 let wordpressSkipped = false;
-for (const [name, command, args] of steps) {
-  if (name === WORDPRESS_SUITE && wordpressSkipped) continue;
+let enginesSkipped = [];
+for (const [name, command, args, env = {}] of steps) {
+  if (name.startsWith(WORDPRESS_SUITE) && wordpressSkipped) continue;
   console.log(`\n▶ ${name}`);
   const started = performance.now();
-  const result = spawnSync(command, args, { stdio: 'inherit', env: process.env });
+  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
   if (name === WORDPRESS_PACKAGES && result.status === WORDPRESS_UNAVAILABLE) {
     wordpressSkipped = true;
     continue;
   }
+  if (name === ENGINES_SUITE) enginesSkipped = engineNotes();
   if (result.status !== 0) {
     console.error(`\n✖ ${name} failed`);
     process.exit(result.status ?? 1);
   }
   console.log(`  (${name}: ${((performance.now() - started) / 1000).toFixed(1)} s)`);
 }
-// The engines the paths could not run in, with why (e2e-engines/skipped.ts writes these notes).
-const ENGINE_NOTES = 'test-results/engines';
-let engineNotes = [];
-try {
-  engineNotes = readdirSync(ENGINE_NOTES).filter((name) => /^skipped-.+\.txt$/.test(name));
-} catch {
-  // no engine was skipped
-}
-for (const name of engineNotes.sort()) {
-  console.log(`\n⚠ skipped: ${readFileSync(`${ENGINE_NOTES}/${name}`, 'utf8')}`);
-}
+for (const note of enginesSkipped) console.log(`\n⚠ skipped: ${note}`);
 if (wordpressSkipped) {
   console.log(`\n⚠ WordPress plugin tests skipped: see the ${WORDPRESS_PACKAGES} step above`);
 }

@@ -25,6 +25,8 @@ const SHARED = [
   [join(ROOT, 'src/constants/email-pattern.json'), 'email-pattern.json'],
   [join(ROOT, 'server/key-points-mail.json'), 'key-points-mail.json'],
 ] as const;
+/** The main file with its headers, the uninstaller and the plugin directory's readme. */
+const PLUGIN_FILES = ['korvalde.php', 'uninstall.php', 'readme.txt'];
 /** The sample content (document, PDF, pictures), shipped under sample/ for the sample route. */
 const SAMPLE_DIR = join(ROOT, 'server/content');
 
@@ -74,6 +76,10 @@ export function buildPluginZip(options: { log?: (line: string) => void } = {}): 
   }
 
   const files = filesUnder(PLUGIN_DIR);
+  // What WordPress reads of a plugin besides its code: a zip without one of them is no release.
+  for (const name of PLUGIN_FILES) {
+    if (!files.includes(join(PLUGIN_DIR, name))) throw new Error(`the plugin has no ${name}`);
+  }
   const php = spawnSync('php', ['-v']);
   if (php.status === 0) {
     for (const file of files.filter((path) => path.endsWith('.php'))) {

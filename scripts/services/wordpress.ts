@@ -1,5 +1,6 @@
 // A real WordPress for the plugin's tests, on this machine only: Debian's packages (installed when
-// missing and running as root), MariaDB on a private data folder and socket, WordPress served by
+// missing and running as root), MariaDB on a private data folder and socket, WordPress (Debian's,
+// or a newer core chosen by KORVALDE_WP_CORE, scripts/services/wordpress-core.ts) served by
 // PHP's built-in server on 127.0.0.1 at /kivo-app/, and the built app at / of the same origin.
 // Nothing is written outside one temporary folder, removed by stopWordPress().
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
@@ -21,9 +22,15 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { unzipSync } from 'fflate';
 import { freePort, installDebianPackages } from './debian.ts';
+import {
+  chosenCore,
+  coreFiles,
+  coreVersion,
+  DEBIAN_WORDPRESS,
+  type Core,
+} from './wordpress-core.ts';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
-const WORDPRESS_DIR = '/usr/share/wordpress';
 const PACKAGES = ['wordpress', 'mariadb-server', 'php-cli', 'php-mysql', 'php-mbstring'];
 /** Where WordPress lives on the origin, as the app expects it. */
 export const SITE_PATH = '/kivo-app';
@@ -42,9 +49,11 @@ function onPath(name: string): boolean {
   return dirs.some((dir) => dir !== '' && existsSync(join(dir, name)));
 }
 
-function missingPieces(): string[] {
+function missingPieces(core: Core): string[] {
   const missing: string[] = [];
-  if (!existsSync(join(WORDPRESS_DIR, 'wp-settings.php'))) missing.push('wordpress');
+  if (core.kind === 'debian' && !existsSync(join(DEBIAN_WORDPRESS, 'wp-settings.php'))) {
+    missing.push('wordpress');
+  }
   for (const program of ['mariadbd', 'mariadb-install-db', 'mariadb']) {
     if (!onPath(program)) missing.push(program);
   }
@@ -58,12 +67,15 @@ function missingPieces(): string[] {
 }
 
 /**
- * Makes sure Debian's WordPress, MariaDB and PHP are there, installing them when missing and
- * running as root; says why not otherwise.
+ * Makes sure Debian's WordPress (when it is the core chosen), MariaDB and PHP are there,
+ * installing them when missing and running as root; says why not otherwise.
  */
-export function ensureWordPressPackages(log: (line: string) => void = console.log): Availability {
+export function ensureWordPressPackages(
+  log: (line: string) => void = console.log,
+  core: Core = requireCore(),
+): Availability {
   const started = performance.now();
-  const missing = missingPieces();
+  const missing = missingPieces(core);
   if (missing.length === 0) return { ok: true, installSeconds: 0 };
   if (process.getuid?.() !== 0) {
     return { ok: false, reason: `missing ${missing.join(', ')}, and not root to install them` };
@@ -71,7 +83,7 @@ export function ensureWordPressPackages(log: (line: string) => void = console.lo
   log(`installing ${PACKAGES.join(' ')} (missing: ${missing.join(', ')})`);
   const result = installDebianPackages(PACKAGES);
   if (!result.ok) return result;
-  const still = missingPieces();
+  const still = missingPieces(core);
   if (still.length > 0)
     return { ok: false, reason: `still missing after install: ${still.join(', ')}` };
   return { ok: true, installSeconds: (performance.now() - started) / 1000 };
@@ -84,6 +96,8 @@ export interface WordPressOptions {
   appDir?: string;
   /** The plugin zip to install (default: the folder wordpress/korvalde as it is). */
   pluginZip?: string;
+  /** The WordPress core to run (default: the one KORVALDE_WP_CORE names, else Debian's). */
+  core?: Core;
   log?: (line: string) => void;
 }
 
@@ -96,6 +110,8 @@ export interface WordPressSite {
   /** The sample content document as stored. */
   contentFile: string;
   pdfId: number;
+  /** The WordPress version the site runs (`6.1.17`, `6.5.5`). */
+  wordpressVersion: string;
   /** The temporary folder everything lives in. */
   home: string;
   phpPid: number;
@@ -193,6 +209,9 @@ export function wordpressPhp(site: Pick<WordPressSite, 'home' | 'origin'>, code:
 export async function startWordPress(options: WordPressOptions): Promise<WordPressSite> {
   const log = options.log ?? console.log;
   const started = performance.now();
+  const core = options.core ?? requireCore();
+  const wordpressDir = coreFiles(core, log);
+  const wordpressVersion = coreVersion(wordpressDir) ?? 'unknown';
   const home = mkdtempSync(join(tmpdir(), 'korvalde-wordpress-'));
   const paths = layout(home);
   const children: ChildProcess[] = [];
@@ -247,14 +266,14 @@ export async function startWordPress(options: WordPressOptions): Promise<WordPre
     );
     const databaseSeconds = (performance.now() - started) / 1000;
 
-    // WordPress: Debian's files by symlink, with this run's own wp-config.php and wp-content.
+    // WordPress: the core's files by symlink, with this run's own wp-config.php and wp-content.
     const port = await freePort();
     const origin = `http://127.0.0.1:${port}`;
     const siteUrl = origin + SITE_PATH;
     mkdirSync(paths.wordpress, { recursive: true });
-    for (const name of readdirSync(WORDPRESS_DIR)) {
+    for (const name of readdirSync(wordpressDir)) {
       if (name === 'wp-config.php' || name === 'wp-content') continue;
-      symlinkSync(join(WORDPRESS_DIR, name), join(paths.wordpress, name));
+      symlinkSync(join(wordpressDir, name), join(paths.wordpress, name));
     }
     for (const dir of ['plugins', 'mu-plugins', 'uploads', 'themes']) {
       mkdirSync(join(paths.content, dir), { recursive: true });
@@ -289,7 +308,8 @@ define('WP_DEBUG', false);
 require_once ABSPATH . 'wp-settings.php';
 `,
     );
-    // Debian's wp-load.php would take its own ABSPATH and read /etc/wordpress; this one is first.
+    // wp-load.php would take its own folder for ABSPATH (the core's, through the links: Debian's
+    // then reads /etc/wordpress); this one is first.
     writeFileSync(
       paths.prepend,
       `<?php\nif (!defined('ABSPATH')) define('ABSPATH', ${phpString(paths.wordpress + '/')});\n`,
@@ -363,7 +383,7 @@ add_action('phpmailer_init', static function ($mailer) {
     });
     const totalSeconds = (performance.now() - started) / 1000;
     log(
-      `WordPress at ${siteUrl}/ (database ${databaseSeconds.toFixed(1)} s, WordPress install ${installSeconds.toFixed(1)} s, ready in ${totalSeconds.toFixed(1)} s)`,
+      `WordPress ${wordpressVersion}${core.kind === 'debian' ? " (Debian's)" : ''} at ${siteUrl}/ (database ${databaseSeconds.toFixed(1)} s, WordPress install ${installSeconds.toFixed(1)} s, ready in ${totalSeconds.toFixed(1)} s)`,
     );
     return {
       origin,
@@ -372,6 +392,7 @@ add_action('phpmailer_init', static function ($mailer) {
       adminPassword,
       contentFile,
       pdfId: answer.pdfId,
+      wordpressVersion,
       home,
       phpPid: php.pid ?? 0,
       dbPid: db.pid ?? 0,
@@ -382,6 +403,13 @@ add_action('phpmailer_init', static function ($mailer) {
     rmSync(home, { recursive: true, force: true });
     throw error;
   }
+}
+
+/** The core KORVALDE_WP_CORE names; a setting that names none stops the run, saying why. */
+function requireCore(): Core {
+  const chosen = chosenCore();
+  if (!chosen.ok) throw new Error(chosen.reason);
+  return chosen.core;
 }
 
 function installPlugin(pluginsDir: string, zip: string | undefined): void {

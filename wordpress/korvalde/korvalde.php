@@ -5,6 +5,11 @@
  * Version:           0.1.0
  * Requires at least: 6.1
  * Requires PHP:      8.1
+ * Author:            KORVALDE
+ * Author URI:        https://www.korvalde.fr/
+ * License:           GPL-2.0-or-later
+ * License URI:       https://www.gnu.org/licenses/gpl-2.0.html
+ * Update URI:        https://www.korvalde.fr/wordpress/korvalde/
  * Text Domain:       korvalde
  */
 
@@ -32,4 +37,5 @@ register_activation_hook( __FILE__, 'korvalde_grant_capability' );
 if ( is_admin() ) {
 	require_once __DIR__ . '/includes/admin.php';
 	require_once __DIR__ . '/includes/workspace.php';
+	require_once __DIR__ . '/includes/plugin-row.php';
 }

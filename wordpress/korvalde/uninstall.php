@@ -1,8 +1,8 @@
 <?php
 /**
  * Removes everything the plugin stored: its options, the capability it gave, the revisions of
- * the content, and every transient it made (send limits, notices), whatever their name's hashed
- * part.
+ * the content, the sample's marks on media, and every transient it made (send limits, notices),
+ * whatever their name's hashed part.
  */
 
 if ( ! defined( 'WP_UNINSTALL_PLUGIN' ) ) {
@@ -27,8 +27,10 @@ foreach ( get_users( array( 'capability' => 'korvalde_edit_content' ) ) as $korv
 }
 
 // The revisions (their type is not registered here: they are found by name). Pictures and the
-// PDF the sample put into the media library stay: they are the site's media now.
+// PDF the sample put into the media library stay: they are the site's media now; only the marks
+// that told the sample they were its own go.
 global $wpdb;
+delete_post_meta_by_key( '_korvalde_sample' );
 // phpcs:ignore WordPress.DB.DirectDatabaseQuery
 $korvalde_revisions = $wpdb->get_col( $wpdb->prepare( "SELECT ID FROM {$wpdb->posts} WHERE post_type = %s", 'korvalde_revision' ) );
 foreach ( $korvalde_revisions as $korvalde_revision ) {

@@ -1,0 +1,4 @@
+import { defineWorkspaceEdit } from './workspace';
+import { startFirefox } from './firefox';
+
+defineWorkspaceEdit('firefox', 'Firefox', startFirefox);

@@ -1,0 +1,4 @@
+import { defineWorkspaceEdit } from './workspace';
+import { startWebKit } from './webkit';
+
+defineWorkspaceEdit('webkit', 'WebKit', startWebKit);
