@@ -22,6 +22,7 @@ require_once __DIR__ . '/includes/mail.php';
 require_once __DIR__ . '/includes/ajax.php';
 require_once __DIR__ . '/includes/capability.php';
 require_once __DIR__ . '/includes/content-store.php';
+require_once __DIR__ . '/includes/content-floor.php';
 require_once __DIR__ . '/includes/sample.php';
 require_once __DIR__ . '/includes/rest.php';
 
