@@ -47,7 +47,6 @@ function korvalde_register_routes(): void {
 				),
 			),
 		),
-		'/publish'                               => array( 'POST', 'korvalde_rest_publish', $version ),
 		'/revisions'                             => array( 'GET', 'korvalde_rest_revisions', array() ),
 		'/revisions/(?P<id>\d+)'                 => array( 'GET', 'korvalde_rest_revision', $id ),
 		'/revisions/(?P<id>\d+)/restore'         => array( 'POST', 'korvalde_rest_restore', $id + $version ),
@@ -141,7 +140,7 @@ function korvalde_rest_content(): WP_REST_Response {
 			'draft'     => korvalde_draft(),
 			'published' => korvalde_published(),
 			'app_id'    => korvalde_settings()['app_id'],
-		)
+		) + korvalde_publishing_state()
 	);
 }
 
@@ -153,10 +152,6 @@ function korvalde_rest_save_draft( WP_REST_Request $request ): WP_REST_Response|
 		unset( $saved['text'] );
 	}
 	return korvalde_rest_answer( $saved );
-}
-
-function korvalde_rest_publish( WP_REST_Request $request ): WP_REST_Response|WP_Error {
-	return korvalde_rest_answer( korvalde_publish( (int) $request->get_param( 'version' ), get_current_user_id() ) );
 }
 
 function korvalde_rest_revisions(): WP_REST_Response {
