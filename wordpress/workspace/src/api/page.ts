@@ -8,6 +8,8 @@ export interface PageData {
   readonly userName: string;
   readonly canManage: boolean;
   readonly settingsUrl: string;
+  /** The site's time zone (« Europe/Paris », « +01:00 »), in which a schedule is read. */
+  readonly timezone: string;
 }
 
 declare global {
@@ -25,5 +27,6 @@ export function pageData(): PageData {
     userName: data.userName ?? '',
     canManage: data.canManage ?? false,
     settingsUrl: data.settingsUrl ?? '',
+    timezone: data.timezone ?? '',
   };
 }
