@@ -332,7 +332,7 @@ test.describe('in the browser', () => {
     await expect(workspace.getByText(/^En ligne : .* L’application démarre avec\.$/)).toBeVisible();
     expect(await served(site)).toBe(good);
 
-    // The draft is the sample's; « Publier » puts it live and the status line says so.
+    // The draft is still the text published first; « Publier » puts it live, and says so.
     await workspace.getByRole('button', { name: 'Publier', exact: true }).click();
     const dialog = page.getByRole('dialog', { name: 'Publier le brouillon ?' });
     await dialog.getByRole('button', { name: 'Publier', exact: true }).click();
@@ -341,7 +341,9 @@ test.describe('in the browser', () => {
         hasText: /^Publié à \d\d:\d\d : en ligne pour les lecteurs\.$/,
       }),
     ).toBeVisible();
-    expect(await served(site)).toBe(readFileSync(site.contentFile, 'utf8'));
+    expect(await served(site)).toBe(good);
+    // Its first publish, the restore, and this one.
+    expect(revisionCount(site)).toBe(3);
     expect(reachedOut).toEqual([]);
     await context.close();
   });
