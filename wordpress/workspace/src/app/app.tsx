@@ -354,6 +354,12 @@ export function App() {
             <FocusContext.Provider value={focus}>
               <RecordEditorContext.Provider value={RecordEditor}>
                 <div className="korvalde-workspace">
+                  <LiveAlarm
+                    live={live}
+                    canPublish={canPublish}
+                    busy={busy !== null}
+                    onRestore={() => void restoreLive()}
+                  />
                   <PublishBar
                     save={draft.save}
                     busy={busy}
@@ -364,12 +370,6 @@ export function App() {
                     canPublish={canPublish}
                     onSchedule={() => setDialog('schedule')}
                     onSubmit={() => void submit()}
-                  />
-                  <LiveAlarm
-                    live={live}
-                    canPublish={canPublish}
-                    busy={busy !== null}
-                    onRestore={() => void restoreLive()}
                   />
                   <Tools
                     hasPublished={published?.text != null}
