@@ -125,25 +125,31 @@ function replaced(
   return document;
 }
 
+/** A value for a place: any JSON, or one of the shapes the rules are about; undefined removes. */
+const VALUE: fc.Arbitrary<JsonValue | undefined> = fc.option(
+  fc.oneof(
+    { weight: 2, arbitrary: fc.jsonValue({ maxDepth: 2 }) as fc.Arbitrary<JsonValue> },
+    {
+      weight: 3,
+      arbitrary: fc.constantFrom<JsonValue>(null, [], {}, 'texte', [null, {}], [{ title: 1 }]),
+    },
+  ),
+  { nil: undefined, freq: 8 },
+);
+
 const generated: [string, string][] = fc
   .sample(
     fc.tuple(
       fc.constantFrom(...PLACES),
-      fc.option(fc.jsonValue({ maxDepth: 2 }) as fc.Arbitrary<JsonValue>, {
-        nil: undefined,
-        freq: 6,
-      }),
-      fc.constantFrom(...PLACES),
-      fc.option(fc.jsonValue({ maxDepth: 2 }) as fc.Arbitrary<JsonValue>, {
-        nil: undefined,
-        freq: 6,
-      }),
+      VALUE,
+      fc.option(fc.tuple(fc.constantFrom(...PLACES), VALUE), { nil: null }),
     ),
-    { numRuns: 400, seed: 20270103 },
+    { numRuns: 600, seed: 20270103 },
   )
-  .map(([first, a, second, b], index) => {
+  .map(([first, a, second], index) => {
     const once = replaced(contentDocumentJson(), first, a);
-    const twice = once === undefined ? undefined : replaced(once, second, b);
+    const twice =
+      once === undefined || second === null ? once : replaced(once, second[0], second[1]);
     return [`generated document ${index + 1}`, twice === undefined ? '' : JSON.stringify(twice)];
   });
 
@@ -152,10 +158,10 @@ describe('the content floor table', () => {
     expect(readFileSync(FLOOR_FILE, 'utf8')).toBe(await floorText());
   });
 
-  it('tells apart the documents the app starts with, on both sides of every rule', () => {
-    const verdicts = [...NAMED, ...generated].map(([, text]) => checkContent(text).starts);
-    expect(verdicts).toContain(true);
-    expect(verdicts).toContain(false);
+  it('is tried on generated documents of both kinds, each kind a good share of them', () => {
+    const starting = generated.filter(([, text]) => checkContent(text).starts).length;
+    expect(starting).toBeGreaterThan(generated.length / 5);
+    expect(generated.length - starting).toBeGreaterThan(generated.length / 5);
   });
 });
 
