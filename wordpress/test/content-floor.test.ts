@@ -77,6 +77,19 @@ const NAMED: [string, string][] = [
   ['an extra member', variant({ autre: { n: 1 } })],
   ['a duplicated member, the last one broken', `${variant({}).slice(0, -1)},"news":5}`],
   ['a duplicated member, the last one right', `{"news":5,${variant({}).slice(1)}`],
+  // Escapes JSON.parse reads as one UTF-16 code unit, which PHP's decoder refuses unmended.
+  ['a lone high surrogate escaped in a text', variant({ note: '\ud800' })],
+  ['a lone low surrogate escaped beside a broken list', variant({ note: '\udc00', news: 5 })],
+  ['a surrogate pair escaped', `${variant({}).slice(0, -1)},"note":"\\ud83d\\ude00"}`],
+  ['an escaped backslash before "ud800"', `${variant({}).slice(0, -1)},"note":"\\\\ud800"}`],
+  [
+    'an escaped backslash before a broken escape',
+    `${variant({}).slice(0, -1)},"note":"\\\\\\ud800"}`,
+  ],
+  [
+    'a lone surrogate for a list',
+    `${variant({ videos: undefined }).slice(0, -1)},"videos":"\\udfff"}`,
+  ],
   [
     'deep nesting beside the content',
     variant({ deep: JSON.parse('['.repeat(600) + ']'.repeat(600)) as JsonValue }),

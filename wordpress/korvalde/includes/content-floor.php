@@ -88,6 +88,22 @@ function korvalde_floor_walk( $value, bool $present, array $node, string $path )
 }
 
 /**
+ * `$text` with each \u escape of a lone UTF-16 surrogate written as U+FFFD's. JavaScript's
+ * JSON.parse takes them, as a string holding that code unit; PHP's refuses the whole text.
+ * Escaped backslashes are read in pairs, so `\\ud800` (a backslash, then "ud800") stays.
+ */
+function korvalde_floor_lone_surrogates( string $text ): string {
+	if ( 1 !== preg_match( '/\\\\u[dD][89a-fA-F]/', $text ) ) {
+		return $text;
+	}
+	return (string) preg_replace_callback(
+		'/\\\\(?:u[dD][89abAB][0-9a-fA-F]{2}\\\\u[dD][c-fC-F][0-9a-fA-F]{2}|(u[dD][89a-fA-F][0-9a-fA-F]{2})|.)/s',
+		fn( $match ) => isset( $match[1] ) && '' !== $match[1] ? '\\ufffd' : $match[0],
+		$text
+	);
+}
+
+/**
  * Why the app would not start with `$text`, in French, or null when it starts. Without its table
  * the floor refuses everything: nothing unchecked goes live.
  */
@@ -99,7 +115,7 @@ function korvalde_floor_fault( string $text, ?string $file = null ): ?string {
 	if ( ! empty( $table['leadingBomIgnored'] ) && str_starts_with( $text, "\u{FEFF}" ) ) {
 		$text = substr( $text, 3 );
 	}
-	$value = json_decode( $text, false, 2147483647 );
+	$value = json_decode( korvalde_floor_lone_surrogates( $text ), false, 2147483647 );
 	if ( JSON_ERROR_NONE !== json_last_error() ) {
 		return 'le document n’est pas du JSON valide (' . json_last_error_msg() . ').';
 	}
