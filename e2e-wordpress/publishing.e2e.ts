@@ -60,8 +60,10 @@ const editorOf = (site: TestSite) => user(site, 'odile', 'Odile Éditrice', 'edi
 const writerOf = (site: TestSite) => user(site, 'achille', 'Achille Auteur', 'drafts');
 
 const opened: APIRequestContext[] = [];
-test.afterEach(async () => {
+test.afterEach(async ({ site }) => {
   for (const http of opened.splice(0)) await http.dispose();
+  // The other files count the roles that may edit: this one's own is not left for them.
+  wordpressPhp(site, "remove_role('drafts');");
 });
 
 async function sessionOf(site: TestSite, who: User, testInfo: TestInfo): Promise<Session> {
@@ -303,7 +305,7 @@ test.describe('in the browser', () => {
     const notice = page.locator('.korvalde-live-notice');
     await expect(notice).toContainText('l’application ne démarre pas avec le document en ligne');
     await notice.getByRole('button', { name: 'Restaurer la dernière version qui démarre' }).click();
-    await expect(page.locator('.korvalde-live-result')).toContainText(
+    await expect(page.locator('.korvalde-live-result p')).toHaveText(
       /^La version publiée le \d\d\/\d\d\/\d{4} à \d\d:\d\d par admin est de nouveau en ligne\.$/,
     );
     await expect(page.locator('.korvalde-live-notice')).toHaveCount(0);
@@ -571,4 +573,45 @@ test.describe('who may put content live', () => {
     await visitor.get(ajax(site, 'action=get_data&app=zup'));
     expect(editorCan()).toBe('[true,true]');
   });
+});
+
+test('uninstalling leaves nothing of publishing: no schedule, proposal, verdict nor capability', async ({
+  site,
+}, testInfo) => {
+  const editor = await sessionOf(site, editorOf(site), testInfo);
+  const text = starting(site, { bientôt: true });
+  const version = await saveDraft(site, editor, text);
+  const at = wordpressPhp(site, "echo wp_date('Y-m-d\\TH:i', time() + 3600);");
+  expect(
+    (await call(site, editor, 'POST', '/schedule', { version, hash: sha256(text), at })).status(),
+  ).toBe(200);
+  expect((await call(site, editor, 'POST', '/submit', { version })).status()).toBe(200);
+  // The live verdict is kept once asked for.
+  expect((await call(site, editor, 'GET', '/content')).status()).toBe(200);
+  const probe = `global $wpdb;
+$roles = array();
+foreach (wp_roles()->role_objects as $name => $role) { if (array_key_exists('korvalde_publish_content', $role->capabilities)) { $roles[] = $name; } }
+return array('options' => $wpdb->get_col("SELECT option_name FROM {$wpdb->options} WHERE option_name IN ('korvalde_scheduled', 'korvalde_scheduled_at', 'korvalde_submitted', 'korvalde_live_verdict') ORDER BY option_name"),
+  'cron' => wp_next_scheduled('korvalde_publish_scheduled') !== false, 'roles' => $roles);`;
+  const [before, after] = JSON.parse(
+    wordpressPhp(
+      site,
+      `require_once ABSPATH . 'wp-admin/includes/plugin.php';
+$probe = function () { ${probe} };
+$before = $probe();
+uninstall_plugin('korvalde/korvalde.php');
+echo json_encode(array($before, $probe()));`,
+    ),
+  ) as unknown[];
+  expect(before).toEqual({
+    options: [
+      'korvalde_live_verdict',
+      'korvalde_scheduled',
+      'korvalde_scheduled_at',
+      'korvalde_submitted',
+    ],
+    cron: true,
+    roles: ['administrator', 'editor'],
+  });
+  expect(after).toEqual({ options: [], cron: false, roles: [] });
 });

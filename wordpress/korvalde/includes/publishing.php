@@ -266,7 +266,14 @@ function korvalde_unschedule(): void {
 function korvalde_run_scheduled(): void {
 	global $wpdb;
 	$row = korvalde_scheduled_row();
-	if ( null === $row || $row['at'] > time() ) {
+	// The number the requests compare is put right when it is wrong (a cancel in between), so
+	// that they stop reading the row.
+	if ( null === $row ) {
+		delete_option( KORVALDE_SCHEDULED_AT_OPTION );
+		return;
+	}
+	if ( $row['at'] > time() ) {
+		update_option( KORVALDE_SCHEDULED_AT_OPTION, $row['at'], true );
 		return;
 	}
 	// phpcs:ignore WordPress.DB.DirectDatabaseQuery -- the one atomic claim.
