@@ -265,6 +265,23 @@ test('a live document the app stops on is flagged, and the newest one that start
   expect(revisionCount(site)).toBe(4);
 });
 
+test('with no revision the app starts with, nothing is put back and the reason is said', async ({
+  site,
+}, testInfo) => {
+  wordpressPhp(site, `korvalde_insert_revision('{"cassé":true}', 1);`);
+  breakLive(site, '{"videos": "oops"}');
+  const editor = await sessionOf(site, editorOf(site), testInfo);
+  const answer = await call(site, editor, 'POST', '/live/restore');
+  expect(answer.status()).toBe(404);
+  const body = (await answer.json()) as RestError;
+  expect(body.code).toBe('korvalde_no_starting_revision');
+  expect(body.message).toBe(
+    'Aucune version publiée ici ne démarre l’application : publiez un brouillon que le contrôle accepte.',
+  );
+  expect(await served(site)).toBe('{"videos": "oops"}');
+  expect(revisionCount(site)).toBe(1);
+});
+
 async function pageOf(browser: Browser, site: TestSite, who: User, testInfo: TestInfo) {
   const file = testInfo.outputPath(`${who.login}-page.json`);
   await logInAs(site, who, file);
@@ -311,6 +328,19 @@ test.describe('in the browser', () => {
     await expect(page.locator('.korvalde-live-notice')).toHaveCount(0);
     expect(await served(site)).toBe(good);
     expect(reachedOut).toEqual([]);
+    await context.close();
+  });
+
+  test('a writer who may not publish is told on the dashboard, without the button', async ({
+    browser,
+    site,
+  }, testInfo) => {
+    breakLive(site);
+    const { context, page } = await pageOf(browser, site, writerOf(site), testInfo);
+    await page.goto(`${site.origin}/kivo-app/wp-admin/`, { timeout: 60_000 });
+    const notice = page.locator('.korvalde-live-notice');
+    await expect(notice).toContainText('Prévenez une personne qui peut publier le contenu.');
+    await expect(notice.getByRole('button')).toHaveCount(0);
     await context.close();
   });
 
