@@ -14,7 +14,9 @@ import {
 } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isDeepStrictEqual } from 'node:util';
 import { zipSync, type Zippable } from 'fflate';
+import { contentFloor, FLOOR_FILE } from './content-floor';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const PLUGIN_DIR = join(ROOT, 'wordpress/korvalde');
@@ -63,6 +65,10 @@ export function buildPluginZip(options: { log?: (line: string) => void } = {}): 
     throw new Error(`the content-check bundle is missing (${BUNDLE})`, { cause: error });
   }
   for (const [source, name] of SHARED) copyFileSync(source, join(PLUGIN_DIR, name));
+  // The floor the plugin publishes by is the decoder's as it is now, or no zip is made.
+  if (!isDeepStrictEqual(JSON.parse(readFileSync(FLOOR_FILE, 'utf8')), contentFloor())) {
+    throw new Error(`${relative(ROOT, FLOOR_FILE)} is stale: npm run content-floor writes it`);
+  }
   // A copy rebuilt each time, so a picture removed from the sample does not linger in the zip.
   rmSync(join(PLUGIN_DIR, 'sample'), { recursive: true, force: true });
   mkdirSync(join(PLUGIN_DIR, 'sample/media'), { recursive: true });
