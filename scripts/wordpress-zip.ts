@@ -1,7 +1,7 @@
 // Builds the WordPress plugin: the content-check bundle, the shared address pattern and the
 // key-points mail's texts are copied into wordpress/korvalde/, the sample content into its
-// sample/ folder, every PHP file is parsed by php -l when php is there, and the folder
-// is written to build/korvalde-wordpress.zip.
+// sample/ folder, the committed content floor is checked against the decoder, every PHP file is
+// parsed by php -l when php is there, and the folder is written to build/korvalde-wordpress.zip.
 import { spawnSync } from 'node:child_process';
 import {
   copyFileSync,
