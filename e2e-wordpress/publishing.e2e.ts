@@ -40,7 +40,12 @@ const PASSWORD = randomBytes(15).toString('base64url');
  * A user with this role, made or put back. `drafts` is a role a site made for those who write
  * drafts only: it has the editing capability and not the publishing one.
  */
-function user(site: TestSite, login: string, name: string, role: 'editor' | 'drafts'): User {
+function user(
+  site: TestSite,
+  login: string,
+  name: string,
+  role: 'editor' | 'drafts' | 'subscriber',
+): User {
   wordpressPhp(
     site,
     `add_filter('send_password_change_email', '__return_false');
@@ -85,7 +90,11 @@ function call(
 ): Promise<APIResponse> {
   return session.http.fetch(
     `${site.origin}/kivo-app/?rest_route=${encodeURIComponent(`/korvalde/v1${route}`)}`,
-    { method, headers: { 'x-wp-nonce': session.nonce }, ...(data === undefined ? {} : { data }) },
+    {
+      method,
+      headers: session.nonce === '' ? {} : { 'x-wp-nonce': session.nonce },
+      ...(data === undefined ? {} : { data }),
+    },
   );
 }
 
@@ -538,6 +547,42 @@ do_action('korvalde_publish_scheduled');`,
 });
 
 test.describe('who may put content live', () => {
+  test('logged out or a subscriber: every publishing route is refused, nothing changes', async ({
+    site,
+  }, testInfo) => {
+    const text = readFileSync(site.contentFile, 'utf8');
+    const routes = [
+      ['POST', '/publish', { version: 0, hash: sha256(text) }],
+      ['POST', '/submit', { version: 0 }],
+      ['POST', '/schedule', { version: 0, hash: sha256(text), at: '2099-01-01T08:00' }],
+      ['DELETE', '/schedule', undefined],
+      ['POST', '/live/restore', undefined],
+    ] as const;
+    const visitor = await request.newContext();
+    opened.push(visitor);
+    const subscriber = await sessionOf(
+      site,
+      user(site, 'suzon', 'Suzon Abonnée', 'subscriber'),
+      testInfo,
+    );
+    const got: string[] = [];
+    for (const [who, session] of [
+      ['logged out', { http: visitor, nonce: '', storage: '' }],
+      ['subscriber', subscriber],
+    ] as const) {
+      for (const [method, route, data] of routes) {
+        const answer = await call(site, session, method, route, data);
+        got.push(`${who} ${method} ${route} ${answer.status()}`);
+      }
+    }
+    expect(got).toEqual([
+      ...routes.map(([method, route]) => `logged out ${method} ${route} 401`),
+      ...routes.map(([method, route]) => `subscriber ${method} ${route} 403`),
+    ]);
+    expect(revisionCount(site)).toBe(0);
+    expect(wordpressPhp(site, 'echo wp_json_encode(korvalde_submission());')).toBe('null');
+  });
+
   test('a drafts-only role saves and proposes, and may not publish, schedule or restore', async ({
     site,
   }, testInfo) => {
