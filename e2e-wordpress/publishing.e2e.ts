@@ -11,6 +11,7 @@ import {
   type Page,
   type TestInfo,
 } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
 import { blockInternet } from '../e2e/youtube';
 import { phpString, wordpressPhp } from '../scripts/services/wordpress';
 import { ajax, expect, test } from './fixtures';
@@ -305,6 +306,15 @@ async function pageOf(browser: Browser, site: TestSite, who: User, testInfo: Tes
   return { context, page, reachedOut };
 }
 
+/** What axe finds wrong within `scope`, by rule and place. */
+async function violations(page: Page, scope: string) {
+  const result = await new AxeBuilder({ page }).include(scope).analyze();
+  return result.violations.map((v) => ({
+    id: v.id,
+    nodes: v.nodes.map((n) => n.target.join(' ')),
+  }));
+}
+
 async function openWorkspace(page: Page, site: TestSite) {
   await page.goto(`${site.origin}/kivo-app/wp-admin/admin.php?page=korvalde-content`, {
     timeout: 60_000,
@@ -367,6 +377,7 @@ test.describe('in the browser', () => {
     ).toBeVisible();
     const alarm = workspace.locator('.korvalde-live-alarm');
     await expect(alarm).toContainText('les lecteurs restent sur son écran de démarrage');
+    expect(await violations(page, '#korvalde-workspace')).toEqual([]);
     await alarm.getByRole('button', { name: 'Restaurer la dernière version qui démarre' }).click();
     await expect(workspace.getByText(/ est de nouveau en ligne\.$/)).toBeVisible();
     await expect(alarm).toHaveCount(0);
@@ -423,6 +434,8 @@ test.describe('in the browser', () => {
       const workspace = await openWorkspace(page, site);
       await workspace.getByRole('button', { name: 'Programmer' }).click();
       const dialog = page.getByRole('dialog', { name: 'Programmer la publication' });
+      await expect(dialog).toBeVisible();
+      expect(await violations(page, '.components-modal__frame')).toEqual([]);
       await dialog
         .getByLabel('Date et heure (heure du site, Europe/Paris)')
         .fill('2099-06-01T08:30');
