@@ -5,36 +5,10 @@ import { describe, expect, it } from 'vitest';
 import { FLOOR_FILE, floorText } from '../../scripts/content-floor.ts';
 import { checkContent } from '../../src/sources/content-check.ts';
 import type { JsonObject, JsonValue } from '../../src/sources/json.ts';
+import { contentDocumentJson, quizJson, withMembers } from '../../test/records.fixtures.ts';
 import { phpMissing, runPhp } from './php.ts';
 
 const SAMPLE = readFileSync(resolve(import.meta.dirname, '../../server/content/zup.json'), 'utf8');
-
-/** A fresh copy of the sample document, which the app starts with. */
-const contentDocumentJson = () => JSON.parse(SAMPLE) as JsonObject;
-
-/** `base` with `overrides` put in (undefined: the member removed), members kept in place. */
-function withMembers(
-  base: JsonObject,
-  overrides: Record<string, JsonValue | undefined>,
-): JsonObject {
-  const json: JsonObject = {};
-  const put = (key: string, value: JsonValue) =>
-    Object.defineProperty(json, key, {
-      value,
-      enumerable: true,
-      writable: true,
-      configurable: true,
-    });
-  for (const [key, value] of Object.entries(base)) {
-    const next = Object.hasOwn(overrides, key) ? overrides[key] : value;
-    if (next !== undefined) put(key, next);
-  }
-  for (const [key, value] of Object.entries(overrides)) {
-    if (value !== undefined && !Object.hasOwn(base, key)) put(key, value);
-  }
-  return json;
-}
-const quizJson = () => contentDocumentJson()['test_yourself'] as JsonObject;
 
 /** `document` as text with its member `key` replaced (undefined: removed). */
 const variant = (overrides: Record<string, JsonValue | undefined>, base = contentDocumentJson()) =>
@@ -160,7 +134,9 @@ const generated: [string, string][] = fc
     { numRuns: 600, seed: 20270103 },
   )
   .map(([first, a, second], index) => {
-    const once = replaced(contentDocumentJson(), first, a);
+    // The fixture document and the sample in turn.
+    const base = index % 2 === 0 ? contentDocumentJson() : (JSON.parse(SAMPLE) as JsonObject);
+    const once = replaced(base, first, a);
     const twice =
       once === undefined || second === null ? once : replaced(once, second[0], second[1]);
     return [`generated document ${index + 1}`, twice === undefined ? '' : JSON.stringify(twice)];
