@@ -54,6 +54,9 @@ const NAMED: [string, string][] = [
   // Escapes JSON.parse reads as one UTF-16 code unit, which PHP's decoder refuses unmended.
   ['a lone high surrogate escaped in a text', variant({ note: '\ud800' })],
   ['a lone low surrogate escaped beside a broken list', variant({ note: '\udc00', news: 5 })],
+  ['a member with an empty name', variant({ '': 1 })],
+  ['a member named with a NUL first', `${variant({}).slice(0, -1)},"\\u0000x":1}`],
+  ['a NUL member beside a broken list', `${variant({ works: 3 }).slice(0, -1)},"\\u0000":1}`],
   ['a surrogate pair escaped', `${variant({}).slice(0, -1)},"note":"\\ud83d\\ude00"}`],
   ['an escaped backslash before "ud800"', `${variant({}).slice(0, -1)},"note":"\\\\ud800"}`],
   [

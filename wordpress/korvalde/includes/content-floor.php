@@ -88,11 +88,15 @@ function korvalde_floor_walk( $value, bool $present, array $node, string $path )
 }
 
 /**
- * `$text` with each \u escape of a lone UTF-16 surrogate written as U+FFFD's. JavaScript's
- * JSON.parse takes them, as a string holding that code unit; PHP's refuses the whole text.
- * Escaped backslashes are read in pairs, so `\\ud800` (a backslash, then "ud800") stays.
+ * `$text` as PHP's decoder can read what JavaScript's JSON.parse reads: each \u escape of a lone
+ * UTF-16 surrogate (a string holding that code unit, to JavaScript; an error, to PHP) written as
+ * U+FFFD's, and no member name starting with NUL. Escaped backslashes are read in pairs, so
+ * `\\ud800` (a backslash, then "ud800") stays. Only the texts' contents change, never a kind.
  */
-function korvalde_floor_lone_surrogates( string $text ): string {
+function korvalde_floor_readable( string $text ): string {
+	// A member name PHP cannot hold as a property (one starting with NUL) gets another first
+	// character: no member the floor reads starts with either, and a text's content is no rule.
+	$text = str_ireplace( '\\u0000', '\\u0001', $text );
 	if ( 1 !== preg_match( '/\\\\u[dD][89a-fA-F]/', $text ) ) {
 		return $text;
 	}
@@ -115,7 +119,7 @@ function korvalde_floor_fault( string $text, ?string $file = null ): ?string {
 	if ( ! empty( $table['leadingBomIgnored'] ) && str_starts_with( $text, "\u{FEFF}" ) ) {
 		$text = substr( $text, 3 );
 	}
-	$value = json_decode( korvalde_floor_lone_surrogates( $text ), false, 2147483647 );
+	$value = json_decode( korvalde_floor_readable( $text ), false, 2147483647 );
 	if ( JSON_ERROR_NONE !== json_last_error() ) {
 		return 'le document n’est pas du JSON valide (' . json_last_error_msg() . ').';
 	}
