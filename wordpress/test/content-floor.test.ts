@@ -179,6 +179,17 @@ describe.skipIf(missing !== undefined)(
       },
     );
 
+    it('refuses a document nested deeper than PHP reads, saying so, though the app starts', () => {
+      // Written out: JSON.stringify itself recurses, and would stop short of this depth.
+      const deep = `${variant({}).slice(0, -1)},"deep":${'['.repeat(6000)}${']'.repeat(6000)}}`;
+      expect(checkContent(deep).starts).toBe(true);
+      const floor = resolve(import.meta.dirname, '../korvalde/includes/content-floor.php');
+      const code = `define('ABSPATH', '/'); require $argv[1]; echo korvalde_floor_fault(stream_get_contents(STDIN));`;
+      expect(runPhp(['-r', code, '--', floor], deep)).toBe(
+        'le document est imbriqué sur 6001 niveaux : au-delà de 4000, le site ne peut pas le vérifier.',
+      );
+    });
+
     it('refuses every document when its table is missing', () => {
       const out = runPhp([runner, '/nonexistent.json'], JSON.stringify([SAMPLE]));
       expect(JSON.parse(out)).toEqual([false]);

@@ -9,6 +9,12 @@ if ( ! defined( 'ABSPATH' ) ) {
 	exit;
 }
 
+/**
+ * The nesting PHP's JSON parser reads for sure (its own stack ends a little beyond 4,000 levels);
+ * JavaScript's reads deeper, so a deeper document is refused as one the site cannot check.
+ */
+const KORVALDE_FLOOR_READABLE_DEPTH = 4000;
+
 /** The JSON types as a sentence names them. */
 const KORVALDE_FLOOR_KINDS = array(
 	'absent'  => 'rien (le membre manque)',
@@ -107,6 +113,19 @@ function korvalde_floor_readable( string $text ): string {
 	);
 }
 
+/** How deep lists and objects nest in `$text`, its strings left out (for a text PHP refused). */
+function korvalde_floor_nesting( string $text ): int {
+	$bare  = (string) preg_replace( '/"(?:[^"\\\\]|\\\\.)*+"/s', '', $text );
+	$bare  = (string) preg_replace( '/[^\[\]{}]+/', '', $bare );
+	$depth = 0;
+	$most  = 0;
+	foreach ( str_split( $bare ) as $char ) {
+		$depth += ( '[' === $char || '{' === $char ) ? 1 : -1;
+		$most   = max( $most, $depth );
+	}
+	return $most;
+}
+
 /**
  * Why the app would not start with `$text`, in French, or null when it starts. Without its table
  * the floor refuses everything: nothing unchecked goes live.
@@ -121,6 +140,10 @@ function korvalde_floor_fault( string $text, ?string $file = null ): ?string {
 	}
 	$value = json_decode( korvalde_floor_readable( $text ), false, 2147483647 );
 	if ( JSON_ERROR_NONE !== json_last_error() ) {
+		$depth = korvalde_floor_nesting( $text );
+		if ( $depth > KORVALDE_FLOOR_READABLE_DEPTH ) {
+			return "le document est imbriqué sur $depth niveaux : au-delà de " . KORVALDE_FLOOR_READABLE_DEPTH . ', le site ne peut pas le vérifier.';
+		}
 		return 'le document n’est pas du JSON valide (' . json_last_error_msg() . ').';
 	}
 	$fault = korvalde_floor_walk( $value, true, $table['document'], '' );
