@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { request, type APIRequestContext, type APIResponse } from '@playwright/test';
@@ -30,7 +30,7 @@ function makeUsers(site: TestSite): void {
     site,
     `add_filter('send_password_change_email', '__return_false');
 remove_role('newsroom');
-add_role('newsroom', 'Rédaction', array('read' => true, 'korvalde_edit_content' => true));
+add_role('newsroom', 'Rédaction', array('read' => true, 'korvalde_edit_content' => true, 'korvalde_publish_content' => true));
 foreach (json_decode(${phpString(JSON.stringify(users))}, true) as $user) {
   $data = array('user_login' => $user['login'], 'user_pass' => ${phpString(PASSWORD)}, 'role' => $user['role'],
     'display_name' => $user['name'], 'user_email' => $user['login'] . '@korvalde.test');
@@ -39,6 +39,7 @@ foreach (json_decode(${phpString(JSON.stringify(users))}, true) as $user) {
   $done = $id ? wp_update_user($data) : wp_insert_user($data);
   if (is_wp_error($done)) { fwrite(STDERR, $done->get_error_message()); exit(1); }
   (new WP_User($done))->remove_cap('korvalde_edit_content');
+  (new WP_User($done))->remove_cap('korvalde_publish_content');
 }`,
   );
 }
@@ -144,6 +145,23 @@ echo json_encode(array('draft' => korvalde_draft(), 'document' => base64_encode(
   return { ...out, document: Buffer.from(out.document, 'base64').toString('utf8') };
 }
 
+/** The least document the app starts with, and `extra` members after it, as JSON text. */
+function starting(extra: Record<string, unknown> = {}): string {
+  return JSON.stringify({
+    test_yourself: { questions: [], type_de_resultat: [] },
+    essentials: [],
+    works: [],
+    videos: [],
+    news: [],
+    ...extra,
+  });
+}
+
+/** The SHA-256 of a text's UTF-8 bytes, as the workspace sends it with a publish. */
+function sha256(text: string): string {
+  return createHash('sha256').update(text, 'utf8').digest('hex');
+}
+
 /** Saves `text` as the draft and publishes it, as the site's administrator; the revision's id. */
 function publishAsAdmin(site: TestSite, text: string, base = 0): number {
   return Number(
@@ -180,11 +198,12 @@ test.describe('who may use each route', () => {
       'rest_cookie_invalid_nonce',
     ],
   ];
+  const BY_ROLE = starting({ par: 'rôle' });
   /** Every route, with a body that is right for the state publishAsAdmin leaves. */
   const routes = (revision: number): [string, string, unknown][] => [
     ['GET', '/content', undefined],
-    ['PUT', '/draft', { text: '{"par":"rôle"}', version: 1 }],
-    ['POST', '/publish', { version: 2 }],
+    ['PUT', '/draft', { text: BY_ROLE, version: 1 }],
+    ['POST', '/publish', { version: 2, hash: sha256(BY_ROLE) }],
     ['GET', '/revisions', undefined],
     ['GET', `/revisions/${revision}`, undefined],
     ['POST', `/revisions/${revision}/restore`, { version: 2 }],
@@ -194,7 +213,7 @@ test.describe('who may use each route', () => {
   for (const who of ['administrator', 'editor'] as const) {
     restTest(`${who}: every route answers`, async ({ site, as }) => {
       restTest.setTimeout(60_000);
-      const revision = publishAsAdmin(site, '{"avant":1}');
+      const revision = publishAsAdmin(site, starting({ avant: 1 }));
       const session = await as(who);
       const got: string[] = [];
       for (const [method, route, data] of routes(revision)) {
@@ -202,7 +221,7 @@ test.describe('who may use each route', () => {
       }
       expect(got).toEqual(routes(revision).map(([method, route]) => `${method} ${route} 200`));
       const after = stored(site);
-      expect(after.document).toBe('{"par":"rôle"}');
+      expect(after.document).toBe(BY_ROLE);
       expect(after.revisions).toBe(2);
       expect(after.draft.version).toBe(4);
     });
@@ -210,7 +229,7 @@ test.describe('who may use each route', () => {
 
   for (const [label, who, options, status, code] of refusedBy) {
     restTest(`${label}: every route is refused with ${status}`, async ({ site, as }) => {
-      const revision = publishAsAdmin(site, '{"avant":1}');
+      const revision = publishAsAdmin(site, starting({ avant: 1 }));
       const before = stored(site);
       const session = await as(who);
       const got: string[] = [];
@@ -289,7 +308,7 @@ restTest(
 
     for (const [method, route, data] of [
       ['PUT', '/draft', { text: '{"de":"admin"}', version: 0 }],
-      ['POST', '/publish', { version: 0 }],
+      ['POST', '/publish', { version: 0, hash: sha256('') }],
       ['POST', '/sample', { version: 0 }],
     ] as const) {
       const answer = await call(site, admin, method, route, data);
@@ -336,7 +355,8 @@ restTest(
     // Markup kses would strip, escapes unslashing would eat, %-signs for the query's
     // placeholders, characters outside the BMP, CRLF, and some 470 KB in all.
     const odd =
-      '{\r\n  "script": "<script>alert(\\"x\\")</script><p onclick=\\"y\\">",\r\n' +
+      '{\r\n  "test_yourself": {"questions": [], "type_de_resultat": []}, "essentials": [],\r\n' +
+      '  "works": [], "videos": [], "news": [],\r\n  "script": "<script>alert(\\"x\\")</script><p onclick=\\"y\\">",\r\n' +
       '  "escaped": "\\u00e9\\u0000\\ud83d\\ude00",\r\n  "backslashes": "C:\\\\dossier\\\\ \\\\\\"",\r\n' +
       `  "quotes": "l'été \\"chaud\\" \`x\`",\r\n  "percent": "100 % %s %1$s %%",\r\n` +
       '  "emoji": "🧭👩🏽‍💼",\r\n  "copies": [' +
@@ -351,7 +371,7 @@ restTest(
     const saved = stored(site).draft;
     expect(saved.text === odd).toBe(true);
     expect(saved).toEqual({ ...answer, text: saved.text });
-    const publish = await call(site, editor, 'POST', '/publish', { version: 1 });
+    const publish = await call(site, editor, 'POST', '/publish', { version: 1, hash: sha256(odd) });
     expect(publish.status()).toBe(200);
     const { draft, published } = (await publish.json()) as { draft: Draft; published: Published };
     expect(draft).toEqual(saved);
@@ -389,16 +409,17 @@ restTest(
   async ({ site, as }) => {
     const editor = await as('editor');
     const admin = await as('administrator');
-    await call(site, editor, 'PUT', '/draft', { text: '{"un":1}', version: 0 });
-    await call(site, editor, 'POST', '/publish', { version: 1 });
-    await call(site, admin, 'PUT', '/draft', { text: '{"deux":22}', version: 1 });
-    await call(site, admin, 'POST', '/publish', { version: 2 });
+    const [one, two] = [starting({ un: 1 }), starting({ deux: 22 })];
+    await call(site, editor, 'PUT', '/draft', { text: one, version: 0 });
+    await call(site, editor, 'POST', '/publish', { version: 1, hash: sha256(one) });
+    await call(site, admin, 'PUT', '/draft', { text: two, version: 1 });
+    await call(site, admin, 'POST', '/publish', { version: 2, hash: sha256(two) });
     const list = (await (
       await call(site, editor, 'GET', '/revisions')
     ).json()) as RevisionSummary[];
     expect(list.map(({ published_by, bytes }) => [published_by, bytes])).toEqual([
-      ['admin', 11],
-      ['Élise Éditrice', 8],
+      ['admin', Buffer.byteLength(two)],
+      ['Élise Éditrice', Buffer.byteLength(one)],
     ]);
     const [newest, oldest] = list.map(({ id }) => id);
     expect(newest).toBeGreaterThan(oldest ?? Infinity);
@@ -410,7 +431,7 @@ restTest(
             .text,
       ),
     );
-    expect(texts).toEqual(['{"deux":22}', '{"un":1}']);
+    expect(texts).toEqual([two, one]);
 
     // The list holds the latest fifty.
     wordpressPhp(
@@ -429,24 +450,29 @@ restTest(
 restTest(
   'a restored revision becomes the draft, and goes live only when published',
   async ({ site, as, request: visitor }) => {
-    const old = publishAsAdmin(site, '{"ancien":true}');
-    publishAsAdmin(site, '{"actuel":true}', 1);
+    const [ancien, actuel] = [starting({ ancien: true }), starting({ actuel: true })];
+    const old = publishAsAdmin(site, ancien);
+    publishAsAdmin(site, actuel, 1);
     const editor = await as('editor');
     const served = async () => (await visitor.get(ajax(site, 'action=get_data&app=zup'))).text();
 
     const restored = await call(site, editor, 'POST', `/revisions/${old}/restore`, { version: 2 });
     expect(restored.status()).toBe(200);
     expect(await restored.json()).toMatchObject({
-      text: '{"ancien":true}',
+      text: ancien,
       version: 3,
       modified_by: 'Élise Éditrice',
     });
-    expect(await served()).toBe('{"actuel":true}');
+    expect(await served()).toBe(actuel);
     const stale = await call(site, editor, 'POST', `/revisions/${old}/restore`, { version: 2 });
     expect(stale.status()).toBe(409);
 
-    expect((await call(site, editor, 'POST', '/publish', { version: 3 })).status()).toBe(200);
-    expect(await served()).toBe('{"ancien":true}');
+    const publish = await call(site, editor, 'POST', '/publish', {
+      version: 3,
+      hash: sha256(ancien),
+    });
+    expect(publish.status()).toBe(200);
+    expect(await served()).toBe(ancien);
     expect(stored(site).revisions).toBe(3);
   },
 );
@@ -528,8 +554,12 @@ restTest(
       draft: { text: '', version: 0, modified_gmt: null, modified_by: null },
       published: { text: null, revision: null, published_gmt: null, published_by: null },
       app_id: 'zup',
+      can_publish: true,
+      live: null,
+      scheduled: null,
+      submitted: null,
     });
-    const publish = await call(site, editor, 'POST', '/publish', { version: 0 });
+    const publish = await call(site, editor, 'POST', '/publish', { version: 0, hash: sha256('') });
     expect(publish.status()).toBe(400);
     expect(((await publish.json()) as RestError).code).toBe('korvalde_not_object');
     expect(stored(site).revisions).toBe(0);
@@ -585,7 +615,7 @@ restTest(
 restTest(
   'uninstalling takes back the capability and removes the draft and the revisions',
   ({ site }) => {
-    publishAsAdmin(site, '{"avant":1}');
+    publishAsAdmin(site, starting({ avant: 1 }));
     makeUsers(site);
     // Given to one user by hand, as a role editor would.
     wordpressPhp(site, "get_user_by('login', 'sabine')->add_cap('korvalde_edit_content');");

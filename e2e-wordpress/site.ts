@@ -60,6 +60,9 @@ $timeouts = $wpdb->esc_like('_transient_timeout_korvalde_') . '%';
 $wpdb->query($wpdb->prepare("DELETE FROM {$wpdb->options} WHERE option_name LIKE %s OR option_name LIKE %s", $like, $timeouts));
 delete_option('korvalde_draft');
 delete_option('korvalde_published');
+delete_option('korvalde_submitted');
+delete_option('korvalde_live_verdict');
+if (function_exists('korvalde_unschedule')) { korvalde_unschedule(); }
 foreach ($wpdb->get_col("SELECT ID FROM {$wpdb->posts} WHERE post_type = 'korvalde_revision'") as $id) { wp_delete_post((int) $id, true); }
 if (function_exists('korvalde_grant_capability')) { korvalde_grant_capability(); }
 wp_cache_flush();`,

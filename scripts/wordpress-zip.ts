@@ -1,7 +1,7 @@
 // Builds the WordPress plugin: the content-check bundle, the shared address pattern and the
 // key-points mail's texts are copied into wordpress/korvalde/, the sample content into its
-// sample/ folder, every PHP file is parsed by php -l when php is there, and the folder
-// is written to build/korvalde-wordpress.zip.
+// sample/ folder, the committed content floor is checked against the decoder, every PHP file is
+// parsed by php -l when php is there, and the folder is written to build/korvalde-wordpress.zip.
 import { spawnSync } from 'node:child_process';
 import {
   copyFileSync,
@@ -14,7 +14,9 @@ import {
 } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isDeepStrictEqual } from 'node:util';
 import { zipSync, type Zippable } from 'fflate';
+import { contentFloor, FLOOR_FILE } from './content-floor';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const PLUGIN_DIR = join(ROOT, 'wordpress/korvalde');
@@ -65,6 +67,10 @@ export function buildPluginZip(options: { log?: (line: string) => void } = {}): 
     throw new Error(`the content-check bundle is missing (${BUNDLE})`, { cause: error });
   }
   for (const [source, name] of SHARED) copyFileSync(source, join(PLUGIN_DIR, name));
+  // The floor the plugin publishes by is the decoder's as it is now, or no zip is made.
+  if (!isDeepStrictEqual(JSON.parse(readFileSync(FLOOR_FILE, 'utf8')), contentFloor())) {
+    throw new Error(`${relative(ROOT, FLOOR_FILE)} is stale: npm run content-floor writes it`);
+  }
   // A copy rebuilt each time, so a picture removed from the sample does not linger in the zip.
   rmSync(join(PLUGIN_DIR, 'sample'), { recursive: true, force: true });
   mkdirSync(join(PLUGIN_DIR, 'sample/media'), { recursive: true });

@@ -6,7 +6,7 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser } from 'playwright';
+import type { Browser, Page } from 'playwright';
 import { logIn } from '../../e2e-wordpress/site';
 import { freePort } from '../services/debian';
 import {
@@ -27,6 +27,7 @@ const TIMES = 25;
 const RATE = 4;
 const LIMIT_MS = 50;
 const TYPED = ' — édition de février';
+const PUBLISH_FIGURE = 'Workspace: « Publier » end to end (25× sample)';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
@@ -75,6 +76,26 @@ function skipped(reason: string): BenchGroup {
     ],
     raw: { skipped: reason },
   };
+}
+
+/**
+ * « Publier », confirmed, until the status line says the draft is live: the save of what was
+ * typed, the check of the saved text, its hash and the publish on the site. At full CPU.
+ */
+async function timePublish(page: Page): Promise<number> {
+  const workspace = page.locator('#korvalde-workspace');
+  await workspace.getByRole('button', { name: 'Publier', exact: true }).click();
+  const confirm = page
+    .getByRole('dialog', { name: 'Publier le brouillon ?' })
+    .getByRole('button', { name: 'Publier', exact: true });
+  await confirm.waitFor();
+  const started = performance.now();
+  await confirm.click();
+  await workspace
+    .getByRole('status')
+    .filter({ hasText: /^Publié à \d\d:\d\d : en ligne pour les lecteurs\.$/ })
+    .waitFor({ timeout: 120_000 });
+  return performance.now() - started;
 }
 
 export async function workspaceRows(browser: Browser): Promise<BenchGroup> {
@@ -139,6 +160,7 @@ export async function workspaceRows(browser: Browser): Promise<BenchGroup> {
       // Below the observer's threshold a key's latency is not reported: it took under 16 ms.
       const longestLatency = Math.max(16, ...latencies.map((entry) => entry.durationMs));
       const over = framesOver(frames, LIMIT_MS);
+      const publishMs = await timePublish(page);
       return {
         rows: [
           {
@@ -146,6 +168,12 @@ export async function workspaceRows(browser: Browser): Promise<BenchGroup> {
             target: `≤ ${LIMIT_MS} ms`,
             measured: `longest frame ${longestFrame.toFixed(1)} ms (${over} of ${frames.length} over); longest key to next frame ${latencies.length === 0 ? '< 16' : longestLatency.toFixed(0)} ms`,
             ratio: ratioOf(Math.max(longestFrame, longestLatency), LIMIT_MS),
+          },
+          {
+            figure: PUBLISH_FIGURE,
+            target: 'reported',
+            measured: `${publishMs.toFixed(0)} ms from the confirmation to « Publié à … »`,
+            ratio: null,
           },
         ],
         raw: {
@@ -157,6 +185,7 @@ export async function workspaceRows(browser: Browser): Promise<BenchGroup> {
           frames: frames.length,
           longest: frames.toSorted((a, b) => b - a).slice(0, 5),
           keyLatencies: latencies,
+          publishMs,
           frameWork,
           reachedOut,
         },

@@ -2,7 +2,7 @@
 /**
  * Plugin Name:       KORVALDE
  * Description:       Serves the KORVALDE app's content document and sends its key-points PDF by e-mail, through admin-ajax (get_data, send_email).
- * Version:           0.1.0
+ * Version:           0.2.0
  * Requires at least: 6.1
  * Requires PHP:      8.1
  * Author:            KORVALDE
@@ -17,7 +17,7 @@ if ( ! defined( 'ABSPATH' ) ) {
 	exit;
 }
 
-define( 'KORVALDE_VERSION', '0.1.0' );
+define( 'KORVALDE_VERSION', '0.2.0' );
 define( 'KORVALDE_FILE', __FILE__ );
 
 require_once __DIR__ . '/includes/address-rule.php';
@@ -27,10 +27,12 @@ require_once __DIR__ . '/includes/mail.php';
 require_once __DIR__ . '/includes/ajax.php';
 require_once __DIR__ . '/includes/capability.php';
 require_once __DIR__ . '/includes/content-store.php';
+require_once __DIR__ . '/includes/content-floor.php';
 require_once __DIR__ . '/includes/sample.php';
 require_once __DIR__ . '/includes/rest.php';
 require_once __DIR__ . '/includes/revisions.php';
 require_once __DIR__ . '/includes/preview.php';
+require_once __DIR__ . '/includes/publishing.php';
 
 register_activation_hook( __FILE__, 'korvalde_grant_capability' );
 
@@ -38,4 +40,5 @@ if ( is_admin() ) {
 	require_once __DIR__ . '/includes/admin.php';
 	require_once __DIR__ . '/includes/workspace.php';
 	require_once __DIR__ . '/includes/plugin-row.php';
+	require_once __DIR__ . '/includes/live-watch.php';
 }

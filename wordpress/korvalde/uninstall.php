@@ -15,15 +15,22 @@ delete_option( 'korvalde_draft' );
 delete_option( 'korvalde_published' );
 delete_option( 'korvalde_version' );
 delete_option( 'korvalde_preview_links' );
+delete_option( 'korvalde_scheduled' );
+delete_option( 'korvalde_scheduled_at' );
+delete_option( 'korvalde_submitted' );
+delete_option( 'korvalde_live_verdict' );
+wp_clear_scheduled_hook( 'korvalde_publish_scheduled' );
 
-// The capability, from every role, then from any user it was given to by hand.
-foreach ( wp_roles()->role_objects as $korvalde_role ) {
-	if ( array_key_exists( 'korvalde_edit_content', $korvalde_role->capabilities ) ) {
-		$korvalde_role->remove_cap( 'korvalde_edit_content' );
+// The capabilities, from every role, then from any user they were given to by hand.
+foreach ( array( 'korvalde_edit_content', 'korvalde_publish_content' ) as $korvalde_cap ) {
+	foreach ( wp_roles()->role_objects as $korvalde_role ) {
+		if ( array_key_exists( $korvalde_cap, $korvalde_role->capabilities ) ) {
+			$korvalde_role->remove_cap( $korvalde_cap );
+		}
 	}
-}
-foreach ( get_users( array( 'capability' => 'korvalde_edit_content' ) ) as $korvalde_user ) {
-	$korvalde_user->remove_cap( 'korvalde_edit_content' );
+	foreach ( get_users( array( 'capability' => $korvalde_cap ) ) as $korvalde_user ) {
+		$korvalde_user->remove_cap( $korvalde_cap );
+	}
 }
 
 // The revisions (their type is not registered here: they are found by name). Pictures and the

@@ -238,11 +238,13 @@ function korvalde_insert_revision( string $text, int $user ) {
 
 /**
  * Publishes the draft of version `$base`: its text becomes the served document byte for byte,
- * and a revision records it. The draft itself does not change.
+ * and a revision records it. The draft itself does not change. With `$hash`, only a draft whose
+ * text has that SHA-256 (the text the editor's check passed) is published.
  *
- * @return array|WP_Error {draft, published}, or korvalde_stale / korvalde_not_object.
+ * @return array|WP_Error {draft, published}, or korvalde_stale / korvalde_changed /
+ *                        korvalde_not_object / korvalde_does_not_start.
  */
-function korvalde_publish( int $base, int $user ) {
+function korvalde_publish( int $base, int $user, ?string $hash = null ) {
 	// Text and version come from one read of one row: what is published is the version named.
 	$row     = korvalde_draft_row();
 	$version = null === $row ? 0 : $row['version'];
@@ -250,9 +252,41 @@ function korvalde_publish( int $base, int $user ) {
 		return korvalde_stale_error();
 	}
 	$text = null === $row ? ( korvalde_document() ?? '' ) : $row['text'];
+	if ( null !== $hash && ! hash_equals( hash( 'sha256', $text ), strtolower( $hash ) ) ) {
+		return korvalde_changed_error();
+	}
 	if ( ! korvalde_is_storable_document( $text ) ) {
 		return korvalde_not_object_error();
 	}
+	$fault = korvalde_floor_fault( $text );
+	if ( null !== $fault ) {
+		return korvalde_floor_error( $fault );
+	}
+	$revision = korvalde_make_live( $text, $user );
+	if ( is_wp_error( $revision ) ) {
+		return $revision;
+	}
+	return array(
+		'draft'     => korvalde_draft(),
+		'published' => korvalde_published(),
+	);
+}
+
+/** The refusal of a publish whose text is not the one that was checked. */
+function korvalde_changed_error(): WP_Error {
+	return new WP_Error(
+		'korvalde_changed',
+		'Le brouillon enregistré n’est pas le texte qui a été vérifié : rien n’a été publié. Vérifiez-le de nouveau, puis publiez.',
+		array( 'status' => 409 )
+	);
+}
+
+/**
+ * `$text` (already checked) becomes the served document and a new revision records it.
+ *
+ * @return int|WP_Error The revision's id.
+ */
+function korvalde_make_live( string $text, int $user ) {
 	$revision = korvalde_insert_revision( $text, $user );
 	if ( is_wp_error( $revision ) ) {
 		return $revision;
@@ -268,10 +302,8 @@ function korvalde_publish( int $base, int $user ) {
 		),
 		false
 	);
-	return array(
-		'draft'     => korvalde_draft(),
-		'published' => korvalde_published(),
-	);
+	do_action( 'korvalde_went_live', $revision, $user );
+	return $revision;
 }
 
 /** One revision row as listed: the text's size in bytes, not the text. */

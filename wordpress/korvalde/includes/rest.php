@@ -141,7 +141,7 @@ function korvalde_rest_content(): WP_REST_Response {
 			'draft'     => korvalde_draft(),
 			'published' => korvalde_published(),
 			'app_id'    => korvalde_settings()['app_id'],
-		)
+		) + korvalde_publishing_state()
 	);
 }
 

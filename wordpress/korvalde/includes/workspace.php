@@ -58,6 +58,7 @@ function korvalde_workspace_assets( string $hook ): void {
 				'userName'     => wp_get_current_user()->display_name,
 				'canManage'    => current_user_can( 'manage_options' ),
 				'settingsUrl'  => admin_url( 'options-general.php?page=korvalde' ),
+				'timezone'     => wp_timezone_string(),
 			)
 		) . ';',
 		'before'

@@ -19,16 +19,52 @@ export interface Published {
   readonly published_by: string | null;
 }
 
+/** Whether the app starts with what is live, and why not. */
+export interface LiveVerdict {
+  readonly starts: boolean;
+  readonly fault: string | null;
+}
+
+/** A text frozen to go live later. */
+export interface Scheduled {
+  readonly at_gmt: string;
+  /** « 05/01/2027 à 08:30 », in the site's time zone. */
+  readonly at_local: string;
+  readonly timezone: string;
+  readonly hash: string;
+  readonly bytes: number;
+  readonly scheduled_by: string | null;
+  readonly scheduled_gmt: string;
+}
+
+/** A draft proposed for review by someone who may not publish. */
+export interface Submission {
+  readonly version: number;
+  readonly submitted_by: string | null;
+  readonly submitted_gmt: string;
+}
+
 export interface ContentState {
   readonly draft: Draft;
   readonly published: Published;
   readonly app_id: string;
+  readonly can_publish?: boolean;
+  readonly live?: LiveVerdict | null;
+  readonly scheduled?: Scheduled | null;
+  readonly submitted?: Submission | null;
+}
+
+/** The answer to putting back the newest revision the app starts with. */
+export interface RestoredLive {
+  readonly restored: RevisionSummary;
+  readonly published: Published;
+  readonly live: LiveVerdict | null;
 }
 
 export interface RevisionSummary {
   readonly id: number;
   readonly published_gmt: string;
-  readonly published_by: string;
+  readonly published_by: string | null;
   readonly bytes: number;
   /** « publication », « brouillon remplacé », or another kind of kept text. */
   readonly kind: string;
@@ -88,7 +124,7 @@ export function toApiError(error: unknown): ApiError {
 /** `body` an object, or already JSON (as a Blob of its UTF-8 bytes). */
 async function call<T>(
   path: string,
-  method: 'GET' | 'POST' | 'PUT',
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE',
   body?: object | Blob,
 ): Promise<T> {
   try {
@@ -158,8 +194,15 @@ export const api = {
     await nextTask();
     return call<SavedDraft>('draft', 'PUT', body);
   },
-  publish: (version: number) =>
-    call<{ draft: Draft; published: Published }>('publish', 'POST', { version }),
+  /** `hash`: the SHA-256 of the text the check passed; the site publishes no other. */
+  publish: (version: number, hash: string) =>
+    call<{ draft: Draft; published: Published }>('publish', 'POST', { version, hash }),
+  submit: (version: number) => call<Submission>('submit', 'POST', { version }),
+  /** `at`: « 2027-01-05T08:30 », in the site's time zone. */
+  schedule: (version: number, hash: string, at: string) =>
+    call<Scheduled>('schedule', 'POST', { version, hash, at }),
+  unschedule: () => call<{ scheduled: null }>('schedule', 'DELETE'),
+  restoreLive: () => call<RestoredLive>('live/restore', 'POST', {}),
   /** A page of the revisions, newest first, each with its text. */
   revisions: (page: number, perPage: number) =>
     callPage<Revision>(`revisions?page=${page}&per_page=${perPage}&with_text=true`),

@@ -9,6 +9,8 @@ export interface PageData {
   readonly userName: string;
   readonly canManage: boolean;
   readonly settingsUrl: string;
+  /** The site's time zone (« Europe/Paris », « +01:00 »), in which a schedule is read. */
+  readonly timezone: string;
 }
 
 declare global {
@@ -26,5 +28,6 @@ export function pageData(): PageData {
     userName: data.userName ?? '',
     canManage: data.canManage ?? false,
     settingsUrl: data.settingsUrl ?? '',
+    timezone: data.timezone ?? '',
   };
 }

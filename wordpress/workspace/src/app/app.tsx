@@ -16,9 +16,14 @@ import {
   toApiError,
   type ContentState,
   type Draft,
+  type LiveVerdict,
   type Published,
   type RevisionSummary,
+  type Scheduled,
+  type Submission,
 } from '../api/client';
+import { sha256Hex } from '../model/sha256';
+import { LiveAlarm, ScheduleDialog, ScheduledNote, SubmittedNote } from './publishing';
 import { checkAside, checkDocument, checkText, hasContentCheck } from '../api/check';
 import { pageData } from '../api/page';
 import {
@@ -45,7 +50,23 @@ import { RecordEditor } from '../components/fields';
 
 const CHECK_DELAY = 300;
 
-type Dialog = 'publish' | 'preview' | 'links' | 'revisions' | 'sample' | null;
+type Dialog = 'publish' | 'schedule' | 'preview' | 'links' | 'revisions' | 'sample' | null;
+
+/** Thrown when the text the site holds is not one the app starts with: nothing is sent. */
+class Unchecked extends Error {}
+
+/** The SHA-256 of `text` once the app's check says the app starts with it. */
+function checkedHash(text: string): string {
+  const checked = checkText(text);
+  if (checked === null)
+    throw new Unchecked('le contrôle du contenu n’est pas chargé : rechargez la page.');
+  if (!checked.starts) {
+    throw new Unchecked(
+      `l’application s’arrêterait à son écran de démarrage : ${checked.failure?.message ?? ''}`,
+    );
+  }
+  return sha256Hex(text);
+}
 
 interface Message {
   readonly status: 'error' | 'warning' | 'success' | 'info';
@@ -64,6 +85,10 @@ export function App() {
   const [busy, setBusy] = useState<string | null>(null);
   /** The revision to restore once the editor agrees to replace unpublished changes. */
   const [replacing, setReplacing] = useState<RevisionSummary | null>(null);
+  const [canPublish, setCanPublish] = useState(true);
+  const [live, setLive] = useState<LiveVerdict | null>(null);
+  const [scheduled, setScheduled] = useState<Scheduled | null>(null);
+  const [submitted, setSubmitted] = useState<Submission | null>(null);
 
   const draft = useDraft();
   const { doc, docRef, versionRef, apply: applyDraft, commit, commitHeld, hold, markStale } = draft;
@@ -99,6 +124,10 @@ export function App() {
     try {
       const state: ContentState = await api.content();
       apply(state.draft, state.published);
+      setCanPublish(state.can_publish ?? true);
+      setLive(state.live ?? null);
+      setScheduled(state.scheduled ?? null);
+      setSubmitted(state.submitted ?? null);
       setMessage(null);
       setPhase('ready');
     } catch (error) {
@@ -173,23 +202,77 @@ export function App() {
             ? `L’application s’arrêterait à son écran de démarrage : ${report.failure?.message ?? ''}`
             : null;
 
-  const publish = async () => {
+  /** Runs `run` with what it says while it runs; a refusal is told with `failed` before it. */
+  const liveAction = async (what: string, failed: string, run: () => Promise<void>) => {
     setDialog(null);
-    setBusy('Publication…');
+    setBusy(what);
     try {
-      if (!(await draft.saveNow())) return;
-      const answer = await api.publish(versionRef.current);
-      versionRef.current = answer.draft.version;
-      setPublished(answer.published);
-      snack('Le contenu est publié : l’application le montre dès maintenant.');
+      await run();
     } catch (failure) {
+      if (failure instanceof Unchecked) {
+        setMessage({ status: 'error', text: `${failed} ${failure.message}` });
+        return;
+      }
       const error = toApiError(failure);
       if (error.stale) markStale(error.message);
-      else setMessage({ status: 'error', text: `La publication a échoué : ${error.message}` });
+      else setMessage({ status: 'error', text: `${failed} ${error.message}` });
     } finally {
       setBusy(null);
     }
   };
+
+  // The text checked and named by its hash is the one the site holds: no save comes in between.
+  const publish = () =>
+    liveAction('Publication…', 'La publication a échoué :', async () => {
+      const answer = await draft.withSaved((text, version) =>
+        api.publish(version, checkedHash(text)),
+      );
+      if (answer === null) return;
+      versionRef.current = answer.draft.version;
+      setPublished(answer.published);
+      setLive({ starts: true, fault: null });
+      setSubmitted(null);
+      draft.markPublished();
+      snack('Le contenu est publié : l’application le montre dès maintenant.');
+    });
+
+  const schedule = (at: string) =>
+    liveAction('Programmation…', 'La programmation a échoué :', async () => {
+      const answer = await draft.withSaved((text, version) =>
+        api.schedule(version, checkedHash(text), at),
+      );
+      if (answer === null) return;
+      setScheduled(answer);
+      snack(`La publication est programmée le ${answer.at_local}.`);
+    });
+
+  const cancelSchedule = () =>
+    liveAction('Annulation…', 'L’annulation a échoué :', async () => {
+      await api.unschedule();
+      setScheduled(null);
+      snack('La programmation est annulée : rien ne sera mis en ligne.');
+    });
+
+  const submit = () =>
+    liveAction('Envoi à la relecture…', 'La proposition a échoué :', async () => {
+      const answer = await draft.withSaved((_text, version) => api.submit(version));
+      if (answer === null) return;
+      setSubmitted(answer);
+      snack('Le brouillon est proposé à la relecture.');
+    });
+
+  const restoreLive = () =>
+    liveAction('Restauration de la version en ligne…', 'La restauration a échoué :', async () => {
+      const answer = await api.restoreLive();
+      setPublished(answer.published);
+      setLive(answer.live);
+      const who =
+        answer.restored.published_by === null ? '' : ` par ${answer.restored.published_by}`;
+      setMessage({
+        status: 'success',
+        text: `La version publiée le ${formatGmt(answer.restored.published_gmt)}${who} est de nouveau en ligne.`,
+      });
+    });
 
   const preview = async () => {
     setBusy('Enregistrement du brouillon…');
@@ -306,6 +389,12 @@ export function App() {
             <FocusContext.Provider value={focus}>
               <RecordEditorContext.Provider value={RecordEditor}>
                 <div className="korvalde-workspace">
+                  <LiveAlarm
+                    live={live}
+                    canPublish={canPublish}
+                    busy={busy !== null}
+                    onRestore={() => void restoreLive()}
+                  />
                   <PublishBar
                     save={draft.save}
                     busy={busy}
@@ -314,6 +403,9 @@ export function App() {
                     onPreview={() => void preview()}
                     onPreviewLink={() => void previewLink()}
                     onPublish={() => setDialog('publish')}
+                    canPublish={canPublish}
+                    onSchedule={() => setDialog('schedule')}
+                    onSubmit={() => void submit()}
                   />
                   <Tools
                     hasPublished={published?.text != null}
@@ -329,7 +421,14 @@ export function App() {
                     }}
                     onSample={() => (empty ? void installSample() : setDialog('sample'))}
                   />
-                  <LiveVersion published={published} />
+                  <LiveVersion published={published} live={live} />
+                  <ScheduledNote
+                    scheduled={scheduled}
+                    canPublish={canPublish}
+                    busy={busy !== null}
+                    onCancel={() => void cancelSchedule()}
+                  />
+                  <SubmittedNote submitted={submitted} version={versionRef.current} />
                   {stale === null ? null : (
                     <Notice
                       status="error"
@@ -394,6 +493,13 @@ export function App() {
                         ? `L’application montrera ce brouillon à tous dès maintenant. Le contrôle signale ${report.drops.length + report.warnings.length} remarque(s) : l’application démarre, mais certains éléments s’afficheront mal ou pas du tout.`
                         : 'L’application montrera ce brouillon à tous dès maintenant.'}
                     </Confirm>
+                  ) : null}
+                  {dialog === 'schedule' ? (
+                    <ScheduleDialog
+                      timezone={page.timezone}
+                      onSchedule={(at) => void schedule(at)}
+                      onClose={() => setDialog(null)}
+                    />
                   ) : null}
                   {dialog === 'sample' ? (
                     <Confirm

@@ -2,7 +2,7 @@
 // is not possible), and what is live now.
 import { Button, Spinner } from '@wordpress/components';
 import { createElement, Fragment } from '@wordpress/element';
-import type { Published } from '../api/client';
+import type { LiveVerdict, Published } from '../api/client';
 import { formatGmt } from './dialogs';
 import type { SaveStatus } from './use-draft';
 
@@ -23,6 +23,8 @@ function statusText(status: SaveStatus): string {
       return 'Enregistrement…';
     case 'saved':
       return `Brouillon enregistré à ${time(status.at)}.`;
+    case 'published':
+      return `Publié à ${time(status.at)} : en ligne pour les lecteurs.`;
     case 'failed':
       return `Le brouillon n’est pas enregistré : ${status.message}`;
   }
@@ -36,6 +38,9 @@ export function PublishBar({
   onPreview,
   onPreviewLink,
   onPublish,
+  canPublish = true,
+  onSchedule,
+  onSubmit,
 }: {
   save: SaveStatus;
   /** What runs now (« Publication… »), or null. */
@@ -46,7 +51,12 @@ export function PublishBar({
   onPreview: () => void;
   onPreviewLink: () => void;
   onPublish: () => void;
+  /** Whether this user may put the draft live; otherwise the draft is proposed for review. */
+  canPublish?: boolean;
+  onSchedule?: () => void;
+  onSubmit?: () => void;
 }) {
+  const held = blocked !== null || busy !== null;
   return (
     <Fragment>
       <div className="korvalde-bar">
@@ -65,14 +75,37 @@ export function PublishBar({
           <Button variant="secondary" disabled={stale || busy !== null} onClick={onPreviewLink}>
             Lien d’aperçu
           </Button>
-          <Button
-            variant="primary"
-            disabled={blocked !== null || busy !== null}
-            aria-describedby={blocked === null ? undefined : 'korvalde-blocked'}
-            onClick={onPublish}
-          >
-            Publier
-          </Button>
+          {canPublish ? (
+            <Fragment>
+              {onSchedule === undefined ? null : (
+                <Button
+                  variant="secondary"
+                  disabled={held}
+                  aria-describedby={blocked === null ? undefined : 'korvalde-blocked'}
+                  onClick={onSchedule}
+                >
+                  Programmer
+                </Button>
+              )}
+              <Button
+                variant="primary"
+                disabled={held}
+                aria-describedby={blocked === null ? undefined : 'korvalde-blocked'}
+                onClick={onPublish}
+              >
+                Publier
+              </Button>
+            </Fragment>
+          ) : (
+            <Button
+              variant="primary"
+              disabled={held}
+              aria-describedby={blocked === null ? undefined : 'korvalde-blocked'}
+              onClick={onSubmit}
+            >
+              Proposer à la relecture
+            </Button>
+          )}
         </div>
       </div>
       {blocked === null ? null : (
@@ -84,15 +117,28 @@ export function PublishBar({
   );
 }
 
-/** What the app shows now. */
-export function LiveVersion({ published }: { published: Published | null }) {
+/** What the app shows now, and whether it starts with it. */
+export function LiveVersion({
+  published,
+  live = null,
+}: {
+  published: Published | null;
+  live?: LiveVerdict | null;
+}) {
+  const verdict =
+    live === null || published?.text == null
+      ? ''
+      : live.starts
+        ? ' L’application démarre avec.'
+        : ' L’application ne démarre pas avec : les lecteurs restent sur son écran de démarrage.';
   return (
-    <p className="korvalde-muted">
-      {published?.published_gmt
+    <p className={`korvalde-muted${live?.starts === false ? ' korvalde-live-broken' : ''}`}>
+      {(published?.published_gmt
         ? `En ligne : la version publiée le ${formatGmt(published.published_gmt)}${published.published_by ? ` par ${published.published_by}` : ''}.`
         : published?.text != null
           ? 'En ligne : le document installé avec l’extension.'
-          : 'Rien n’est encore en ligne : l’application s’arrête à son écran de démarrage.'}
+          : 'Rien n’est encore en ligne : l’application s’arrête à son écran de démarrage.') +
+        verdict}
     </p>
   );
 }

@@ -13,6 +13,7 @@ export type SaveStatus =
   | { readonly kind: 'pending' }
   | { readonly kind: 'saving' }
   | { readonly kind: 'saved'; readonly at: Date }
+  | { readonly kind: 'published'; readonly at: Date }
   | { readonly kind: 'failed'; readonly message: string };
 
 interface State {
@@ -54,6 +55,8 @@ export function useDraft() {
   const staleRef = useRef(false);
   const heldRef = useRef(new Map<object, Held>());
   const textRef = useRef<{ doc: JsonObject; text: string } | null>(null);
+  /** The text the site holds as the draft of versionRef's version, byte for byte. */
+  const savedTextRef = useRef('');
 
   const setSave = useCallback(
     (save: SaveStatus) => setState((current) => ({ ...current, save })),
@@ -76,6 +79,7 @@ export function useDraft() {
     loadedRef.current = loaded;
     docRef.current = loaded.doc;
     versionRef.current = draft.version;
+    savedTextRef.current = draft.text;
     editsRef.current = 0;
     savedEditsRef.current = 0;
     staleRef.current = false;
@@ -129,16 +133,19 @@ export function useDraft() {
     commitHeld();
     if (savedEditsRef.current === editsRef.current) return true;
     let edits = editsRef.current;
+    let sent = '';
     setSave({ kind: 'saving' });
     // The status is drawn in one task, the long text sent in the next: each fits in a frame.
     const run = nextTask()
       .then(() => {
         edits = editsRef.current;
-        return api.saveDraft(text(), versionRef.current);
+        sent = text();
+        return api.saveDraft(sent, versionRef.current);
       })
       .then(
         (saved) => {
           versionRef.current = saved.version;
+          savedTextRef.current = sent;
           savedEditsRef.current = edits;
           setSave(
             editsRef.current === edits && heldRef.current.size === 0
@@ -169,6 +176,36 @@ export function useDraft() {
       savingRef.current = null;
     }
   }, [commitHeld, setSave, text]);
+
+  /**
+   * Saves what is unsaved, then runs `run` on the text the site now holds and its version, with
+   * no save in between: what `run` checks and names is what the site has. Null when the save
+   * failed.
+   */
+  const withSaved = useCallback(
+    async <T>(run: (saved: string, version: number) => Promise<T>): Promise<T | null> => {
+      if (!(await saveNow())) return null;
+      while (savingRef.current !== null) await savingRef.current;
+      const job = run(savedTextRef.current, versionRef.current);
+      const held = job.then(
+        () => true,
+        () => true,
+      );
+      savingRef.current = held;
+      try {
+        return await job;
+      } finally {
+        if (savingRef.current === held) savingRef.current = null;
+      }
+    },
+    [saveNow],
+  );
+
+  /** The status line says the draft is live now. */
+  const markPublished = useCallback(
+    () => setSave({ kind: 'published', at: new Date() }),
+    [setSave],
+  );
 
   // The draft is saved a moment after the last change, each time.
   const { edits, stale } = state;
@@ -201,5 +238,7 @@ export function useDraft() {
     markStale,
     hold,
     saveNow,
+    withSaved,
+    markPublished,
   };
 }
