@@ -1,7 +1,7 @@
 // The workspace's dialogs: confirming a publication or the sample, the preview on a phone-sized
 // frame, the list of published revisions.
 import { Button, Modal, Notice, Spinner } from '@wordpress/components';
-import { createElement, useEffect, useState } from '@wordpress/element';
+import { createElement, useEffect, useRef, useState } from '@wordpress/element';
 import { api, toApiError, type RevisionSummary } from '../api/client';
 
 // One formatter for every date shown: making one takes longer than a frame on a slow machine.
@@ -60,6 +60,38 @@ export function Preview({ url, onClose }: { url: string; onClose: () => void }) 
     window.addEventListener('resize', resize);
     return () => window.removeEventListener('resize', resize);
   }, []);
+  // Escape closes the preview wherever the focus is: on the page outside the dialog, or in the
+  // app inside the frame, whose keys never reach this document.
+  const frameRef = useRef<HTMLIFrameElement>(null);
+  const closeRef = useRef(onClose);
+  useEffect(() => {
+    closeRef.current = onClose;
+  }, [onClose]);
+  useEffect(() => {
+    const escape = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') closeRef.current();
+    };
+    const frame = frameRef.current;
+    let inner: Window | null = null;
+    const listenInside = () => {
+      inner?.removeEventListener('keydown', escape, true);
+      try {
+        inner = frame?.contentWindow ?? null;
+        inner?.addEventListener('keydown', escape, true);
+      } catch {
+        // An app on another origin keeps its keys; Escape on this page still closes.
+        inner = null;
+      }
+    };
+    listenInside();
+    frame?.addEventListener('load', listenInside);
+    window.addEventListener('keydown', escape, true);
+    return () => {
+      window.removeEventListener('keydown', escape, true);
+      frame?.removeEventListener('load', listenInside);
+      inner?.removeEventListener('keydown', escape, true);
+    };
+  }, []);
   const size = Math.max(scale, 0.3);
   return (
     <Modal
@@ -77,6 +109,7 @@ export function Preview({ url, onClose }: { url: string; onClose: () => void }) 
         style={{ width: PHONE.width * size, height: PHONE.height * size }}
       >
         <iframe
+          ref={frameRef}
           title="Aperçu de l’application"
           src={url}
           width={PHONE.width}
