@@ -16,3 +16,5 @@ export type { LoadedDocument, ParseResult, TextStyle } from './serialize';
 export { DEFAULT_STYLE, parseDocument, serialize, styleOf, textOf } from './serialize';
 export type { ContentFinding, ContentReport } from './findings';
 export { findingsByPath, pathKey } from './findings';
+export type { RecordChange } from './merge';
+export { mergeChanges, recordChanges, sameJson } from './merge';
