@@ -24,6 +24,7 @@ require_once __DIR__ . '/includes/capability.php';
 require_once __DIR__ . '/includes/content-store.php';
 require_once __DIR__ . '/includes/sample.php';
 require_once __DIR__ . '/includes/rest.php';
+require_once __DIR__ . '/includes/refused-draft.php';
 
 register_activation_hook( __FILE__, 'korvalde_grant_capability' );
 

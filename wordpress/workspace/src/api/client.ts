@@ -30,6 +30,8 @@ export interface RevisionSummary {
   readonly published_gmt: string;
   readonly published_by: string;
   readonly bytes: number;
+  /** What the revision keeps, when not a publication (« refused »: a draft the site refused). */
+  readonly kind?: string | null;
 }
 
 export interface Revision extends RevisionSummary {

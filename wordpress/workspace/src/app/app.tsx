@@ -33,6 +33,7 @@ import {
 } from './editing';
 import { Confirm, formatGmt, Preview, Revisions } from './dialogs';
 import { CheckSummary } from './check-summary';
+import { CompareDialog, ConflictNotice, useConflict } from './conflict';
 import { download, imported, refusal, Tools } from './import-export';
 import { Section } from './section';
 import { Snacks, useSnacks } from './snacks';
@@ -43,7 +44,7 @@ import { RecordEditor } from '../components/fields';
 
 const CHECK_DELAY = 300;
 
-type Dialog = 'publish' | 'preview' | 'revisions' | 'sample' | null;
+type Dialog = 'publish' | 'preview' | 'revisions' | 'sample' | 'compare' | null;
 
 interface Message {
   readonly status: 'error' | 'warning' | 'success' | 'info';
@@ -65,6 +66,14 @@ export function App() {
   const { doc, docRef, versionRef, apply: applyDraft, commit, commitHeld, hold, markStale } = draft;
 
   const { snacks, snack, dismiss } = useSnacks();
+  const conflict = useConflict({
+    stale: draft.stale,
+    commitHeld,
+    text: draft.text,
+    base: draft.base,
+    docRef,
+    fileName: `${page.appId}-brouillon-refuse.json`,
+  });
 
   const { editing, open, setOpenIds, focus, said } = useEditingActions({
     docRef,
@@ -245,6 +254,19 @@ export function App() {
     if (saved) setMessage(imported(file.name, checked));
   };
 
+  /** His choices, made on the site's latest draft, become his draft. */
+  const takeChoices = async (choices: string, theirs: Draft): Promise<string | null> => {
+    try {
+      const saved = await api.saveDraft(choices, theirs.version);
+      setDialog(null);
+      apply({ ...saved, text: choices }, null);
+      snack('Vos choix sont le brouillon, sur la dernière version du site.');
+      return null;
+    } catch (failure) {
+      return toApiError(failure).message;
+    }
+  };
+
   if (phase === 'loading') {
     return (
       <div className="korvalde-loading">
@@ -295,15 +317,12 @@ export function App() {
                   />
                   <LiveVersion published={published} />
                   {stale === null ? null : (
-                    <Notice
-                      status="error"
-                      isDismissible={false}
-                      actions={[
-                        { label: 'Recharger', onClick: () => void reload(), variant: 'primary' },
-                      ]}
-                    >
-                      {stale}
-                    </Notice>
+                    <ConflictNotice
+                      message={stale}
+                      conflict={conflict}
+                      onCompare={() => setDialog('compare')}
+                      onReload={() => void reload()}
+                    />
                   )}
                   {message === null ? null : (
                     <Notice status={message.status} onRemove={() => setMessage(null)}>
@@ -336,12 +355,16 @@ export function App() {
                     })}
                   </nav>
                   {current === undefined ? null : (
-                    // A draft loaded anew shows anew: no field keeps text typed in the former one.
-                    <Section
-                      key={`${current.key}-${draft.loads}`}
-                      section={current}
-                      value={doc[current.key]}
-                    />
+                    // Read only while a refused save is open: nothing more is typed that the site
+                    // would refuse too.
+                    <fieldset disabled={stale !== null} className="korvalde-fields">
+                      {/* A draft loaded anew shows anew: no field keeps text typed in the former one. */}
+                      <Section
+                        key={`${current.key}-${draft.loads}`}
+                        section={current}
+                        value={doc[current.key]}
+                      />
+                    </fieldset>
                   )}
                   <div className="screen-reader-text" aria-live="polite">
                     {said}
@@ -373,6 +396,13 @@ export function App() {
                   ) : null}
                   {dialog === 'preview' ? (
                     <Preview url={page.appUrl} onClose={() => setDialog(null)} />
+                  ) : null}
+                  {dialog === 'compare' && stale !== null ? (
+                    <CompareDialog
+                      conflict={conflict}
+                      onApply={takeChoices}
+                      onClose={() => setDialog(null)}
+                    />
                   ) : null}
                   {dialog === 'revisions' ? (
                     <Revisions

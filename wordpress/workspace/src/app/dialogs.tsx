@@ -172,7 +172,10 @@ export function Revisions({
           <tbody>
             {revisions.map((revision) => (
               <tr key={revision.id}>
-                <td>{formatGmt(revision.published_gmt)}</td>
+                <td>
+                  {formatGmt(revision.published_gmt)}
+                  {revision.kind === 'refused' ? ' (brouillon refusé)' : ''}
+                </td>
                 <td>{revision.published_by}</td>
                 <td>{`${revision.bytes.toLocaleString('fr-FR')} octets`}</td>
                 <td>

@@ -192,6 +192,8 @@ export function useDraft() {
     ...state,
     docRef,
     versionRef,
+    /** The draft as it was loaded, before the edits since. */
+    base: () => loadedRef.current,
     /** Whether nothing was ever loaded nor typed. */
     empty: () => Object.keys(docRef.current).length === 0 && loadedRef.current.text === '',
     text,
