@@ -31,4 +31,5 @@ register_activation_hook( __FILE__, 'korvalde_grant_capability' );
 if ( is_admin() ) {
 	require_once __DIR__ . '/includes/admin.php';
 	require_once __DIR__ . '/includes/workspace.php';
+	require_once __DIR__ . '/includes/edit-lock.php';
 }

@@ -34,6 +34,8 @@ import {
 import { Confirm, formatGmt, Preview, Revisions } from './dialogs';
 import { CheckSummary } from './check-summary';
 import { CompareDialog, ConflictNotice, useConflict } from './conflict';
+import { LockNotice } from './edit-lock';
+import { useEditLock, useSession } from './use-presence';
 import { download, imported, refusal, Tools } from './import-export';
 import { Section } from './section';
 import { Snacks, useSnacks } from './snacks';
@@ -74,6 +76,8 @@ export function App() {
     docRef,
     fileName: `${page.appId}-brouillon-refuse.json`,
   });
+  const { lock, take } = useEditLock();
+  useSession({ save: draft.save, saveNow: draft.saveNow });
 
   const { editing, open, setOpenIds, focus, said } = useEditingActions({
     docRef,
@@ -316,6 +320,7 @@ export function App() {
                     onSample={() => (empty ? void installSample() : setDialog('sample'))}
                   />
                   <LiveVersion published={published} />
+                  <LockNotice lock={lock} onTake={take} />
                   {stale === null ? null : (
                     <ConflictNotice
                       message={stale}

@@ -25,6 +25,8 @@ function statusText(status: SaveStatus): string {
       return `Brouillon enregistré à ${time(status.at)}.`;
     case 'failed':
       return `Le brouillon n’est pas enregistré : ${status.message}`;
+    case 'logged-out':
+      return 'Vous avez été déconnecté : reconnectez-vous, vos modifications seront enregistrées ensuite.';
   }
 }
 

@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useRef, useState } from '@wordpress/element';
 import { parseDocument, textOf, type JsonObject, type LoadedDocument } from '../model';
 import { api, toApiError, type Draft } from '../api/client';
+import { mayBeLoggedOut, probeSession } from '../api/session';
 import type { Held } from './editing';
 
 const SAVE_DELAY = 1500;
@@ -13,7 +14,9 @@ export type SaveStatus =
   | { readonly kind: 'pending' }
   | { readonly kind: 'saving' }
   | { readonly kind: 'saved'; readonly at: Date }
-  | { readonly kind: 'failed'; readonly message: string };
+  | { readonly kind: 'failed'; readonly message: string }
+  /** The session ended: the edits wait for the editor to log in again. */
+  | { readonly kind: 'logged-out' };
 
 interface State {
   readonly doc: JsonObject;
@@ -147,8 +150,14 @@ export function useDraft() {
           );
           return true;
         },
-        (failure: unknown) => {
+        async (failure: unknown) => {
           const error = toApiError(failure);
+          if (!error.stale && mayBeLoggedOut(error)) {
+            if ((await probeSession()).kind === 'logged-out') {
+              setSave({ kind: 'logged-out' });
+              return false;
+            }
+          }
           if (error.stale) {
             staleRef.current = true;
             setState((current) => ({

@@ -18,3 +18,5 @@ export type { ContentFinding, ContentReport } from './findings';
 export { findingsByPath, pathKey } from './findings';
 export type { RecordChange } from './merge';
 export { mergeChanges, recordChanges, sameJson } from './merge';
+export type { LockView } from './lock';
+export { NO_LOCK, nextLock } from './lock';
