@@ -52,6 +52,10 @@ test('the second editor is told who has the workspace open, takes over, and the 
     timeout: 30_000,
   });
   await expect(his.workspace.getByText(/modifie ce contenu/)).toBeHidden();
+
+  // Leaving the workspace frees the lock at once (hers again only once her screen beats).
+  await his.page.goto(`${site.origin}/kivo-app/wp-admin/profile.php`);
+  await expect.poll(() => lockHolder(site), { timeout: 10_000 }).not.toBe(BASTIEN.name);
 });
 
 /** The lock's holder, by name, or null. */

@@ -14,6 +14,7 @@ const KORVALDE_LOCK_TRANSIENT = 'korvalde_edit_lock';
 const KORVALDE_LOCK_SECONDS = 150;
 
 add_filter( 'heartbeat_received', 'korvalde_lock_heartbeat', 10, 2 );
+add_action( 'wp_ajax_korvalde_release_lock', 'korvalde_release_lock_ajax' );
 add_action( 'admin_enqueue_scripts', 'korvalde_lock_assets', 20 );
 // The log-in dialog of WordPress opens on the workspace when the session ends.
 add_filter( 'wp_auth_check_load', 'korvalde_auth_check_on_workspace', 10, 2 );
@@ -69,13 +70,31 @@ function korvalde_lock_heartbeat( $response, $data ) {
 	if ( $take || null === $lock || $lock['user'] === $me ) {
 		$lock = korvalde_take_edit_lock( $me );
 	}
-	$mine                       = $lock['user'] === $me;
-	$response['korvalde_lock'] = array(
+	$mine   = $lock['user'] === $me;
+	$answer = array(
 		'mine'   => $mine,
 		'holder' => $mine ? null : korvalde_user_name( $lock['user'] ),
 		'since'  => korvalde_iso_gmt( $lock['time'] ),
 	);
+	if ( $mine ) {
+		// What the screen sends as it is left, to free the lock at once.
+		$answer['release'] = wp_create_nonce( 'korvalde_release_lock' );
+	}
+	$response['korvalde_lock'] = $answer;
 	return $response;
+}
+
+/** The holder leaves the workspace: the lock is free at once, not 150 seconds later. */
+function korvalde_release_lock_ajax(): void {
+	check_ajax_referer( 'korvalde_release_lock' );
+	if ( ! current_user_can( KORVALDE_EDIT_CAP ) ) {
+		wp_send_json_error( null, 403 );
+	}
+	$lock = korvalde_edit_lock();
+	if ( null !== $lock && get_current_user_id() === $lock['user'] ) {
+		delete_transient( KORVALDE_LOCK_TRANSIENT );
+	}
+	wp_send_json_success();
 }
 
 function korvalde_is_workspace_hook( string $hook ): bool {

@@ -13,6 +13,7 @@ const BEAT_SECONDS = 15;
 export function useEditLock() {
   const [lock, setLock] = useState<LockView>(NO_LOCK);
   const takeRef = useRef(false);
+  const releaseRef = useRef<string | null>(null);
   useEffect(() => {
     const stop = onHeartbeat('korvalde-lock', {
       send: (data) => {
@@ -21,13 +22,32 @@ export function useEditLock() {
       tick: (data) => {
         if (!('korvalde_lock' in data)) return;
         takeRef.current = false;
-        setLock((previous) => nextLock(previous, data['korvalde_lock']));
+        const answer = data['korvalde_lock'];
+        const release =
+          typeof answer === 'object' && answer !== null && 'release' in answer
+            ? answer.release
+            : null;
+        releaseRef.current = typeof release === 'string' ? release : null;
+        setLock((previous) => nextLock(previous, answer));
       },
     });
+    // Leaving frees the lock at once, as core's post editor does.
+    const leave = () => {
+      const ajax = (window as { ajaxurl?: unknown }).ajaxurl;
+      if (releaseRef.current === null || typeof ajax !== 'string') return;
+      const form = new FormData();
+      form.append('action', 'korvalde_release_lock');
+      form.append('_ajax_nonce', releaseRef.current);
+      navigator.sendBeacon(ajax, form);
+    };
+    window.addEventListener('pagehide', leave);
     beatEvery(BEAT_SECONDS);
     // Who holds it is told at once, not at the first interval.
     beatNow();
-    return stop;
+    return () => {
+      stop();
+      window.removeEventListener('pagehide', leave);
+    };
   }, []);
   const take = useCallback(() => {
     takeRef.current = true;

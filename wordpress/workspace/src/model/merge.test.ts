@@ -47,10 +47,22 @@ describe('the records an editor changed, beside the site’s', () => {
       [{ key: 'works/2', mine: undefined, theirs: { title: 'C' } }],
     ],
     [
-      'he changed the quiz, a record that is not a list',
+      'he changed the quiz’s title: the quiz’s member, not the whole quiz',
+      doc({ test_yourself: { title: 'Mon quiz', questions: [] } }),
+      doc({ test_yourself: { title: 'Quiz', questions: [{ title: 'Q' }] } }),
+      [{ key: 'test_yourself/title', mine: 'Mon quiz', theirs: 'Quiz' }],
+    ],
+    [
+      'he changed a question of the quiz: that question',
+      doc({ test_yourself: { title: 'Quiz', questions: books('Q1', 'mine') } }),
+      doc({ test_yourself: { title: 'Quiz', questions: books('Q1', 'Q2') } }),
+      [{ key: 'test_yourself/questions/1', mine: { title: 'mine' }, theirs: { title: 'Q2' } }],
+    ],
+    [
+      'the site has no quiz where he changed it: the whole quiz',
       doc({ test_yourself: { title: 'Mon quiz' } }),
-      doc(),
-      [{ key: 'test_yourself', mine: { title: 'Mon quiz' }, theirs: { title: 'Quiz' } }],
+      doc({ test_yourself: 'quiz' }),
+      [{ key: 'test_yourself', mine: { title: 'Mon quiz' }, theirs: 'quiz' }],
     ],
     [
       'the same change on both sides is no change',
@@ -95,11 +107,35 @@ describe('the site’s document with the changes he keeps', () => {
     );
   });
 
-  it('keeps his version of a member that is not a list, and the site’s other members', () => {
-    const quiz = doc({ test_yourself: { title: 'Mon quiz' } });
-    const site = doc({ works: books('X') });
-    const kept = mergeChanges(site, recordChanges(doc(), quiz, site), new Set(['test_yourself']));
-    expect(kept).toEqual({ test_yourself: { title: 'Mon quiz' }, works: books('X') });
+  it('keeps his version of a quiz’s member and question, and the site’s other members', () => {
+    const quiz = (title: string, questions: string[]) => ({
+      test_yourself: { title, text: 'Intro', questions: books(...questions) },
+    });
+    const was = doc(quiz('Quiz', ['Q1', 'Q2']));
+    const his = doc(quiz('Mon quiz', ['Q1', 'la mienne']));
+    const site = doc({ ...quiz('Quiz', ['Q1', 'Q2', 'Q3']), works: books('X') });
+    const changes = recordChanges(was, his, site);
+    expect(changes.map((change) => change.key)).toEqual([
+      'test_yourself/title',
+      'test_yourself/questions/1',
+    ]);
+    expect(mergeChanges(site, changes, new Set(changes.map((change) => change.key)))).toEqual(
+      doc({ ...quiz('Mon quiz', ['Q1', 'la mienne', 'Q3']), works: books('X') }),
+    );
+    expect(mergeChanges(site, changes, new Set(['test_yourself/questions/1']))).toEqual(
+      doc({ ...quiz('Quiz', ['Q1', 'la mienne', 'Q3']), works: books('X') }),
+    );
+  });
+
+  it('removes a member of the quiz he removed, when he keeps his', () => {
+    const was = doc({ test_yourself: { title: 'Quiz', text: 'Intro' } });
+    const his = doc({ test_yourself: { title: 'Quiz' } });
+    const site = doc({ test_yourself: { title: 'Le quiz', text: 'Intro' } });
+    const changes = recordChanges(was, his, site);
+    expect(changes.map((change) => change.key)).toEqual(['test_yourself/text']);
+    expect(mergeChanges(site, changes, new Set(['test_yourself/text']))).toEqual(
+      doc({ test_yourself: { title: 'Le quiz' } }),
+    );
   });
 });
 

@@ -1,6 +1,7 @@
 // Two versions of the document side by side, record by record: what the editor changed since he
 // loaded the draft and the site's version of the same record, and the document made of the
 // site's version with the records he chose to keep his.
+import { getIn, setIn } from './document';
 import { isObject, type JsonObject, type JsonValue, type Path } from './json';
 
 /** One record (a list's item, or a whole member that is not a list) changed by the editor. */
@@ -29,35 +30,78 @@ export function sameJson(a: JsonValue | undefined, b: JsonValue | undefined): bo
   return false;
 }
 
-const member = (doc: JsonObject, key: string): JsonValue | undefined =>
-  Object.hasOwn(doc, key) ? doc[key] : undefined;
+const member = (node: JsonValue | undefined, key: string): JsonValue | undefined =>
+  isObject(node) && Object.hasOwn(node, key) ? node[key] : undefined;
+
+/** His changes among the items of a list, one record each. */
+function listChanges(
+  path: Path,
+  was: JsonValue | undefined,
+  his: readonly JsonValue[],
+  site: readonly JsonValue[],
+  changes: RecordChange[],
+): void {
+  const before = Array.isArray(was) ? was : [];
+  for (let index = 0; index < Math.max(his.length, site.length); index += 1) {
+    const [old, item, other] = [before[index], his[index], site[index]];
+    if (sameJson(item, other) || sameJson(item, old)) continue;
+    const at = [...path, index];
+    changes.push({ key: at.join('/'), path: at, mine: item, theirs: other });
+  }
+}
+
+/** His changes to one member: a list's records, each member of a section that is one record. */
+function memberChanges(
+  path: Path,
+  was: JsonValue | undefined,
+  his: JsonValue | undefined,
+  site: JsonValue | undefined,
+  changes: RecordChange[],
+  depth: number,
+): void {
+  if (sameJson(his, site) || sameJson(his, was)) return;
+  if (Array.isArray(his) && Array.isArray(site)) {
+    listChanges(path, was, his, site, changes);
+    return;
+  }
+  if (depth === 0 && isObject(his) && isObject(site)) {
+    for (const key of [...new Set([...Object.keys(site), ...Object.keys(his)])]) {
+      memberChanges(
+        [...path, key],
+        member(was, key),
+        member(his, key),
+        member(site, key),
+        changes,
+        1,
+      );
+    }
+    return;
+  }
+  changes.push({ key: path.join('/'), path, mine: his, theirs: site });
+}
 
 /**
  * The records the editor changed (his differs from the one he loaded, `base`) that differ from the
- * site's, in the site's order of members then his. A record only the site changed is the site's.
+ * site's, in the site's order of members then his: each item of a list, and each member of a
+ * section that is a single record (the quiz: its texts, each of its questions). A record only the
+ * site changed is the site's.
  */
 export function recordChanges(
   base: JsonObject,
   mine: JsonObject,
   theirs: JsonObject,
 ): RecordChange[] {
-  const keys = [...new Set([...Object.keys(theirs), ...Object.keys(mine)])];
   const changes: RecordChange[] = [];
-  for (const key of keys) {
-    const [was, his, site] = [member(base, key), member(mine, key), member(theirs, key)];
-    if (sameJson(his, site) || sameJson(his, was)) continue;
-    if (!Array.isArray(his) || !Array.isArray(site)) {
-      changes.push({ key, path: [key], mine: his, theirs: site });
-      continue;
-    }
-    const before = Array.isArray(was) ? was : [];
-    for (let index = 0; index < Math.max(his.length, site.length); index += 1) {
-      const [old, item, other] = [before[index], his[index], site[index]];
-      if (sameJson(item, other) || sameJson(item, old)) continue;
-      changes.push({ key: `${key}/${index}`, path: [key, index], mine: item, theirs: other });
-    }
-  }
+  for (const key of [...new Set([...Object.keys(theirs), ...Object.keys(mine)])])
+    memberChanges([key], member(base, key), member(mine, key), member(theirs, key), changes, 0);
   return changes;
+}
+
+/** `node` without its member `key`. */
+function without(node: JsonValue | undefined, key: string): JsonObject {
+  return Object.fromEntries(
+    Object.entries(isObject(node) ? node : {}).filter(([name]) => name !== key),
+  );
 }
 
 /**
@@ -69,29 +113,35 @@ export function mergeChanges(
   changes: readonly RecordChange[],
   keepMine: ReadonlySet<string>,
 ): JsonObject {
-  let merged: JsonObject = { ...theirs };
-  const lists = new Map<string, (JsonValue | undefined)[]>();
+  let merged: JsonObject = theirs;
+  const lists = new Map<string, { path: Path; items: (JsonValue | undefined)[] }>();
   for (const change of changes) {
     if (!keepMine.has(change.key)) continue;
-    const [key, index] = change.path;
-    if (typeof key !== 'string') continue;
-    if (typeof index !== 'number') {
-      if (change.mine === undefined)
-        merged = Object.fromEntries(Object.entries(merged).filter(([name]) => name !== key));
-      else merged[key] = change.mine;
-      continue;
+    const last = change.path[change.path.length - 1];
+    const parent = change.path.slice(0, -1);
+    if (typeof last === 'number') {
+      const key = parent.join('/');
+      let list = lists.get(key);
+      if (list === undefined) {
+        const site = getIn(theirs, parent);
+        list = { path: parent, items: Array.isArray(site) ? [...site] : [] };
+        lists.set(key, list);
+      }
+      list.items[last] = change.mine;
+    } else if (typeof last === 'string') {
+      merged =
+        change.mine === undefined
+          ? setIn(merged, parent, without(getIn(merged, parent), last))
+          : setIn(merged, change.path, change.mine);
     }
-    let list = lists.get(key);
-    if (list === undefined) {
-      const site = member(theirs, key);
-      list = Array.isArray(site) ? [...site] : [];
-      lists.set(key, list);
-    }
-    list[index] = change.mine;
   }
-  for (const [key, list] of lists) {
+  for (const { path, items } of lists.values()) {
     // A hole left by his additions past the site's end closes up: his records stay in his order.
-    merged[key] = list.filter((item): item is JsonValue => item !== undefined);
+    merged = setIn(
+      merged,
+      path,
+      items.filter((item): item is JsonValue => item !== undefined),
+    );
   }
   return merged;
 }
