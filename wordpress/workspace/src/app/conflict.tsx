@@ -4,17 +4,15 @@
 import { Button, Modal, Notice, Spinner } from '@wordpress/components';
 import { createElement, useCallback, useEffect, useMemo, useState } from '@wordpress/element';
 import {
-  isObject,
+  changeTitle,
   mergeChanges,
   parseDocument,
   recordChanges,
-  SECTIONS,
   textOf,
   type JsonObject,
   type JsonValue,
   type LoadedDocument,
   type RecordChange,
-  type RecordSchema,
 } from '../model';
 import { api, toApiError, type Draft, type RevisionSummary } from '../api/client';
 import { keepRefused } from '../api/conflict';
@@ -153,25 +151,6 @@ export function ConflictNotice({
       )}
     </Notice>
   );
-}
-
-/** « n° 2 : <titre> » for the record at `index` of a list of `schema`'s records. */
-function itemTitle(schema: RecordSchema | undefined, record: JsonValue | undefined, index: number) {
-  const title = schema !== undefined && isObject(record) ? schema.summary(record, index).title : '';
-  return `n° ${index + 1}${title === '' ? '' : ` : ${title}`}`;
-}
-
-/** Where a change is, as the workspace names it: « Livres, n° 2 : <titre> », « Quiz › Questions, n° 3 : … ». */
-export function changeTitle(change: RecordChange): string {
-  const [key, second, third] = change.path;
-  const section = SECTIONS.find((item) => item.key === key);
-  const name = section?.title ?? String(key);
-  const record = change.mine ?? change.theirs;
-  if (typeof second === 'number') return `${name}, ${itemTitle(section?.record, record, second)}`;
-  if (typeof second !== 'string') return name;
-  const field = section?.record.fields.find((item) => item.key === second);
-  const label = `${name} › ${field?.label ?? second}`;
-  return typeof third === 'number' ? `${label}, ${itemTitle(field?.item, record, third)}` : label;
 }
 
 function Side({ label, value }: { label: string; value: JsonValue | undefined }) {

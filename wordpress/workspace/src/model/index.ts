@@ -17,6 +17,6 @@ export { DEFAULT_STYLE, parseDocument, serialize, styleOf, textOf } from './seri
 export type { ContentFinding, ContentReport } from './findings';
 export { findingsByPath, pathKey } from './findings';
 export type { RecordChange } from './merge';
-export { mergeChanges, recordChanges, sameJson } from './merge';
+export { changeTitle, mergeChanges, recordChanges, sameJson } from './merge';
 export type { LockView } from './lock';
 export { NO_LOCK, nextLock } from './lock';

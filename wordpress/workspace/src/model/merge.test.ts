@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from './json';
-import { mergeChanges, recordChanges, sameJson } from './merge';
+import { changeTitle, mergeChanges, recordChanges, sameJson } from './merge';
 
 /** A document of books and a quiz, with any member replaced. */
 function doc(overrides: JsonObject = {}): JsonObject {
@@ -148,5 +148,22 @@ describe('the same JSON', () => {
     ['1', 1, false],
   ])('%j and %j: %s', (a, b, same) => {
     expect(sameJson(a, b)).toBe(same);
+  });
+});
+
+describe('where a change is, as the workspace names it', () => {
+  it.each([
+    [['works', 1], { title: 'L’art de déléguer' }, 'Livres, n° 2 : L’art de déléguer'],
+    [['works', 0], undefined, 'Livres, n° 1 : Livre 1'],
+    [['test_yourself', 'text'], 'Intro', 'Quiz › Présentation'],
+    [
+      ['test_yourself', 'questions', 2],
+      { title: 'Que faites-vous ?' },
+      'Quiz › Questions, n° 3 : Que faites-vous ?',
+    ],
+    [['test_yourself'], 'quiz', 'Quiz'],
+    [['autre', 4], 7, 'autre, n° 5'],
+  ])('%j', (path, mine, title) => {
+    expect(changeTitle({ path, mine, theirs: mine === undefined ? {} : undefined })).toBe(title);
   });
 });

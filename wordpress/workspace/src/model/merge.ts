@@ -3,6 +3,7 @@
 // site's version with the records he chose to keep his.
 import { getIn, setIn } from './document';
 import { isObject, type JsonObject, type JsonValue, type Path } from './json';
+import { SECTIONS, type RecordSchema } from './schema';
 
 /** One record (a list's item, or a whole member that is not a list) changed by the editor. */
 export interface RecordChange {
@@ -144,4 +145,27 @@ export function mergeChanges(
     );
   }
   return merged;
+}
+
+/** « n° 2 : <titre> » for the record at `index` of a list of `schema`'s records. */
+function itemTitle(
+  schema: RecordSchema | undefined,
+  record: JsonValue | undefined,
+  index: number,
+): string {
+  const title = schema !== undefined && isObject(record) ? schema.summary(record, index).title : '';
+  return `n° ${index + 1}${title === '' ? '' : ` : ${title}`}`;
+}
+
+/** Where a change is, as the workspace names it: « Livres, n° 2 : <titre> », « Quiz › Questions, n° 3 : … ». */
+export function changeTitle(change: Pick<RecordChange, 'path' | 'mine' | 'theirs'>): string {
+  const [key, second, third] = change.path;
+  const section = SECTIONS.find((item) => item.key === key);
+  const name = section?.title ?? String(key);
+  const record = change.mine ?? change.theirs;
+  if (typeof second === 'number') return `${name}, ${itemTitle(section?.record, record, second)}`;
+  if (typeof second !== 'string') return name;
+  const field = section?.record.fields.find((item) => item.key === second);
+  const label = `${name} › ${field?.label ?? second}`;
+  return typeof third === 'number' ? `${label}, ${itemTitle(field?.item, record, third)}` : label;
 }
