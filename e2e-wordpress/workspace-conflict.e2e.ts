@@ -135,6 +135,15 @@ test('his and the site’s version of each record he changed, side by side; his 
   await expect(firstBook.locator('.korvalde-side').first()).toContainText(HIS_OTHER);
   await expect(firstBook.locator('.korvalde-side').last()).toContainText(HER_TITLE);
   await expect(secondBook.locator('.korvalde-side').first()).toContainText(HIS_TITLE);
+  // Field by field, by their labels; only the title differs, on each side.
+  await expect(firstBook.locator('.korvalde-side').first().locator('dt')).toContainText([
+    'Titre',
+    'Auteur',
+  ]);
+  await expect(firstBook.locator('.is-changed')).toHaveText([
+    `Titre${HIS_OTHER}`,
+    `Titre${HER_TITLE}`,
+  ]);
 
   // Hers for the first book, his for the second.
   await firstBook.getByRole('radio', { name: 'Garder celle du site' }).check();

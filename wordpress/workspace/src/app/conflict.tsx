@@ -8,11 +8,12 @@ import {
   mergeChanges,
   parseDocument,
   recordChanges,
+  recordLines,
   textOf,
   type JsonObject,
-  type JsonValue,
   type LoadedDocument,
   type RecordChange,
+  type RecordLine,
 } from '../model';
 import { api, toApiError, type Draft, type RevisionSummary } from '../api/client';
 import { keepRefused } from '../api/conflict';
@@ -153,14 +154,34 @@ export function ConflictNotice({
   );
 }
 
-function Side({ label, value }: { label: string; value: JsonValue | undefined }) {
+/** One side of a change: its fields' lines, those that differ from the other side marked. */
+function Side({
+  label,
+  lines,
+  other,
+}: {
+  label: string;
+  lines: readonly RecordLine[] | null;
+  other: readonly RecordLine[] | null;
+}) {
+  const others = new Map((other ?? []).map((line) => [line.key, line.text]));
   return (
     <div className="korvalde-side">
       <h4>{label}</h4>
-      {value === undefined ? (
+      {lines === null ? (
         <p className="korvalde-muted">(absent)</p>
       ) : (
-        <pre>{JSON.stringify(value, null, 2)}</pre>
+        <dl>
+          {lines.map((line) => {
+            const changed = others.get(line.key) !== line.text;
+            return (
+              <div key={line.key} className={changed ? 'is-changed' : undefined}>
+                {line.label === '' ? null : <dt>{line.label}</dt>}
+                <dd>{line.text === '' ? '(vide)' : line.text}</dd>
+              </div>
+            );
+          })}
+        </dl>
       )}
     </div>
   );
@@ -237,6 +258,8 @@ export function CompareDialog({
           </p>
           {sides.changes.map((change) => {
             const title = changeTitle(change);
+            const mine = recordLines(change.path, change.mine);
+            const site = recordLines(change.path, change.theirs);
             const mineKept = keepMine.has(change.key);
             const choose = (mineChosen: boolean) =>
               setKeepMine((current) => {
@@ -249,8 +272,8 @@ export function CompareDialog({
               <fieldset key={change.key} className="korvalde-change">
                 <legend>{title}</legend>
                 <div className="korvalde-sides">
-                  <Side label="Votre version" value={change.mine} />
-                  <Side label="Version du site" value={change.theirs} />
+                  <Side label="Votre version" lines={mine} other={site} />
+                  <Side label="Version du site" lines={site} other={mine} />
                 </div>
                 <label>
                   <input

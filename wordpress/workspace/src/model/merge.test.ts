@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from './json';
-import { changeTitle, mergeChanges, recordChanges, sameJson } from './merge';
+import { changeTitle, mergeChanges, recordChanges, recordLines, sameJson } from './merge';
 
 /** A document of books and a quiz, with any member replaced. */
 function doc(overrides: JsonObject = {}): JsonObject {
@@ -165,5 +165,42 @@ describe('where a change is, as the workspace names it', () => {
     [['autre', 4], 7, 'autre, n° 5'],
   ])('%j', (path, mine, title) => {
     expect(changeTitle({ path, mine, theirs: mine === undefined ? {} : undefined })).toBe(title);
+  });
+});
+
+describe('a changed record as the lines of its fields', () => {
+  it.each([
+    [
+      'a book, by its fields’ labels, an unknown member by its name',
+      ['works', 1],
+      { title: 'L’art de déléguer', author: 'T. R.', note: 3 },
+      [
+        { key: 'title', label: 'Titre', text: 'L’art de déléguer' },
+        { key: 'author', label: 'Auteur', text: 'T. R.' },
+        { key: 'note', label: 'note', text: '3' },
+      ],
+    ],
+    [
+      'a question, its answers one line each by their titles',
+      ['test_yourself', 'questions', 0],
+      { title: 'Q ?', answers: [{ title: 'Oui' }, { title: 'Non' }] },
+      [
+        { key: 'title', label: 'Question', text: 'Q ?' },
+        { key: 'answers', label: 'Réponses', text: 'Oui\nNon' },
+      ],
+    ],
+    [
+      'a member of the quiz',
+      ['test_yourself', 'text'],
+      'Intro',
+      [{ key: '', label: 'Présentation', text: 'Intro' }],
+    ],
+    ['a record of no known kind', ['autre', 0], [1, 2], [{ key: '', label: '', text: '1\n2' }]],
+  ])('%s', (_, path, value, lines) => {
+    expect(recordLines(path, value)).toEqual(lines);
+  });
+
+  it('is null for a record absent on that side', () => {
+    expect(recordLines(['works', 3], undefined)).toBeNull();
   });
 });

@@ -169,3 +169,62 @@ export function changeTitle(change: Pick<RecordChange, 'path' | 'mine' | 'theirs
   const label = `${name} › ${field?.label ?? second}`;
   return typeof third === 'number' ? `${label}, ${itemTitle(field?.item, record, third)}` : label;
 }
+
+/** One line of a record as shown beside the other side's: a field's label and its value. */
+export interface RecordLine {
+  readonly key: string;
+  readonly label: string;
+  readonly text: string;
+}
+
+/** The record schema of the item at `path`, the field schema of a member of a one-record section. */
+function schemaAt(path: Path): { record?: RecordSchema; label?: string } {
+  const [key, second, third] = path;
+  const section = SECTIONS.find((item) => item.key === key);
+  if (section === undefined) return {};
+  if (typeof second === 'number') return { record: section.record };
+  if (typeof second !== 'string') return section.list ? {} : { record: section.record };
+  const field = section.record.fields.find((item) => item.key === second);
+  if (typeof third === 'number') return field?.item === undefined ? {} : { record: field.item };
+  return { label: field?.label ?? second };
+}
+
+/** A member's value as text: texts as they are, a list one line per item (by its title). */
+function valueText(value: JsonValue, item?: RecordSchema): string {
+  if (typeof value === 'string') return value;
+  if (Array.isArray(value))
+    return value
+      .map((entry, index) =>
+        typeof entry === 'string'
+          ? entry
+          : isObject(entry) && item !== undefined
+            ? item.summary(entry, index).title
+            : JSON.stringify(entry),
+      )
+      .join('\n');
+  return JSON.stringify(value, null, 2);
+}
+
+/**
+ * A changed record as lines of its fields (the schema's labels, in its order, then any other
+ * member by its name); a value the workspace has no record schema for is one line. Null for a
+ * record absent on that side.
+ */
+export function recordLines(path: Path, value: JsonValue | undefined): RecordLine[] | null {
+  if (value === undefined) return null;
+  const { record, label } = schemaAt(path);
+  if (record === undefined || !isObject(value))
+    return [{ key: '', label: label ?? '', text: valueText(value) }];
+  const known = record.fields.filter((field) => Object.hasOwn(value, field.key));
+  const names = new Set(known.map((field) => field.key));
+  return [
+    ...known.map((field) => ({
+      key: field.key,
+      label: field.label,
+      text: valueText(value[field.key] as JsonValue, field.item),
+    })),
+    ...Object.keys(value)
+      .filter((name) => !names.has(name))
+      .map((name) => ({ key: name, label: name, text: valueText(value[name] as JsonValue) })),
+  ];
+}
