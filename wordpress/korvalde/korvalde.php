@@ -33,6 +33,7 @@ require_once __DIR__ . '/includes/rest.php';
 require_once __DIR__ . '/includes/revisions.php';
 require_once __DIR__ . '/includes/preview.php';
 require_once __DIR__ . '/includes/publishing.php';
+require_once __DIR__ . '/includes/refused-draft.php';
 
 register_activation_hook( __FILE__, 'korvalde_grant_capability' );
 
@@ -41,4 +42,5 @@ if ( is_admin() ) {
 	require_once __DIR__ . '/includes/workspace.php';
 	require_once __DIR__ . '/includes/plugin-row.php';
 	require_once __DIR__ . '/includes/live-watch.php';
+	require_once __DIR__ . '/includes/edit-lock.php';
 }

@@ -66,7 +66,7 @@ export interface RevisionSummary {
   readonly published_gmt: string;
   readonly published_by: string | null;
   readonly bytes: number;
-  /** « publication », « brouillon remplacé », or another kind of kept text. */
+  /** « publication », « brouillon remplacé », « brouillon refusé »: what the revision keeps. */
   readonly kind: string;
 }
 

@@ -40,6 +40,9 @@ import { Confirm, formatGmt, Preview } from './dialogs';
 import { PreviewLinks } from './preview-links';
 import { Revisions } from './revisions';
 import { CheckSummary } from './check-summary';
+import { CompareDialog, ConflictNotice, useConflict } from './conflict';
+import { LockNotice } from './edit-lock';
+import { useEditLock, useSession } from './use-presence';
 import { download, imported, refusal, Tools } from './import-export';
 import { Section } from './section';
 import { Snacks, useSnacks } from './snacks';
@@ -50,7 +53,7 @@ import { RecordEditor } from '../components/fields';
 
 const CHECK_DELAY = 300;
 
-type Dialog = 'publish' | 'schedule' | 'preview' | 'links' | 'revisions' | 'sample' | null;
+type Dialog = 'publish' | 'schedule' | 'preview' | 'links' | 'revisions' | 'sample' | 'compare' | null;
 
 /** Thrown when the text the site holds is not one the app starts with: nothing is sent. */
 class Unchecked extends Error {}
@@ -94,6 +97,16 @@ export function App() {
   const { doc, docRef, versionRef, apply: applyDraft, commit, commitHeld, hold, markStale } = draft;
 
   const { snacks, snack, dismiss } = useSnacks();
+  const conflict = useConflict({
+    stale: draft.stale,
+    commitHeld,
+    text: draft.text,
+    base: draft.base,
+    docRef,
+    fileName: `${page.appId}-brouillon-refuse.json`,
+  });
+  const { lock, take } = useEditLock();
+  useSession({ save: draft.save, saveNow: draft.saveNow });
 
   const { editing, open, setOpenIds, focus, said } = useEditingActions({
     docRef,
@@ -363,6 +376,19 @@ export function App() {
     if (saved) setMessage(imported(file.name, checked));
   };
 
+  /** His choices, made on the site's latest draft, become his draft. */
+  const takeChoices = async (choices: string, theirs: Draft): Promise<string | null> => {
+    try {
+      const saved = await api.saveDraft(choices, theirs.version);
+      setDialog(null);
+      apply({ ...saved, text: choices }, null);
+      snack('Vos choix sont le brouillon, sur la dernière version du site.');
+      return null;
+    } catch (failure) {
+      return toApiError(failure).message;
+    }
+  };
+
   if (phase === 'loading') {
     return (
       <div className="korvalde-loading">
@@ -429,16 +455,14 @@ export function App() {
                     onCancel={() => void cancelSchedule()}
                   />
                   <SubmittedNote submitted={submitted} version={versionRef.current} />
+                  <LockNotice lock={lock} onTake={take} />
                   {stale === null ? null : (
-                    <Notice
-                      status="error"
-                      isDismissible={false}
-                      actions={[
-                        { label: 'Recharger', onClick: () => void reload(), variant: 'primary' },
-                      ]}
-                    >
-                      {stale}
-                    </Notice>
+                    <ConflictNotice
+                      message={stale}
+                      conflict={conflict}
+                      onCompare={() => setDialog('compare')}
+                      onReload={() => void reload()}
+                    />
                   )}
                   {message === null ? null : (
                     <Notice status={message.status} onRemove={() => setMessage(null)}>
@@ -471,12 +495,16 @@ export function App() {
                     })}
                   </nav>
                   {current === undefined ? null : (
-                    // A draft loaded anew shows anew: no field keeps text typed in the former one.
-                    <Section
-                      key={`${current.key}-${draft.loads}`}
-                      section={current}
-                      value={doc[current.key]}
-                    />
+                    // Read only while a refused save is open: nothing more is typed that the site
+                    // would refuse too.
+                    <fieldset disabled={stale !== null} className="korvalde-fields">
+                      {/* A draft loaded anew shows anew: no field keeps text typed in the former one. */}
+                      <Section
+                        key={`${current.key}-${draft.loads}`}
+                        section={current}
+                        value={doc[current.key]}
+                      />
+                    </fieldset>
                   )}
                   <div className="screen-reader-text" aria-live="polite">
                     {said}
@@ -517,6 +545,13 @@ export function App() {
                     <Preview url={page.previewUrl} onClose={() => setDialog(null)} />
                   ) : null}
                   {dialog === 'links' ? <PreviewLinks onClose={() => setDialog(null)} /> : null}
+                  {dialog === 'compare' && stale !== null ? (
+                    <CompareDialog
+                      conflict={conflict}
+                      onApply={takeChoices}
+                      onClose={() => setDialog(null)}
+                    />
+                  ) : null}
                   {dialog === 'revisions' ? (
                     <Revisions
                       live={published?.revision ?? null}

@@ -1,7 +1,7 @@
 // The workspace's dialogs: confirming a publication or the sample, the preview on a phone-sized
 // frame.
 import { Button, Modal } from '@wordpress/components';
-import { createElement, useLayoutEffect, useRef, useState } from '@wordpress/element';
+import { createElement, useEffect, useLayoutEffect, useRef, useState } from '@wordpress/element';
 import { PHONE, phoneScale, type Room } from '../model/phone-fit';
 
 // One formatter for every date shown: making one takes longer than a frame on a slow machine.
@@ -81,6 +81,38 @@ export function Preview({ url, onClose }: { url: string; onClose: () => void }) 
     window.addEventListener('resize', fit);
     return () => window.removeEventListener('resize', fit);
   }, []);
+  // Escape closes the preview wherever the focus is: on the page outside the dialog, or in the
+  // app inside the frame, whose keys never reach this document.
+  const frameRef = useRef<HTMLIFrameElement>(null);
+  const closeRef = useRef(onClose);
+  useEffect(() => {
+    closeRef.current = onClose;
+  }, [onClose]);
+  useEffect(() => {
+    const escape = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') closeRef.current();
+    };
+    const frame = frameRef.current;
+    let inner: Window | null = null;
+    const listenInside = () => {
+      inner?.removeEventListener('keydown', escape, true);
+      try {
+        inner = frame?.contentWindow ?? null;
+        inner?.addEventListener('keydown', escape, true);
+      } catch {
+        // An app on another origin keeps its keys; Escape on this page still closes.
+        inner = null;
+      }
+    };
+    listenInside();
+    frame?.addEventListener('load', listenInside);
+    window.addEventListener('keydown', escape, true);
+    return () => {
+      window.removeEventListener('keydown', escape, true);
+      frame?.removeEventListener('load', listenInside);
+      inner?.removeEventListener('keydown', escape, true);
+    };
+  }, []);
   return (
     <Modal
       title="Aperçu du brouillon"
@@ -98,6 +130,7 @@ export function Preview({ url, onClose }: { url: string; onClose: () => void }) 
           style={{ width: PHONE.width * scale, height: PHONE.height * scale }}
         >
           <iframe
+            ref={frameRef}
             title="Aperçu de l’application"
             src={url}
             width={PHONE.width}

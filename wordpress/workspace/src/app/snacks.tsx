@@ -1,7 +1,7 @@
 // The short notes at the bottom of the screen (« … supprimé(e). », with « Annuler » when the
 // change can be undone); the last three are kept.
 import { SnackbarList } from '@wordpress/components';
-import { createElement, useCallback, useState } from '@wordpress/element';
+import { createElement, useCallback, useEffect, useRef, useState } from '@wordpress/element';
 
 interface Snack {
   readonly id: string;
@@ -29,27 +29,41 @@ export function Snacks({
   snacks: readonly Snack[];
   dismiss: (id: string) => void;
 }) {
+  // A key pressed on « Annuler » is the button's own (Enter and Space click it): the snackbar
+  // around it would take the key press as a dismissal and drop the button before its click.
+  const listRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const list = listRef.current;
+    const keepForAction = (event: KeyboardEvent) => {
+      if (event.target instanceof Element && event.target.closest('.components-snackbar__action'))
+        event.stopPropagation();
+    };
+    list?.addEventListener('keypress', keepForAction, true);
+    return () => list?.removeEventListener('keypress', keepForAction, true);
+  }, []);
   return (
-    <SnackbarList
-      className="korvalde-snackbars"
-      notices={snacks.map((item) => ({
-        id: item.id,
-        content: item.content,
-        ...(item.undo === undefined
-          ? {}
-          : {
-              actions: [
-                {
-                  label: 'Annuler',
-                  onClick: () => {
-                    item.undo?.();
-                    dismiss(item.id);
+    <div ref={listRef}>
+      <SnackbarList
+        className="korvalde-snackbars"
+        notices={snacks.map((item) => ({
+          id: item.id,
+          content: item.content,
+          ...(item.undo === undefined
+            ? {}
+            : {
+                actions: [
+                  {
+                    label: 'Annuler',
+                    onClick: () => {
+                      item.undo?.();
+                      dismiss(item.id);
+                    },
                   },
-                },
-              ],
-            }),
-      }))}
-      onRemove={dismiss}
-    />
+                ],
+              }),
+        }))}
+        onRemove={dismiss}
+      />
+    </div>
   );
 }

@@ -27,6 +27,8 @@ function statusText(status: SaveStatus): string {
       return `Publié à ${time(status.at)} : en ligne pour les lecteurs.`;
     case 'failed':
       return `Le brouillon n’est pas enregistré : ${status.message}`;
+    case 'logged-out':
+      return 'Vous avez été déconnecté : reconnectez-vous, vos modifications seront enregistrées ensuite.';
   }
 }
 

@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useRef, useState } from '@wordpress/element';
 import { parseDocument, textOf, type JsonObject, type LoadedDocument } from '../model';
 import { api, toApiError, type Draft } from '../api/client';
+import { mayBeLoggedOut, probeSession } from '../api/session';
 import type { Held } from './editing';
 
 const SAVE_DELAY = 1500;
@@ -14,7 +15,9 @@ export type SaveStatus =
   | { readonly kind: 'saving' }
   | { readonly kind: 'saved'; readonly at: Date }
   | { readonly kind: 'published'; readonly at: Date }
-  | { readonly kind: 'failed'; readonly message: string };
+  | { readonly kind: 'failed'; readonly message: string }
+  /** The session ended: the edits wait for the editor to log in again. */
+  | { readonly kind: 'logged-out' };
 
 interface State {
   readonly doc: JsonObject;
@@ -154,8 +157,14 @@ export function useDraft() {
           );
           return true;
         },
-        (failure: unknown) => {
+        async (failure: unknown) => {
           const error = toApiError(failure);
+          if (!error.stale && mayBeLoggedOut(error)) {
+            if ((await probeSession()).kind === 'logged-out') {
+              setSave({ kind: 'logged-out' });
+              return false;
+            }
+          }
           if (error.stale) {
             staleRef.current = true;
             setState((current) => ({
@@ -229,6 +238,8 @@ export function useDraft() {
     ...state,
     docRef,
     versionRef,
+    /** The draft as it was loaded, before the edits since. */
+    base: () => loadedRef.current,
     /** Whether nothing was ever loaded nor typed. */
     empty: () => Object.keys(docRef.current).length === 0 && loadedRef.current.text === '',
     text,

@@ -19,3 +19,7 @@ export { findingsByPath, pathKey } from './findings';
 export { profileNameIndex, renameProfile, undoRename, type Renamed } from './profiles';
 export type { ChangeGroup, ChangeKind, Noun, RecordChange } from './changes';
 export { changeLine, changeSummary, documentChanges, documentOf, revisionSummary } from './changes';
+export type { RecordChange as MergeChange, RecordLine } from './merge';
+export { changeTitle, mergeChanges, recordChanges, recordLines, sameJson } from './merge';
+export type { LockView } from './lock';
+export { NO_LOCK, nextLock } from './lock';
