@@ -53,7 +53,8 @@ import { RecordEditor } from '../components/fields';
 
 const CHECK_DELAY = 300;
 
-type Dialog = 'publish' | 'schedule' | 'preview' | 'links' | 'revisions' | 'sample' | 'compare' | null;
+type Dialog =
+  'publish' | 'schedule' | 'preview' | 'links' | 'revisions' | 'sample' | 'compare' | null;
 
 /** Thrown when the text the site holds is not one the app starts with: nothing is sent. */
 class Unchecked extends Error {}
