@@ -47,7 +47,6 @@ function korvalde_register_routes(): void {
 				),
 			),
 		),
-		'/publish'                               => array( 'POST', 'korvalde_rest_publish', $version ),
 		'/revisions'                             => array( 'GET', 'korvalde_rest_revisions_page', korvalde_revisions_page_args() ),
 		'/revisions/(?P<id>\d+)'                 => array( 'GET', 'korvalde_rest_revision', $id ),
 		'/revisions/(?P<id>\d+)/restore'         => array( 'POST', 'korvalde_rest_restore', $id + $version ),
@@ -153,10 +152,6 @@ function korvalde_rest_save_draft( WP_REST_Request $request ): WP_REST_Response|
 		unset( $saved['text'] );
 	}
 	return korvalde_rest_answer( $saved );
-}
-
-function korvalde_rest_publish( WP_REST_Request $request ): WP_REST_Response|WP_Error {
-	return korvalde_rest_answer( korvalde_publish( (int) $request->get_param( 'version' ), get_current_user_id() ) );
 }
 
 function korvalde_no_revision(): WP_Error {
