@@ -30,16 +30,19 @@ type Doc = Record<string, unknown> & {
 
 const sample = (site: TestSite): Doc => JSON.parse(sampleDocument(site).toString('utf8')) as Doc;
 
-/** Saves `text` as the draft and publishes it, as the administrator; the revision's id. */
+/**
+ * Saves `text` as the draft and makes it live as a publish does, as the administrator; the
+ * revision's id. Past the content floor: these small texts are about the history, not the app.
+ */
 function publishText(site: TestSite, text: string): number {
   return Number(
     wordpressPhp(
       site,
       `$draft = korvalde_draft();
 $saved = korvalde_save_draft(${phpString(text)}, $draft['version'], 1);
-$done = is_wp_error($saved) ? $saved : korvalde_publish($saved['version'], 1);
+$done = is_wp_error($saved) ? $saved : korvalde_make_live(${phpString(text)}, 1);
 if (is_wp_error($done)) { fwrite(STDERR, $done->get_error_message()); exit(1); }
-echo $done['published']['revision'];`,
+echo $done;`,
     ),
   );
 }

@@ -39,7 +39,7 @@ function refusedRevisions(site: TestSite): { author: string; text: string }[] {
   return JSON.parse(
     wordpressPhp(
       site,
-      `$ids = get_posts(array('post_type' => 'korvalde_revision', 'post_status' => 'publish', 'numberposts' => -1, 'fields' => 'ids', 'meta_key' => '_korvalde_kind', 'meta_value' => 'refused'));
+      `$ids = get_posts(array('post_type' => 'korvalde_revision', 'post_status' => 'publish', 'numberposts' => -1, 'fields' => 'ids', 'meta_key' => '_korvalde_kind', 'meta_value' => 'brouillon refusé'));
 echo wp_json_encode(array_map(function ($id) { $post = get_post($id); return array('author' => get_userdata($post->post_author)->display_name, 'text' => $post->post_content); }, $ids));`,
     ),
   ) as { author: string; text: string }[];
@@ -113,6 +113,11 @@ test('the refused version is kept as a revision and a file before reloading, fie
 
   await workspace.getByRole('button', { name: 'Révisions' }).click();
   await revisions.getByRole('button', { name: /^Restaurer la révision du / }).click();
+  // The site's draft is not the live text: restoring over it asks first.
+  await page
+    .getByRole('dialog', { name: 'Remplacer les modifications non publiées ?' })
+    .getByRole('button', { name: 'Restaurer' })
+    .click();
   await expect(
     books.getByRole('button', { name: toggleName(`Livre 2 sur 6 : ${HIS_TITLE}`) }),
   ).toBeVisible();

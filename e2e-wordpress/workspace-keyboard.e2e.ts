@@ -58,7 +58,7 @@ test('Escape closes the preview, with the focus in the app or on the page', asyn
   const { page, workspace } = editor;
   const preview = page.getByRole('dialog', { name: 'Aperçu du brouillon' });
 
-  await workspace.getByRole('button', { name: 'Aperçu' }).click();
+  await workspace.getByRole('button', { name: 'Aperçu', exact: true }).click();
   const app = preview.frameLocator('iframe[title="Aperçu de l’application"]');
   const start = app.getByRole('button', { name: 'TESTEZ-VOUS !' });
   await start.click({ timeout: 30_000 });
@@ -68,7 +68,7 @@ test('Escape closes the preview, with the focus in the app or on the page', asyn
   await page.keyboard.press('Escape');
   await expect(preview).toBeHidden();
 
-  await workspace.getByRole('button', { name: 'Aperçu' }).click();
+  await workspace.getByRole('button', { name: 'Aperçu', exact: true }).click();
   await expect(preview).toBeVisible();
   await page.evaluate(() => {
     (document.activeElement as HTMLElement | null)?.blur();
