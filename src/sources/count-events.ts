@@ -3,9 +3,9 @@
 // them, and the content server, which accepts only these.
 import { navigationItems } from '../constants/navigation-items';
 import type { Content } from './content';
+import type { $TestYourself } from './test-yourself.records';
 
-/** The answer header of get_data by which a server says that it counts. */
-export const COUNT_HEADER = 'x-korvalde-count';
+export { COUNT_HEADER } from './count-header';
 
 export const COUNT_EVENTS = [
   'app_started',
@@ -52,20 +52,25 @@ export interface CountKeys {
   readonly links: ReadonlySet<string>;
 }
 
-export function countKeysOf(content: Content): CountKeys {
+/** Profile names in the document's order: the result types', then those only answers give. */
+export function profileOrder(quiz: $TestYourself): string[] {
   const profiles: string[] = [];
-  const addProfile = (name: string | null) => {
-    if (name !== null && !profiles.includes(name)) profiles.push(name);
+  const add = (name: string | null) => {
+    if (name !== null && name !== '' && !profiles.includes(name)) profiles.push(name);
   };
-  for (const type of content.testYourself.resultTypes) addProfile(type.weight);
-  for (const question of content.testYourself.questions) {
-    for (const answer of question.answers) addProfile(answer.profile);
+  for (const type of quiz.resultTypes) add(type.weight);
+  for (const question of quiz.questions) {
+    for (const answer of question.answers) add(answer.profile);
   }
+  return profiles;
+}
+
+export function countKeysOf(content: Content): CountKeys {
   const present = (values: (string | null)[]) =>
     new Set(values.filter((value): value is string => value !== null && value !== ''));
   return {
     sections: new Set(SECTION_KEYS),
-    profiles,
+    profiles: profileOrder(content.testYourself),
     keyPointSets: content.essentials.length,
     videos: present(content.videos.map((video) => video.id)),
     links: present([
@@ -75,13 +80,16 @@ export function countKeysOf(content: Content): CountKeys {
   };
 }
 
-/** The key a quiz finished with these dominant profiles is counted under; a tie as such. */
-export function dominantKey(profileNames: readonly string[], order: readonly string[]): string {
-  const rank = (name: string) => {
-    const at = order.indexOf(name);
-    return at < 0 ? order.length : at;
-  };
-  return [...new Set(profileNames)].sort((a, b) => rank(a) - rank(b)).join(TIE_SEPARATOR);
+/**
+ * The key a quiz finished with these dominant profiles is counted under, a tie as such (the
+ * names in the document's order), or null when none of them is a profile of the document.
+ */
+export function dominantKey(
+  profileNames: readonly string[],
+  order: readonly string[],
+): string | null {
+  const names = order.filter((name) => profileNames.includes(name));
+  return names.length === 0 ? null : names.join(TIE_SEPARATOR);
 }
 
 /** Whether `key` names what the event counts, in this document. */

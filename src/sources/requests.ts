@@ -9,12 +9,20 @@ import type { WS } from './ws';
  */
 const SEND_EMAIL_TIMEOUT_MS = 30_000;
 
-/** The get-data request: the whole content document of the app, as undecoded text. */
-export async function requestContent(ws: WS, config: ConfigValues): Promise<string> {
+/**
+ * The get-data request: the whole content document of the app, as undecoded text. `onHeaders`
+ * sees the answer's headers, where the server says what else it offers.
+ */
+export async function requestContent(
+  ws: WS,
+  config: ConfigValues,
+  onHeaders?: (headers: Headers) => void,
+): Promise<string> {
   const answer = await ws.httpClient.get(config.url, {
     query: contentQuery(config.app),
     responseType: 'text',
   });
+  onHeaders?.(answer.headers);
   return String(answer.data);
 }
 

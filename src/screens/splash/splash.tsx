@@ -4,6 +4,7 @@ import { backgroundStyle } from '../../platform/assets';
 import { log } from '../../platform/log';
 import { useNavigator } from '../../platform/navigator';
 import { decodeContentInto, parseContentText } from '../../sources/content';
+import { countingAnnounced } from '../../sources/count-header';
 import { requestContent } from '../../sources/requests';
 import type { JsonObject } from '../../sources/json';
 import { useConfig, type ConfigValues } from '../../widgets/config';
@@ -35,7 +36,8 @@ export function Splash() {
     // One load per run: a re-mounted effect (development double-invoke) must not load again.
     if (started.current === run) return;
     started.current = run;
-    _getData(config)
+    let counted = false;
+    _getData(config, (headers) => (counted = countingAnnounced(headers)))
       .then((document) => {
         decodeContentInto(document, {
           setTestYourself: (value) => (APP.testYourself = value),
@@ -45,6 +47,14 @@ export function Splash() {
           setNews: (value) => (APP.news = value),
         });
         navigator.pushReplacementNamed('/navigation');
+        // Only a server that counts gets the counting code, loaded once the home page is on.
+        if (counted) {
+          import('../../sources/counting').then(
+            ({ startCounting }) => startCounting(config.url, config.app),
+            // Its code could not be had (offline): nothing is counted this run.
+            () => undefined,
+          );
+        }
       })
       .catch((error: unknown) => {
         log().error(`FAILED: ${String(error)}`);
@@ -87,8 +97,11 @@ export function Splash() {
 }
 
 /** The get-data request; resolves with the content document, a JSON object. */
-async function _getData(config: ConfigValues): Promise<JsonObject> {
+async function _getData(
+  config: ConfigValues,
+  onHeaders: (headers: Headers) => void,
+): Promise<JsonObject> {
   const ws = APP.ws;
   if (!ws) throw new Error('The HTTP client is not set up');
-  return parseContentText(await requestContent(ws, config));
+  return parseContentText(await requestContent(ws, config, onHeaders));
 }
