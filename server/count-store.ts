@@ -82,6 +82,9 @@ export function openSqliteCounts(file: string): CountStore {
     );
   }
   db.pragma('journal_mode = WAL');
+  // With WAL, a crash of the process loses nothing committed; only a power cut may lose the
+  // last batches, which is no harm for counts and spares a disk flush per batch.
+  db.pragma('synchronous = NORMAL');
   // Another process on the same file (npm run stats) holds its lock only briefly.
   db.pragma('busy_timeout = 5000');
   db.exec(`CREATE TABLE IF NOT EXISTS counts (
