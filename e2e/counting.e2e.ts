@@ -5,7 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { openSqliteCounts } from '../server/count-store';
-import { expect, openHome, pagesAtRest, pagesInPlace, test } from './fixtures';
+import type { ServerSettings } from '../server/settings';
+import { answerOutsidePages, expect, openHome, pagesAtRest, pagesInPlace, test } from './fixtures';
+import { STUB_STATE, stubButtons, stubPlayerState } from './youtube';
 
 const statsDir = mkdtempSync(join(tmpdir(), 'korvalde-e2e-stats-'));
 let files = 0;
@@ -17,6 +19,19 @@ test.afterAll(() => {
 function countingOn(): { stats: true; statsFile: string } {
   files += 1;
   return { stats: true, statsFile: join(statsDir, `counts-${process.pid}-${files}.sqlite`) };
+}
+
+/** Each test counts into a file of its own. */
+async function countingOnEachTest(
+  {}: object,
+  use: (settings: Partial<ServerSettings>) => Promise<void>,
+): Promise<void> {
+  await use(countingOn());
+}
+
+function statsFileOf(settings: Partial<ServerSettings>): string {
+  if (settings.statsFile === undefined) throw new Error('counting is off in this test');
+  return settings.statsFile;
 }
 
 /** What the server stored, as "event key" → count. */
@@ -77,12 +92,12 @@ test.describe('counting off', () => {
 });
 
 test.describe('counting on', () => {
-  const on = countingOn();
-  test.use({ serverSettings: on });
+  test.use({ serverSettings: countingOnEachTest });
 
   test('counts the start, the sections and a whole quiz, sent at idle and on leaving', async ({
     page,
     origin,
+    serverSettings,
   }) => {
     const sent = countRequests(page);
     await openHome(page, origin);
@@ -104,7 +119,7 @@ test.describe('counting on', () => {
 
     await expect
       .poll(async () => {
-        const counts = await storedCounts(on.statsFile);
+        const counts = await storedCounts(statsFileOf(serverSettings));
         return {
           starts: counts.app_started,
           quizSection: counts['section_opened test-yourself'],
@@ -120,9 +135,44 @@ test.describe('counting on', () => {
     for (const body of sent) expect(Object.keys(JSON.parse(body) as object)).toEqual(['events']);
   });
 
+  test('counts a video started by its id and an article opened by its link', async ({
+    page,
+    origin,
+    context,
+    serverSettings,
+  }) => {
+    await answerOutsidePages(context, /^https:\/\/www\.korvalde\.fr\//);
+    await openHome(page, origin);
+    await openSectionFromHome(page, 'VIDÉOS');
+    const embed = page.frameLocator(
+      'iframe[src^="https://www.youtube-nocookie.com/embed/"] >> nth=0',
+    );
+    await stubButtons(embed).play.click();
+    await expect.poll(() => stubPlayerState(embed)).toBe(STUB_STATE.PLAYING);
+    await chooseInMenu(page, 'ACTUALITÉS');
+    const popup = page.waitForEvent('popup');
+    await page
+      .getByRole('link', { name: /^TÉLÉTRAVAIL : CINQ RITUELS/ })
+      .locator('p')
+      .tap();
+    await (await popup).close();
+    await page.bringToFront();
+    await leave(page);
+    await expect
+      .poll(async () => {
+        const counts = await storedCounts(statsFileOf(serverSettings));
+        return Object.keys(counts).filter((name) => /^(video_started|link_opened) /.test(name));
+      })
+      .toEqual([
+        'link_opened https://www.korvalde.fr/lumaverdine/teletravail-cinq-rituels-pour-garder-une-equipe-soudee/',
+        'video_started Kv7pQ2xLm9A',
+      ]);
+  });
+
   test('the menu tells what is counted; the reader’s no stops it for the run', async ({
     page,
     origin,
+    serverSettings,
   }) => {
     const sent = countRequests(page);
     await openHome(page, origin);
@@ -146,8 +196,12 @@ test.describe('counting on', () => {
     // A new run is counted again, and nothing of the choice stays on the device; once its start
     // is stored, anything the last run had sent would be too.
     await openHome(page, origin);
-    await expect.poll(async () => (await storedCounts(on.statsFile)).app_started).toBe(2);
-    expect((await storedCounts(on.statsFile))['section_opened news']).toBeUndefined();
+    await expect
+      .poll(async () => (await storedCounts(statsFileOf(serverSettings))).app_started)
+      .toBe(2);
+    expect(
+      (await storedCounts(statsFileOf(serverSettings)))['section_opened news'],
+    ).toBeUndefined();
     expect(
       await page.evaluate(() => [localStorage.length, sessionStorage.length, document.cookie]),
     ).toEqual([0, 0, '']);
@@ -155,10 +209,14 @@ test.describe('counting on', () => {
 });
 
 test.describe('counting on, with Global Privacy Control', () => {
-  const on = countingOn();
-  test.use({ serverSettings: on });
+  test.use({ serverSettings: countingOnEachTest });
 
-  test('nothing is counted and the switch says why', async ({ page, context, origin }) => {
+  test('nothing is counted and the switch says why', async ({
+    page,
+    context,
+    origin,
+    serverSettings,
+  }) => {
     await page.addInitScript(() => {
       Object.defineProperty(Navigator.prototype, 'globalPrivacyControl', { get: () => true });
     });
@@ -178,6 +236,8 @@ test.describe('counting on, with Global Privacy Control', () => {
     // The same app in a browser without the signal is counted: its start alone reaches the store.
     const other = await context.newPage();
     await openHome(other, origin);
-    await expect.poll(async () => storedCounts(on.statsFile)).toEqual({ app_started: 1 });
+    await expect
+      .poll(async () => storedCounts(statsFileOf(serverSettings)))
+      .toEqual({ app_started: 1 });
   });
 });

@@ -285,7 +285,8 @@ async function countRows(
     outboxDir: join(scratch, 'outbox'),
     stats: true,
     statsFile: join(scratch, 'counts.sqlite'),
-    countLimitPerClient: 1_000_000,
+    // Every load client is the same address: a limit it never reaches.
+    countLimitPerClient: Number.MAX_SAFE_INTEGER,
   });
   try {
     const origin = await server.listen({ port: 0, host: '127.0.0.1' });
