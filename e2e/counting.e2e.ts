@@ -6,7 +6,15 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { openSqliteCounts } from '../server/count-store';
 import type { ServerSettings } from '../server/settings';
-import { answerOutsidePages, expect, openHome, pagesAtRest, pagesInPlace, test } from './fixtures';
+import {
+  answerOutsidePages,
+  axeViolations,
+  expect,
+  openHome,
+  pagesAtRest,
+  pagesInPlace,
+  test,
+} from './fixtures';
 import { STUB_STATE, stubButtons, stubPlayerState } from './youtube';
 
 const statsDir = mkdtempSync(join(tmpdir(), 'korvalde-e2e-stats-'));
@@ -182,6 +190,7 @@ test.describe('counting on', () => {
     await drawer(page).getByRole('button', { name: 'Statistiques anonymes' }).click();
     await expect(notice(page)).toBeVisible();
     await expect(notice(page)).toContainText('vidéos lancées');
+    expect(await axeViolations(page)).toEqual([]);
     const toggle = notice(page).getByRole('switch', { name: 'Compter mes visites' });
     await expect(toggle).toBeChecked();
     await toggle.uncheck();
