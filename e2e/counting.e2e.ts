@@ -15,6 +15,7 @@ import {
   pagesInPlace,
   test,
 } from './fixtures';
+import { swipe } from './touch';
 import { STUB_STATE, stubButtons, stubPlayerState } from './youtube';
 
 const statsDir = mkdtempSync(join(tmpdir(), 'korvalde-e2e-stats-'));
@@ -175,6 +176,54 @@ test.describe('counting on', () => {
         'link_opened https://www.korvalde.fr/lumaverdine/teletravail-cinq-rituels-pour-garder-une-equipe-soudee/',
         'video_started Kv7pQ2xLm9A',
       ]);
+  });
+
+  test('counts a set of key points shown to its last slide, a text page shown, and the e-mail sent', async ({
+    page,
+    origin,
+    serverSettings,
+  }) => {
+    await openHome(page, origin);
+    await openSectionFromHome(page, "L'ESSENTIEL À RETENIR");
+    const slides = page.getByRole('region', { name: 'Diapositives, ensemble 1' });
+    for (const slide of [1, 2]) {
+      await swipe(page, [340, 400], [40, 400]);
+      await pagesAtRest(slides, slide);
+    }
+    await leave(page);
+    // Two slides of four seen: the set is not counted.
+    await expect
+      .poll(async () => (await storedCounts(statsFileOf(serverSettings))).app_started)
+      .toBe(1);
+    expect(await storedCounts(statsFileOf(serverSettings))).toEqual({
+      app_started: 1,
+      'section_opened essentials': 1,
+    });
+
+    await openHome(page, origin);
+    await openSectionFromHome(page, "L'ESSENTIEL À RETENIR");
+    for (const slide of [1, 2, 3]) {
+      await swipe(page, [340, 400], [40, 400]);
+      await pagesAtRest(slides, slide);
+    }
+    await swipe(page, [200, 700], [200, 150]);
+    await pagesAtRest(page.getByRole('region', { name: 'Points essentiels' }), 1);
+    await page
+      .getByRole('textbox', { name: 'Adresse e-mail' })
+      .first()
+      .fill('lecteur@korvalde.test');
+    await page.getByRole('button', { name: 'RECEVOIR PAR EMAIL' }).first().click();
+    await expect(page.getByRole('img', { name: 'E-mail envoyé' }).first()).toBeVisible();
+    await leave(page);
+    await expect
+      .poll(async () => storedCounts(statsFileOf(serverSettings)))
+      .toEqual({
+        app_started: 2,
+        'section_opened essentials': 2,
+        'key_points_shown 0': 1,
+        'key_points_shown 1': 1,
+        key_points_emailed: 1,
+      });
   });
 
   test('the menu tells what is counted; the reader’s no stops it for the run', async ({
