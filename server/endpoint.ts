@@ -275,7 +275,9 @@ export const endpoint: FastifyPluginAsync<EndpointOptions> = async (app, options
         return sendError(reply, 405, 'method_not_allowed', 'count must be sent with POST.');
       }
       if (refusedSend(request, reply, 'count')) return reply;
-      if ((await withinLimit('count', request.ip, request, reply)) === undefined) return reply;
+      // Counted under a hash of the address: the counts' side keeps no reader's address at all.
+      const client = createHash('sha256').update(request.ip).digest('hex');
+      if ((await withinLimit('count', client, request, reply)) === undefined) return reply;
       return count(query.fields, request, reply);
     }
     return sendError(
