@@ -86,8 +86,15 @@ async function leave(page: Page): Promise<void> {
 }
 
 test.describe('counting off', () => {
-  test('the app sends no count and shows no line for it', async ({ page, origin }) => {
+  test('the app sends no count, loads no counting code and shows no line for it', async ({
+    page,
+    origin,
+  }) => {
     const sent = countRequests(page);
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+    });
     await openHome(page, origin);
     await openSectionFromHome(page, 'TESTEZ-VOUS !');
     await menuButton(page).click();
@@ -97,6 +104,7 @@ test.describe('counting off', () => {
     await expect(page.getByRole('heading', { name: 'LES OUVRAGES' })).toBeVisible();
     await leave(page);
     expect(sent).toEqual([]);
+    expect(scripts.filter((path) => path.startsWith('/assets/counting-'))).toEqual([]);
   });
 });
 

@@ -4,6 +4,7 @@
 import { withQuery } from '../platform/query';
 import { whenIdle } from '../platform/schedule';
 import type { CountedEvent, CountEvent } from './count-events';
+import { countingChanged, installCounter } from './counter';
 
 /** The most events one request carries (the server takes up to 100). */
 export const BATCH_SIZE = 50;
@@ -42,7 +43,6 @@ let target: Target | null = null;
 let readerSaidNo = false;
 let waiting: CountedEvent[] = [];
 let cancelFlush: (() => void) | null = null;
-const listeners = new Set<() => void>();
 
 function browserSaysNo(): boolean {
   if (typeof navigator === 'undefined') return true;
@@ -52,42 +52,25 @@ function browserSaysNo(): boolean {
   );
 }
 
-/** Whether the server counts: the side menu then offers the reader the choice. */
-export function countingOffered(): boolean {
-  return target !== null;
-}
-
-/** Whether this reader's use is counted now. */
-export function countingNow(): boolean {
+function countingNow(): boolean {
   return target !== null && !readerSaidNo && !browserSaysNo();
 }
 
-/** Whether the browser itself asks not to be tracked (the reader's switch then stays off). */
-export function browserRefusesCounting(): boolean {
-  return browserSaysNo();
-}
-
-/** Follows the offer and the reader's choice (for useSyncExternalStore). */
-export function subscribeCounting(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
-
-function changed(): void {
-  for (const listener of listeners) listener();
-}
-
-/** The reader's choice, for this run only: it is never stored. No drops what is waiting. */
-export function setReaderCounted(counted: boolean): void {
+function setReaderCounted(counted: boolean): void {
   readerSaidNo = !counted;
   if (!counted) {
     waiting = [];
     cancelFlush?.();
     cancelFlush = null;
   }
-  changed();
+  countingChanged();
+}
+
+function countEvent(event: CountEvent, key?: string): void {
+  if (!countingNow()) return;
+  waiting.push(key === undefined ? { event } : { event, key });
+  if (waiting.length > MAX_WAITING) waiting.splice(0, waiting.length - MAX_WAITING);
+  cancelFlush ??= whenIdle(flush);
 }
 
 /**
@@ -108,20 +91,17 @@ export function startCounting(endpointUrl: string, app: string): void {
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'hidden') flush();
   });
-  changed();
-  count('app_started');
-}
-
-/** Counts one event, when counting is on; a key must be one the published content holds. */
-export function count(event: CountEvent, key?: string): void {
-  if (!countingNow()) return;
-  waiting.push(key === undefined ? { event } : { event, key });
-  if (waiting.length > MAX_WAITING) waiting.splice(0, waiting.length - MAX_WAITING);
-  cancelFlush ??= whenIdle(flush);
+  installCounter({
+    count: countEvent,
+    countingNow,
+    browserRefuses: browserSaysNo,
+    setReaderCounted,
+  });
+  countEvent('app_started');
 }
 
 /** Sends what is waiting now, in batches; a failed request is dropped, like a failed link. */
-export function flush(): void {
+function flush(): void {
   cancelFlush?.();
   cancelFlush = null;
   if (target === null || waiting.length === 0) return;

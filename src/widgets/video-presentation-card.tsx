@@ -6,7 +6,7 @@ import { usePlayerLease } from '../platform/list-window';
 import { webOrientation } from '../platform/orientation';
 import type { YoutubePlayerController } from '../platform/youtube';
 import { YoutubePlayer } from '../platform/youtube-player';
-import { count } from '../sources/counting';
+import { count } from '../sources/counter';
 import { homeKey, HomeNavigatorMode } from '../state/home-navigator-state';
 import { PresentationCard } from './presentation-card';
 import { _videoListener, type FullScreenFlag } from './video-presentation-card-rules';

@@ -8,7 +8,7 @@ import { PageController } from '../../widgets/page-view/pager';
 import { useScaffold } from '../../platform/scaffold';
 import { VectorAnimation } from '../../platform/vector-animation';
 import type { $Essential } from '../../sources/essentials.records';
-import { count } from '../../sources/counting';
+import { count } from '../../sources/counter';
 import { APP } from '../../sources/holders';
 import { requestSendEmail } from '../../sources/requests';
 import { Button } from '../../widgets/button';

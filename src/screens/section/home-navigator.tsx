@@ -9,7 +9,7 @@ import {
 } from '../../platform/navigator';
 import { Scaffold, useScaffold } from '../../platform/scaffold';
 import { SECTION_KEYS, sectionKey } from '../../sources/count-events';
-import { count } from '../../sources/counting';
+import { count } from '../../sources/counter';
 import { homeRoutesHandling } from './home-routes';
 import { homeNavigatorKey, _HomeNavigatorState } from '../../state/home-navigator-state';
 import { Menu } from './menu';

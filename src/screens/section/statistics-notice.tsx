@@ -1,11 +1,5 @@
 import { useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
-import {
-  browserRefusesCounting,
-  countingNow,
-  countingOffered,
-  setReaderCounted,
-  subscribeCounting,
-} from '../../sources/counting';
+import { activeCounter, subscribeCounting, type Counter } from '../../sources/counter';
 import './statistics-notice.css';
 
 /**
@@ -13,24 +7,24 @@ import './statistics-notice.css';
  * switch, which holds for this run only. Nothing at all without counting.
  */
 export function StatisticsLine() {
-  const offered = useSyncExternalStore(subscribeCounting, countingOffered);
+  const counter = useSyncExternalStore(subscribeCounting, activeCounter);
   const [open, setOpen] = useState(false);
-  if (!offered) return null;
+  if (counter === null) return null;
   return (
     <>
       <button type="button" className="statistics-line" onClick={() => setOpen(true)}>
         Statistiques anonymes
       </button>
-      {open ? <StatisticsNotice onClose={() => setOpen(false)} /> : null}
+      {open ? <StatisticsNotice counter={counter} onClose={() => setOpen(false)} /> : null}
     </>
   );
 }
 
-function StatisticsNotice({ onClose }: { onClose: () => void }) {
+function StatisticsNotice({ counter, onClose }: { counter: Counter; onClose: () => void }) {
   const dialog = useRef<HTMLDialogElement>(null);
   const titleId = useId();
-  const counted = useSyncExternalStore(subscribeCounting, countingNow);
-  const refused = browserRefusesCounting();
+  const counted = useSyncExternalStore(subscribeCounting, () => counter.countingNow());
+  const refused = counter.browserRefuses();
   useEffect(() => {
     const element = dialog.current;
     if (element === null) return;
@@ -56,7 +50,7 @@ function StatisticsNotice({ onClose }: { onClose: () => void }) {
           role="switch"
           checked={counted}
           disabled={refused}
-          onChange={(event) => setReaderCounted(event.currentTarget.checked)}
+          onChange={(event) => counter.setReaderCounted(event.currentTarget.checked)}
         />
         <span>Compter mes visites</span>
       </label>

@@ -9,7 +9,7 @@ import {
 } from 'react';
 import { APP } from '../../sources/holders';
 import { dominantKey, profileOrder } from '../../sources/count-events';
-import { count } from '../../sources/counting';
+import { count } from '../../sources/counter';
 import { afterNextFrame } from '../../platform/schedule';
 import { Curves } from '../../platform/curves';
 import { PageController } from '../../widgets/page-view/pager';

@@ -8,7 +8,7 @@ import { Button } from '../../widgets/button';
 import { DotsIndicator } from '../../widgets/page-view/dots-indicator';
 import { HomeContainer } from '../../widgets/home-container';
 import { isLaunchable, openLink } from '../../platform/url-opener';
-import { count } from '../../sources/counting';
+import { count } from '../../sources/counter';
 import './works.css';
 
 /** The state of one visit: only the page controller, shared by the pager and its dots. */
