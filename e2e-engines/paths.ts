@@ -1,12 +1,14 @@
 // The reader's main paths, written once for every engine: home, a whole quiz to its bars, the
 // key-points e-mail into the outbox, books, videos, news, the menu and ACCUEIL, and back from each
-// section; against the real content server serving the built app, as the Chromium tests do.
+// section, and the counts of it all reaching the server; against the real content server serving
+// the built app, as the Chromium tests do.
 import { mkdtempSync } from 'node:fs';
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { buildServer } from '../server/app';
+import { openSqliteCounts } from '../server/count-store';
 import { DEFAULT_SETTINGS, REPO_ROOT } from '../server/settings';
 import { listFiles } from '../server/test-support';
 import type { EngineName } from '../scripts/services/engines';
@@ -59,6 +61,9 @@ export function definePaths(
   /** Why the engine's paths are skipped, once known. */
   let skipped: string | undefined = unavailable;
   const outboxDir = mkdtempSync(join(tmpdir(), 'korvalde-outbox-'));
+  // The server counts readers' use, as a site may: the paths' counts must reach it.
+  const statsDir = mkdtempSync(join(tmpdir(), 'korvalde-stats-'));
+  const statsFile = join(statsDir, 'counts.sqlite');
   let outside: Outside | undefined;
   let app: Awaited<ReturnType<typeof buildServer>> | undefined;
   let started: Reader | undefined;
@@ -76,6 +81,8 @@ export function definePaths(
           ...DEFAULT_SETTINGS,
           appDir: resolve(REPO_ROOT, 'dist'),
           outboxDir,
+          stats: true,
+          statsFile,
           port: 0,
           host: '127.0.0.1',
         });
@@ -96,6 +103,7 @@ export function definePaths(
       await app?.close();
       await outside?.close();
       await rm(outboxDir, { recursive: true, force: true });
+      await rm(statsDir, { recursive: true, force: true });
     });
 
     beforeEach(async ({ skip, task, onTestFailed }) => {
@@ -271,6 +279,29 @@ export function definePaths(
       await expect
         .poll(() => reader().driver.evaluate('() => location.href', null))
         .toBe('about:blank');
+    });
+
+    it('what the reader did was counted', async () => {
+      const counted = async () => {
+        const store = openSqliteCounts(statsFile);
+        try {
+          const rows = await store.read('0000-01-01', '9999-12-31');
+          return Object.fromEntries(
+            rows.map((row) => [`${row.event} ${row.key}`.trim(), row.count]),
+          );
+        } finally {
+          await store.close();
+        }
+      };
+      await expect.poll(counted).toMatchObject({
+        'section_opened test-yourself': 1,
+        quiz_started: 1,
+        'quiz_finished Directif': 1,
+        'section_opened essentials': 1,
+        key_points_emailed: 1,
+        'section_opened videos': 2,
+      });
+      expect((await counted()).app_started).toBeGreaterThanOrEqual(4);
     });
 
     it('nothing reached for another host', () => {

@@ -4,6 +4,7 @@ import Fastify, { LogController } from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import { AnswerMemo, answerMemo } from './answer-memo.ts';
 import { assets } from './assets.ts';
+import { counting } from './counting.ts';
 import { ENDPOINT_PATH, endpoint } from './endpoint.ts';
 import { sendError } from './errors.ts';
 import { limits } from './limits.ts';
@@ -87,6 +88,7 @@ export async function buildServer(
   // First, so that a Redis that cannot be reached stops the start before anything else is made.
   try {
     await app.register(limits, { settings });
+    await app.register(counting, { settings });
   } catch (error) {
     await app.close();
     throw error;

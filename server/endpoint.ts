@@ -5,7 +5,13 @@ import type { IncomingHttpHeaders } from 'node:http';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import '@fastify/compress';
 import { APPRegexp } from '../src/constants/regexps.ts';
+import { COUNT_HEADER, countKeysOf } from '../src/sources/count-events.ts';
+import type { CountKeys } from '../src/sources/count-events.ts';
+import { decodeContent, parseContentText } from '../src/sources/content.ts';
+import { MAX_BATCH_BYTES, readBatch } from './count-batch.ts';
+import type { CountAdditions } from './count-store.ts';
 import { ContentFiles } from './content-files.ts';
+import type { EncodedFile } from './content-files.ts';
 import { chooseEncoding } from './encoding.ts';
 import { messageOf, sendError } from './errors.ts';
 import type { LimitDecision, LimitScope } from './limit-store.ts';
@@ -125,12 +131,15 @@ export interface SendRefusal {
  * content type needs a CORS preflight, which is never granted. Browsers also mark a request made
  * from another site with Sec-Fetch-Site; one with no such header is not a browser's, or an old one.
  */
-export function sendRefusal(headers: IncomingHttpHeaders): SendRefusal | undefined {
+export function sendRefusal(
+  headers: IncomingHttpHeaders,
+  action = 'send_email',
+): SendRefusal | undefined {
   if (!APP_CONTENT_TYPE.test((headers['content-type'] ?? '').trim())) {
     return {
       status: 415,
       error: 'unsupported_media_type',
-      message: 'send_email must be sent with "Content-Type: application/json".',
+      message: `${action} must be sent with "Content-Type: application/json".`,
     };
   }
   const site = headers['sec-fetch-site'];
@@ -141,8 +150,23 @@ export function sendRefusal(headers: IncomingHttpHeaders): SendRefusal | undefin
   return {
     status: 403,
     error: 'cross_origin',
-    message: 'send_email is only taken from the pages of this site.',
+    message: `${action} is only taken from the pages of this site.`,
   };
+}
+
+/** The keys a document lets readers count, or none at all when the app could not start with it. */
+export function countKeysOfDocument(bytes: Buffer): CountKeys {
+  try {
+    return countKeysOf(decodeContent(parseContentText(bytes.toString('utf8'))));
+  } catch {
+    return {
+      sections: new Set(),
+      profiles: [],
+      keyPointSets: 0,
+      videos: new Set(),
+      links: new Set(),
+    };
+  }
 }
 
 export interface EndpointOptions {
@@ -158,6 +182,7 @@ export interface EndpointOptions {
 export const endpoint: FastifyPluginAsync<EndpointOptions> = async (app, options) => {
   const { settings } = options;
   const limits = app.limits;
+  const counts = app.counts;
   const mailer = options.mailer ?? createMailer(settings);
   if (settings.smtpUrl === undefined) await sweepOutbox(settings.outboxDir);
   app.addHook('onClose', () => mailer.close());
@@ -165,6 +190,7 @@ export const endpoint: FastifyPluginAsync<EndpointOptions> = async (app, options
   const REFUSALS: Record<LimitScope, string> = {
     client: 'Too many e-mail requests from this device.',
     recipient: 'Too many e-mails to this address.',
+    count: 'Too many counts from this device.',
   };
 
   /**
@@ -203,8 +229,8 @@ export const endpoint: FastifyPluginAsync<EndpointOptions> = async (app, options
   }
 
   /** Answers the refusal and returns true when the send is not one the app makes. */
-  function refusedSend(request: FastifyRequest, reply: FastifyReply): boolean {
-    const refusal = sendRefusal(request.headers);
+  function refusedSend(request: FastifyRequest, reply: FastifyReply, action?: string): boolean {
+    const refusal = sendRefusal(request.headers, action);
     if (refusal === undefined) return false;
     sendError(reply, refusal.status, refusal.error, refusal.message);
     return true;
@@ -243,10 +269,74 @@ export const endpoint: FastifyPluginAsync<EndpointOptions> = async (app, options
       if (!(await admitClient(request, reply))) return reply;
       return sendEmail(query.fields, request, reply);
     }
-    return sendError(reply, 400, 'unknown_action', 'Known actions: get_data, send_email.');
+    if (action === 'count' && counts !== undefined) {
+      if (request.method !== 'POST') {
+        reply.header('allow', 'POST');
+        return sendError(reply, 405, 'method_not_allowed', 'count must be sent with POST.');
+      }
+      if (refusedSend(request, reply, 'count')) return reply;
+      // Counted under a hash of the address: the counts' side keeps no reader's address at all.
+      const client = createHash('sha256').update(request.ip).digest('hex');
+      if ((await withinLimit('count', client, request, reply)) === undefined) return reply;
+      return count(query.fields, request, reply);
+    }
+    return sendError(
+      reply,
+      400,
+      'unknown_action',
+      counts === undefined
+        ? 'Known actions: get_data, send_email.'
+        : 'Known actions: get_data, send_email, count.',
+    );
   }
 
   const contentFiles = new ContentFiles(settings.contentDir);
+  // Decoded once per content file held: a batch is judged against the document readers have.
+  const keysOf = new WeakMap<EncodedFile, CountKeys>();
+  function countKeysFor(file: EncodedFile): CountKeys {
+    let keys = keysOf.get(file);
+    if (keys === undefined) {
+      keys = countKeysOfDocument(file.identity);
+      keysOf.set(file, keys);
+    }
+    return keys;
+  }
+
+  /** Adds to today's counts; a store that fails is logged, never the reader's concern. */
+  async function addCounts(additions: CountAdditions, request: FastifyRequest): Promise<boolean> {
+    if (counts === undefined) return false;
+    try {
+      await counts.add(additions);
+      return true;
+    } catch (error) {
+      request.log.warn({ reason: messageOf(error) }, 'counts not stored');
+      return false;
+    }
+  }
+
+  async function count(
+    fields: QueryFields,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): Promise<FastifyReply> {
+    const id = validApp(fields, reply);
+    if (id === undefined) return reply;
+    const file = await contentFiles.get(id);
+    if (file === undefined) {
+      return sendError(reply, 404, 'unknown_app', 'No content exists for this app.');
+    }
+    const batch = readBatch(request.body, countKeysFor(file));
+    if (!batch.ok) return sendError(reply, batch.status, batch.error, batch.message);
+    if (!(await addCounts(batch.additions, request))) {
+      return sendError(
+        reply,
+        503,
+        'counts_unavailable',
+        'The counts cannot be stored right now; they are dropped.',
+      );
+    }
+    return reply.code(204).header('cache-control', 'no-store').send();
+  }
   app.addHook('onClose', () => {
     contentFiles.close();
   });
@@ -284,6 +374,8 @@ export const endpoint: FastifyPluginAsync<EndpointOptions> = async (app, options
     // The server's hot path: bytes encoded once per content file, kept while the file is unchanged.
     const encoding = chooseEncoding(request.headers['accept-encoding']);
     reply.type(JSON_TYPE).header('cache-control', 'no-store').header('vary', 'accept-encoding');
+    // The app learns from this that it may count; the document itself stays byte for byte.
+    if (counts !== undefined) reply.header(COUNT_HEADER, 'on');
     if (encoding !== 'identity') reply.header('content-encoding', encoding);
     return reply.sendKept(file[encoding], () => contentFiles.get(id) === file);
   }
@@ -320,6 +412,7 @@ export const endpoint: FastifyPluginAsync<EndpointOptions> = async (app, options
         : sendError(reply, 500, 'send_failed', 'The message could not be stored.');
     }
     log.info({ recipient, app: id, via: mailer.kind }, 'key-points e-mail sent');
+    await addCounts([{ event: 'key_points_emailed', key: '', count: 1 }], request);
     return reply
       .code(200)
       .type(JSON_TYPE)
@@ -331,6 +424,8 @@ export const endpoint: FastifyPluginAsync<EndpointOptions> = async (app, options
     method: ['GET', 'POST'],
     url: ENDPOINT_PATH,
     handler: handle,
+    // A count batch is small; anything bigger is refused before it is read.
+    ...(counts === undefined ? {} : { bodyLimit: MAX_BATCH_BYTES }),
     // Local answers carry their own encodings, made once per content file; forwarded ones are
     // compressed on the way out as any other answer.
     ...(settings.proxyEndpoint === undefined ? { compress: false } : {}),

@@ -1,7 +1,10 @@
 import { SlidingWindow } from './sliding-window.ts';
 
-/** The two send limits: requests per client IP, e-mails per recipient (keyed by its hash). */
-export type LimitScope = 'client' | 'recipient';
+/**
+ * The send limits, requests per client IP and e-mails per recipient (keyed by its hash), and the
+ * count batches per client IP.
+ */
+export type LimitScope = 'client' | 'recipient' | 'count';
 
 export interface LimitRule {
   limit: number;
@@ -38,11 +41,13 @@ export function limitRules(settings: {
   limitPerClient: number;
   limitPerRecipient: number;
   limitWindowSeconds: number;
+  countLimitPerClient: number;
 }): LimitRules {
   const windowMs = settings.limitWindowSeconds * 1000;
   return {
     client: { limit: settings.limitPerClient, windowMs },
     recipient: { limit: settings.limitPerRecipient, windowMs },
+    count: { limit: settings.countLimitPerClient, windowMs },
   };
 }
 
@@ -55,6 +60,7 @@ export class MemoryLimitStore implements LimitStore {
     this.#windows = {
       client: new SlidingWindow({ ...rules.client, now }),
       recipient: new SlidingWindow({ ...rules.recipient, now }),
+      count: new SlidingWindow({ ...rules.count, now }),
     };
   }
 

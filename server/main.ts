@@ -3,6 +3,7 @@ import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app.ts';
+import { CountStoreStartError } from './count-store.ts';
 import { RedisStartError } from './redis-limit-store.ts';
 import { describeUrl, parseCommandLine, SettingsError } from './settings.ts';
 import type { ServerSettings } from './settings.ts';
@@ -39,6 +40,13 @@ function printBanner(settings: ServerSettings, port: number): void {
       ? 'Send limits are kept in memory, for this instance only'
       : `Send limits are shared through ${describeUrl(settings.redisUrl)}`,
   );
+  if (settings.stats) {
+    console.log(
+      settings.redisUrl === undefined
+        ? `Readers' use is counted in ${settings.statsFile} (npm run stats shows it)`
+        : `Readers' use is counted in ${describeUrl(settings.redisUrl)} (npm run stats shows it)`,
+    );
+  }
 }
 
 async function main(): Promise<void> {
@@ -63,6 +71,10 @@ async function main(): Promise<void> {
       logFormat: settings.logFormat ?? (process.stdout.isTTY ? 'pretty' : 'json'),
     });
   } catch (error) {
+    if (error instanceof CountStoreStartError) {
+      console.error(`Cannot start the server: ${error.message} (check --stats-file)`);
+      process.exit(2);
+    }
     if (!(error instanceof RedisStartError)) throw error;
     // The setting names a server that is not there: the same kind of stop as a bad value.
     console.error(`Cannot start the server: ${error.message} (check --redis-url)`);

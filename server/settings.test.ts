@@ -100,12 +100,26 @@ describe('settings', () => {
       { trustProxy: ['10.0.0.5', '192.168.0.0/24', '::1', 'fd00::/8', 'loopback'] },
     ],
     ['log-format', 'LOG_FORMAT', 'json', { logFormat: 'json' }],
+    ['stats-file', 'STATS_FILE', 'data/counts.db', { statsFile: '/srv/korvalde/data/counts.db' }],
+    ['stats-months', 'STATS_MONTHS', '13', { statsMonths: 13 }],
+    ['count-limit-per-client', 'COUNT_LIMIT_PER_CLIENT', '50', { countLimitPerClient: 50 }],
   ])('--%s and %s set the same value, the flag winning', (flag, env, value, expected) => {
     expect(settingsOf([`--${flag}`, value])).toMatchObject(expected);
     expect(settingsOf([`--${flag}=${value}`])).toMatchObject(expected);
     expect(settingsOf([], { [env]: value })).toMatchObject(expected);
     const fromBoth = settingsOf([`--${flag}`, value], { [env]: 'something else entirely' });
     expect(fromBoth).toMatchObject(expected);
+  });
+
+  it.each([
+    [[], {}, false],
+    [['--stats'], {}, true],
+    [[], { STATS: 'on' }, true],
+    [[], { STATS: '1' }, true],
+    [[], { STATS: 'off' }, false],
+    [['--stats'], { STATS: 'no' }, true],
+  ])('counts readers with %j and %j: %s', (argv, env, expected) => {
+    expect(settingsOf(argv, env).stats).toBe(expected);
   });
 
   it('ignores empty environment variables', () => {
@@ -135,10 +149,18 @@ describe('settings', () => {
     [['--trust-proxy', '10.0.0.1,'], '--trust-proxy'],
     [['--trust-proxy', '10.0.0.0/8/1'], '--trust-proxy'],
     [['--log-format', 'yaml'], '--log-format'],
+    [['--stats-months', '26'], '--stats-months'],
+    [['--stats-months', '0'], '--stats-months'],
+    [['--count-limit-per-client', '0'], '--count-limit-per-client'],
+    [['--stats', '--proxy', 'https://x.org/wp-admin/admin-ajax.php'], '--proxy'],
     [['--colour', 'red'], 'colour'],
     [['extra'], 'extra'],
   ])('refuses %j with a message naming %s', (argv, named) => {
     expect(failureOf(argv).message).toContain(named);
+  });
+
+  it('names the variable of a switch given a value it does not take', () => {
+    expect(failureOf([], { STATS: 'maybe' }).message).toContain('STATS');
   });
 
   it('names the environment variable when the bad value came from there', () => {
@@ -177,14 +199,14 @@ describe('settings', () => {
     const blocks = text.split(/\n(?= {2}--)/);
     expect(SETTING_OPTIONS.length).toBeGreaterThanOrEqual(14);
     for (const option of SETTING_OPTIONS) {
-      const block = blocks.find((b) => b.startsWith(`  --${option.flag} <value>`));
+      const usage = `  --${option.flag}${option.switch === true ? '   (' : ' <value>'}`;
+      const block = blocks.find((b) => b.startsWith(usage));
       expect(block, option.flag).toBeDefined();
       expect(block).toContain(`(env ${option.env})`);
       expect(block).toContain(`\n      Default: ${option.shown}`);
       // The flag is one parseCommandLine takes, by flag and by variable.
-      expect(() => parseCommandLine([`--${option.flag}`, ''], {}, '/')).not.toThrow(
-        /Unknown option/,
-      );
+      const given = option.switch === true ? [`--${option.flag}`] : [`--${option.flag}`, ''];
+      expect(() => parseCommandLine(given, {}, '/')).not.toThrow(/Unknown option/);
     }
   });
 

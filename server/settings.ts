@@ -34,6 +34,14 @@ export interface ServerSettings {
   trustProxy: readonly string[];
   /** How the log is written; undefined: readable on a terminal, JSON lines otherwise. */
   logFormat: LogFormat | undefined;
+  /** Counts readers' use (daily, anonymous) through the count action. */
+  stats: boolean;
+  /** The embedded store of the counts, used when no Redis URL is set. */
+  statsFile: string;
+  /** How long daily counts are kept, in months (at most 25). */
+  statsMonths: number;
+  /** Count batches allowed per client IP in one window. */
+  countLimitPerClient: number;
 }
 
 /** `pretty`: one readable line per record; `json`: pino's JSON lines, one object per line. */
@@ -57,6 +65,10 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   redisUrl: undefined,
   trustProxy: [],
   logFormat: undefined,
+  stats: false,
+  statsFile: resolve(REPO_ROOT, 'stats/counts.sqlite'),
+  statsMonths: 25,
+  countLimitPerClient: 1200,
 };
 
 /** A value the user gave that cannot be used; the message says which and why. */
@@ -71,6 +83,8 @@ export interface Option {
   /** The default as --help shows it: taken from DEFAULT_SETTINGS, or what having none means. */
   shown: string;
   help: string;
+  /** A flag that takes no value; its variable is on with 1, true, on or yes. */
+  switch?: true;
 }
 
 /** A default folder as --help shows it: from the repository's root. */
@@ -172,6 +186,31 @@ const OPTIONS = {
     shown: '(pretty on a terminal, else json)',
     help: 'how the log is written: pretty, one readable line per request (time, method, path, status, milliseconds), or json, one JSON object per line as Fastify writes it (pino)',
   },
+  stats: {
+    flag: 'stats',
+    env: 'STATS',
+    shown: 'off',
+    help: 'count what readers use, anonymously and by day (app starts, sections, quiz, key points, videos, links, e-mails sent): the app is told so by get_data and sends its counts to the count action; not with --proxy, where the site counts',
+    switch: true,
+  },
+  statsFile: {
+    flag: 'stats-file',
+    env: 'STATS_FILE',
+    shown: inRepo(d.statsFile),
+    help: 'file of the embedded database keeping the counts across restarts, when no Redis URL is set (with one, the counts are kept in Redis and instances add up)',
+  },
+  statsMonths: {
+    flag: 'stats-months',
+    env: 'STATS_MONTHS',
+    shown: String(d.statsMonths),
+    help: 'months the daily counts are kept, 1 to 25; older days are deleted',
+  },
+  countLimitPerClient: {
+    flag: 'count-limit-per-client',
+    env: 'COUNT_LIMIT_PER_CLIENT',
+    shown: String(d.countLimitPerClient),
+    help: 'count batches allowed per client IP in one window of --limit-window (readers behind one address share it)',
+  },
 } satisfies Record<string, Option>;
 
 /** Every setting, in the order --help lists them. */
@@ -198,7 +237,7 @@ function wrap(text: string, indent: string, width = 78): string {
 export function helpText(): string {
   const lines = SETTING_OPTIONS.map(
     (o) =>
-      `  --${o.flag} <value>   (env ${o.env})\n${wrap(`${o.help}.`, '      ')}\n      Default: ${o.shown}`,
+      `  --${o.flag}${o.switch === true ? '' : ' <value>'}   (env ${o.env})\n${wrap(`${o.help}.`, '      ')}\n      Default: ${o.shown}`,
   );
   return [
     'KORVALDE content server: serves the built app, the content endpoint and the key-points e-mail.',
@@ -231,10 +270,12 @@ export function parseCommandLine(
   env: NodeJS.ProcessEnv = process.env,
   cwd: string = process.cwd(),
 ): ParsedCommandLine {
-  const flagOptions: Record<string, { type: 'string' } | { type: 'boolean'; short: string }> = {
+  const flagOptions: Record<string, { type: 'string' } | { type: 'boolean'; short?: string }> = {
     help: { type: 'boolean', short: 'h' },
   };
-  for (const o of Object.values(OPTIONS)) flagOptions[o.flag] = { type: 'string' };
+  for (const o of SETTING_OPTIONS) {
+    flagOptions[o.flag] = o.switch === true ? { type: 'boolean' } : { type: 'string' };
+  }
 
   let values: Record<string, string | boolean | undefined>;
   try {
@@ -250,6 +291,7 @@ export function parseCommandLine(
     if (typeof flagValue === 'string') {
       return { value: flagValue, source: `--${option.flag}` };
     }
+    if (flagValue === true) return { value: 'on', source: `--${option.flag}` };
     const envValue = env[option.env];
     if (envValue !== undefined && envValue !== '') {
       return { value: envValue, source: option.env };
@@ -273,7 +315,17 @@ export function parseCommandLine(
     redisUrl: redisUrl(read('redisUrl')) ?? d.redisUrl,
     trustProxy: proxyAddresses(read('trustProxy')) ?? d.trustProxy,
     logFormat: logFormat(read('logFormat')) ?? d.logFormat,
+    stats: onOff(read('stats')) ?? d.stats,
+    statsFile: folder(read('statsFile'), cwd) ?? d.statsFile,
+    statsMonths: integer(read('statsMonths'), 1, 25) ?? d.statsMonths,
+    countLimitPerClient:
+      integer(read('countLimitPerClient'), 1, 1_000_000) ?? d.countLimitPerClient,
   };
+  if (settings.stats && settings.proxyEndpoint !== undefined) {
+    throw new SettingsError(
+      '--stats cannot be used with --proxy: the site the endpoint is forwarded to does the counting.',
+    );
+  }
   for (const path of [settings.contentDir, settings.appDir, settings.outboxDir]) {
     assertFolderOrMissing(path);
   }
@@ -301,6 +353,14 @@ function integer(raw: RawValue | undefined, min: number, max: number): number | 
     throw invalid(raw, `a whole number from ${min} to ${max}`);
   }
   return n;
+}
+
+function onOff(raw: RawValue | undefined): boolean | undefined {
+  if (raw === undefined) return undefined;
+  const text = raw.value.trim().toLowerCase();
+  if (['1', 'true', 'on', 'yes'].includes(text)) return true;
+  if (['0', 'false', 'off', 'no'].includes(text)) return false;
+  throw invalid(raw, '1, true, on or yes to turn it on; 0, false, off or no to leave it off');
 }
 
 function host(raw: RawValue | undefined): string | undefined {

@@ -127,6 +127,7 @@ describe.each(['memory', 'Redis'] as const)('the %s limit store', (kind) => {
   const rules: LimitRules = {
     client: { limit: 2, windowMs: 60_000 },
     recipient: { limit: 1, windowMs: 60_000 },
+    count: { limit: 1, windowMs: 60_000 },
   };
   async function open(): Promise<LimitStore> {
     const log = { info: () => undefined, warn: () => undefined };

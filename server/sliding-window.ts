@@ -70,7 +70,10 @@ export class SlidingWindow {
   #live(key: string, now: number): number[] {
     const hits = this.#hits.get(key) ?? [];
     const firstLive = hits.findIndex((t) => t > now - this.#windowMs);
-    return firstLive < 0 ? [] : hits.slice(firstLive);
+    if (firstLive < 0) return [];
+    // In place: a key with a high limit is asked often, and a copy each time would cost its length.
+    if (firstLive > 0) hits.splice(0, firstLive);
+    return hits;
   }
 
   #sweepIfDue(now: number): void {

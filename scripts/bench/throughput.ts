@@ -111,9 +111,22 @@ async function autocannon(args: string[]): Promise<string> {
   return stdout;
 }
 
-async function load(url: string, settings: LoadSettings, seconds: number): Promise<Load> {
+/** A POST the load sends instead of a GET: the app's JSON, from its own page. */
+interface Post {
+  body: string;
+}
+
+async function load(
+  url: string,
+  settings: LoadSettings,
+  seconds: number,
+  post?: Post,
+): Promise<Load> {
   const args = [
     ...['-c', String(settings.connections), '-w', String(settings.workers)],
+    ...(post === undefined
+      ? []
+      : ['-m', 'POST', '-b', post.body, '-H', 'content-type=application/json']),
     ...['-H', `accept-encoding=${settings.acceptEncoding}`, '-d', String(seconds), '-j', url],
   ];
   const report: unknown = JSON.parse(await autocannon(args));
@@ -134,15 +147,17 @@ async function compare(
   [oursUrl, bareUrl]: readonly [string, string],
   settings: LoadSettings,
   rounds: number,
+  oursPost?: Post,
 ): Promise<Round[]> {
+  const postOf = (url: string) => (url === oursUrl ? oursPost : undefined);
   const measure = async (url: string) => {
-    const result = await load(url, settings, settings.seconds);
+    const result = await load(url, settings, settings.seconds, postOf(url));
     if (result.errors > 0 || result.non2xx > 0) {
       throw new Error(`${url}: ${result.errors} errors, ${result.non2xx} non-2xx answers`);
     }
     return result;
   };
-  for (const url of [oursUrl, bareUrl]) await load(url, settings, 1);
+  for (const url of [oursUrl, bareUrl]) await load(url, settings, 1, postOf(url));
   const measured: Round[] = [];
   for (let round = 0; round < rounds; round += 1) {
     if (round % 2 === 0) {
@@ -229,6 +244,7 @@ export async function throughputRows(options: ThroughputOptions = {}): Promise<R
         },
       );
     }
+    rows.push(...(await countRows(settings, rounds, appDir, contentDir)));
   } finally {
     await ours.close();
     if (bare !== undefined) {
@@ -239,6 +255,64 @@ export async function throughputRows(options: ThroughputOptions = {}): Promise<R
     await rm(outboxDir, { recursive: true, force: true });
   }
   return rows;
+}
+
+/** A batch as the app sends it after a few taps. */
+const COUNT_BATCH = JSON.stringify({
+  events: [
+    { event: 'app_started' },
+    { event: 'section_opened', key: 'videos' },
+    { event: 'section_opened', key: 'works' },
+    { event: 'quiz_started' },
+  ],
+});
+
+/**
+ * The count action against get_data on the same server counting into its embedded store: each
+ * batch is judged against the document and written in one transaction.
+ */
+async function countRows(
+  settings: LoadSettings,
+  rounds: number,
+  appDir: string,
+  contentDir: string,
+): Promise<Row[]> {
+  const scratch = await mkdtemp(join(tmpdir(), 'korvalde-bench-counts-'));
+  const server = await buildServer({
+    ...DEFAULT_SETTINGS,
+    appDir,
+    contentDir,
+    outboxDir: join(scratch, 'outbox'),
+    stats: true,
+    statsFile: join(scratch, 'counts.sqlite'),
+    // Every load client is the same address: a limit it never reaches.
+    countLimitPerClient: Number.MAX_SAFE_INTEGER,
+  });
+  try {
+    const origin = await server.listen({ port: 0, host: '127.0.0.1' });
+    const countUrl = `${origin}${ENDPOINT_PATH}?action=count&app=zup`;
+    const getDataUrl = `${origin}${ENDPOINT_PATH}?action=get_data&app=zup`;
+    const { ours, bare, ratio } = summarize(
+      await compare([countUrl, getDataUrl], settings, rounds, { body: COUNT_BATCH }),
+    );
+    return [
+      {
+        figure: `count requests/s (a batch of 4 events, embedded store, median of ${rounds} rounds)`,
+        target: `get_data on the same server ${bare.requestsPerSecond.toFixed(0)}`,
+        measured: ours.requestsPerSecond.toFixed(0),
+        ratio,
+      },
+      {
+        figure: 'count p99 latency',
+        target: `get_data ${bare.p99} ms`,
+        measured: `${ours.p99} ms`,
+        ratio: ours.p99 / bare.p99,
+      },
+    ];
+  } finally {
+    await server.close();
+    await rm(scratch, { recursive: true, force: true });
+  }
 }
 
 if (process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

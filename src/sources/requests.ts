@@ -16,11 +16,15 @@ export interface PreviewRequest {
   readonly onDraft: () => void;
 }
 
-/** The get-data request: the whole content document of the app, as undecoded text. */
+/**
+ * The get-data request: the whole content document of the app, as undecoded text. `onHeaders`
+ * sees the answer's headers, where the server says what else it offers.
+ */
 export async function requestContent(
   ws: WS,
   config: ConfigValues,
   preview?: PreviewRequest,
+  onHeaders?: (headers: Headers) => void,
 ): Promise<string> {
   const answer = await ws.httpClient.get(config.url, {
     query: contentQuery(config.app, preview?.token),
@@ -28,6 +32,7 @@ export async function requestContent(
   });
   // The server marks a draft in a header, so the document itself stays as stored.
   if (answer.headers.get('x-korvalde-preview') === '1') preview?.onDraft();
+  onHeaders?.(answer.headers);
   return String(answer.data);
 }
 

@@ -6,12 +6,16 @@ import { usePlayerLease } from '../platform/list-window';
 import { webOrientation } from '../platform/orientation';
 import type { YoutubePlayerController } from '../platform/youtube';
 import { YoutubePlayer } from '../platform/youtube-player';
+import { count } from '../sources/counter';
 import { homeKey, HomeNavigatorMode } from '../state/home-navigator-state';
 import { PresentationCard } from './presentation-card';
 import { _videoListener, type FullScreenFlag } from './video-presentation-card-rules';
 import './video-presentation-card.css';
 
 /** Elements can go full screen in this browser (not on an iPhone, where only the player can). */
+/** `YT.PlayerState.PLAYING`, without the API's global, which may not be loaded yet. */
+const YT_PLAYING = 1;
+
 const fullScreenHere = () =>
   typeof document !== 'undefined' && canGoFullScreen(document.documentElement);
 
@@ -46,8 +50,15 @@ export function VideoPresentationCard({ title, videoId }: VideoPresentationCardP
   }, [hold, fullScreen]);
 
   // Registration, on the player's first ready report: from then on the card follows its flag.
+  // Counted once per card: a player made again near the screen is the same video going on.
+  const started = useRef(false);
   const _register = (controller: YoutubePlayerController) => {
     setReady(true);
+    controller.addListener(() => {
+      if (started.current || controller.value.playerState !== YT_PLAYING) return;
+      started.current = true;
+      count('video_started', controller.videoId);
+    });
     controller.addListener(
       _videoListener(card, controller, {
         navigator: () => homeKey.currentState,

@@ -5,6 +5,7 @@ import {
   GENERIC_TITLE,
   onPageChanged,
   onSlideChanged,
+  reachesSetEnd,
   slideUrls,
   startPosition,
   type EssentialsPosition,
@@ -86,5 +87,21 @@ describe('slides', () => {
     ],
   ])('%j gives the slides %j', (slides, urls) => {
     expect(slideUrls(anEssential({ acf_fc_layout: 'slider', slides }))).toEqual(urls);
+  });
+});
+
+describe('a set shown to its end', () => {
+  const slides = anEssential({ acf_fc_layout: 'slider', slides: ['a', 'b', 'c'] });
+  const text = anEssential({ acf_fc_layout: 'text', title: 'Le document' });
+  const empty = anEssential({ acf_fc_layout: 'slider', slides: [] });
+  it.each([
+    ['a slide show on its first slide', slides, 0, false],
+    ['a slide show on its second slide', slides, 1, false],
+    ['a slide show on its last slide', slides, 2, true],
+    ['a text page, shown', text, 0, true],
+    ['a slide show without slides, shown', empty, 0, true],
+    ['no set at all', undefined, 0, false],
+  ])('%s: %s', (_name, essential, slide, expected) => {
+    expect(reachesSetEnd(essential, slide)).toBe(expected);
   });
 });

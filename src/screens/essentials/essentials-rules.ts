@@ -55,6 +55,12 @@ export function onSlideChanged(
   return { frameTitle: slide < 1 ? GENERIC_TITLE : titleOf(essentials[set]), slideIndexes };
 }
 
+/** Whether showing `slide` of the set shows it to its end: a text page whole, a slide show's last. */
+export function reachesSetEnd(essential: $Essential | undefined, slide: number): boolean {
+  if (essential === undefined) return false;
+  return !essential.isSlide || slide >= slideUrls(essential).length - 1;
+}
+
 /** The image URLs of a slide show; an element that is not a text is no slide. */
 export function slideUrls(essential: $Essential): string[] {
   return (essential.slides ?? []).filter((slide): slide is string => typeof slide === 'string');

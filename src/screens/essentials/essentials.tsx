@@ -1,4 +1,4 @@
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { APPRegexp } from '../../constants/regexps';
 import { assetUrl } from '../../platform/assets';
 import { useDeferredBuild } from '../../platform/schedule';
@@ -8,6 +8,7 @@ import { PageController } from '../../widgets/page-view/pager';
 import { useScaffold } from '../../platform/scaffold';
 import { VectorAnimation } from '../../platform/vector-animation';
 import type { $Essential } from '../../sources/essentials.records';
+import { count } from '../../sources/counter';
 import { APP } from '../../sources/holders';
 import { requestSendEmail } from '../../sources/requests';
 import { Button } from '../../widgets/button';
@@ -21,6 +22,7 @@ import {
   GENERIC_TITLE,
   onPageChanged,
   onSlideChanged,
+  reachesSetEnd,
   slideUrls,
   startPosition,
 } from './essentials-rules';
@@ -45,6 +47,19 @@ export function Essentials() {
   const [pageController] = useState(() => new PageController());
   const [position, setPosition] = useState(() => startPosition(essentials));
   const form = useSendForm();
+  // Each set counted once per visit, when it is shown to its end.
+  const shownToEnd = useRef(new Set<number>());
+  const shown = useCallback(
+    (set: number, slide: number) => {
+      if (shownToEnd.current.has(set) || !reachesSetEnd(essentials[set], slide)) return;
+      shownToEnd.current.add(set);
+      count('key_points_shown', String(set));
+    },
+    [essentials],
+  );
+  useEffect(() => {
+    shown(0, 0);
+  }, [shown]);
   // What each set's slide show is given, made once: a slide change retitles every frame, and the
   // slide shows, their props unchanged, are not drawn again for it.
   const sets = useMemo(
@@ -52,10 +67,12 @@ export function Essentials() {
       essentials.map((essential, i) => ({
         essential,
         slides: essential.isSlide ? slideUrls(essential) : [],
-        onSlideChanged: (slide: number) =>
-          setPosition((p) => onSlideChanged(essentials, p, i, slide)),
+        onSlideChanged: (slide: number) => {
+          shown(i, slide);
+          setPosition((p) => onSlideChanged(essentials, p, i, slide));
+        },
       })),
-    [essentials],
+    [essentials, shown],
   );
 
   if (essentials.length === 0)
@@ -87,7 +104,10 @@ export function Essentials() {
         controller={pageController}
         scrollDirection="vertical"
         nextAllowed
-        onPageChanged={(page) => setPosition((p) => onPageChanged(essentials, p, page))}
+        onPageChanged={(page) => {
+          shown(page, position.slideIndexes[page] ?? 0);
+          setPosition((p) => onPageChanged(essentials, p, page));
+        }}
         label="Points essentiels"
         keepNear={SETS_KEPT_NEAR}
         keepAtLeast={SETS_KEPT_AT_LEAST}

@@ -2,6 +2,7 @@ import { useId, type MouseEvent } from 'react';
 import { NetworkImage } from '../../platform/network-image';
 import { isLaunchable, openLink } from '../../platform/url-opener';
 import { APP } from '../../sources/holders';
+import { count } from '../../sources/counter';
 import type { $New } from '../../sources/news.records';
 import { HomeContainer } from '../../widgets/home-container';
 import { PresentationCard } from '../../widgets/presentation-card';
@@ -76,6 +77,7 @@ function ArticleCard({ item }: { item: $New }) {
   if (url === null || !isLaunchable(url)) return card;
   const open = (event: MouseEvent<HTMLAnchorElement>) => {
     event.preventDefault();
+    count('link_opened', url);
     void openLink(url);
   };
   return (

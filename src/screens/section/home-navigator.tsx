@@ -8,6 +8,8 @@ import {
   type RouteSettings,
 } from '../../platform/navigator';
 import { Scaffold, useScaffold } from '../../platform/scaffold';
+import { SECTION_KEYS, sectionKey } from '../../sources/count-events';
+import { count } from '../../sources/counter';
 import { homeRoutesHandling } from './home-routes';
 import { homeNavigatorKey, _HomeNavigatorState } from '../../state/home-navigator-state';
 import { Menu } from './menu';
@@ -29,6 +31,8 @@ export function HomeNavigator({ initialRoute, stateKey }: HomeNavigatorProps) {
   const [generate] = useState<RouteGenerator>(() => ({ name }: RouteSettings) => {
     const build = name === null ? undefined : homeRoutesHandling[name];
     if (name === null || !build) return null;
+    // A section's page made is a section opened, from its tile or from the menu.
+    if (SECTION_KEYS.includes(sectionKey(name))) count('section_opened', sectionKey(name));
     return pageRoute(() => {
       // Named pages mark their section for the menu's next rebuild.
       if (name.length > 1) state.currentRoute = name;

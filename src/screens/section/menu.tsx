@@ -5,6 +5,7 @@ import { useNavigator } from '../../platform/navigator';
 import { Ripple } from '../../platform/ripple';
 import { openLink } from '../../platform/url-opener';
 import { menuEntries, type MenuEntry } from './menu-entries';
+import { StatisticsLine } from './statistics-notice';
 import './menu.css';
 
 /** Delay between closing the drawer and leaving the section page for the home page. */
@@ -58,6 +59,7 @@ export function Menu({ currentRoute, onNavigate }: MenuProps) {
           <_SocialIcon url={settings.links.facebook} icon={'\uf082'} label="Facebook" />
           <_SocialIcon url={settings.links.youTube} icon={'\uf167'} label="YouTube" />
         </div>
+        <StatisticsLine />
       </div>
     </div>
   );

@@ -5,6 +5,7 @@ import { log } from '../../platform/log';
 import { useNavigator } from '../../platform/navigator';
 import { decodeContentInto, parseContentText } from '../../sources/content';
 import { previewTokenIn } from '../../sources/content-query';
+import { countingAnnounced } from '../../sources/count-header';
 import { requestContent } from '../../sources/requests';
 import type { JsonObject } from '../../sources/json';
 import { useConfig, type ConfigValues } from '../../widgets/config';
@@ -36,7 +37,8 @@ export function Splash() {
     // One load per run: a re-mounted effect (development double-invoke) must not load again.
     if (started.current === run) return;
     started.current = run;
-    _getData(config)
+    let counted = false;
+    _getData(config, (headers) => (counted = countingAnnounced(headers)))
       .then((document) => {
         decodeContentInto(document, {
           setTestYourself: (value) => (APP.testYourself = value),
@@ -46,6 +48,14 @@ export function Splash() {
           setNews: (value) => (APP.news = value),
         });
         navigator.pushReplacementNamed('/navigation');
+        // Only a server that counts gets the counting code, loaded once the home page is on.
+        if (counted) {
+          import('../../sources/counting').then(
+            ({ startCounting }) => startCounting(config.url, config.app),
+            // Its code could not be had (offline): nothing is counted this run.
+            () => undefined,
+          );
+        }
       })
       .catch((error: unknown) => {
         log().error(`FAILED: ${String(error)}`);
@@ -88,7 +98,10 @@ export function Splash() {
 }
 
 /** The get-data request; resolves with the content document, a JSON object. */
-async function _getData(config: ConfigValues): Promise<JsonObject> {
+async function _getData(
+  config: ConfigValues,
+  onHeaders: (headers: Headers) => void,
+): Promise<JsonObject> {
   const ws = APP.ws;
   if (!ws) throw new Error('The HTTP client is not set up');
   // Only a preview needs the badge: its code is not part of every reader's first script.
@@ -97,5 +110,5 @@ async function _getData(config: ConfigValues): Promise<JsonObject> {
       .then((m) => m.showPreviewBadge())
       .catch((error: unknown) => log().error(`FAILED: the preview badge: ${String(error)}`));
   const preview = { token: previewTokenIn(window.location.search), onDraft };
-  return parseContentText(await requestContent(ws, config, preview));
+  return parseContentText(await requestContent(ws, config, preview, onHeaders));
 }

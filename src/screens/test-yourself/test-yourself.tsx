@@ -8,6 +8,8 @@ import {
   type KeyboardEvent,
 } from 'react';
 import { APP } from '../../sources/holders';
+import { dominantKey, profileOrder } from '../../sources/count-events';
+import { count } from '../../sources/counter';
 import { afterNextFrame } from '../../platform/schedule';
 import { Curves } from '../../platform/curves';
 import { PageController } from '../../widgets/page-view/pager';
@@ -19,6 +21,7 @@ import { HomeContainer } from '../../widgets/home-container';
 import { APPPageView } from '../../widgets/page-view/page-view';
 import { Separator } from '../../widgets/separator';
 import { TestAnalyse } from './test-analyse';
+import { analysisPlan } from './test-analyse-rules';
 import type { $Question, $TestYourself } from '../../sources/test-yourself.records';
 import {
   answerOnly,
@@ -89,12 +92,24 @@ function QuizBody({ quiz }: { quiz: $TestYourself }) {
     answerWith.current(question, answer);
   }, []);
 
+  const finished = useRef(false);
   const onAnalyse = () => {
     const weights = countProfiles(quiz, progress.chosenAnswers);
+    // One finish per run of the quiz, however often its analysis is opened again.
+    const dominant = dominantKey(
+      analysisPlan(weights)?.majority.map((weight) => weight.profileName) ?? [],
+      profileOrder(quiz),
+    );
+    if (!finished.current && dominant !== null) count('quiz_finished', dominant);
+    finished.current = true;
     navigator.push(pageRoute(() => <TestAnalyse weights={weights} />));
   };
 
-  if (!started) return <Presentation quiz={quiz} onStart={() => setStarted(true)} />;
+  const start = () => {
+    count('quiz_started');
+    setStarted(true);
+  };
+  if (!started) return <Presentation quiz={quiz} onStart={start} />;
 
   const questions = quiz.questions.slice(0, progress.shownCount);
   const answered = progress.chosenAnswers[currentPage] != null;

@@ -7,7 +7,8 @@ import type { $Work } from '../../sources/works.records';
 import { Button } from '../../widgets/button';
 import { DotsIndicator } from '../../widgets/page-view/dots-indicator';
 import { HomeContainer } from '../../widgets/home-container';
-import { openLink } from '../../platform/url-opener';
+import { isLaunchable, openLink } from '../../platform/url-opener';
+import { count } from '../../sources/counter';
 import './works.css';
 
 /** The state of one visit: only the page controller, shared by the pager and its dots. */
@@ -79,7 +80,10 @@ function WorkPage({ work }: { work: $Work }) {
       <div className="works-button">
         <Button
           child={<span className="works-button-label">EN SAVOIR +</span>}
-          onTap={() => void openLink(work.url)}
+          onTap={() => {
+            if (work.url !== null && isLaunchable(work.url)) count('link_opened', work.url);
+            void openLink(work.url);
+          }}
         />
       </div>
     </div>
