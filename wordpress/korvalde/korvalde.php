@@ -25,10 +25,12 @@ require_once __DIR__ . '/includes/content-store.php';
 require_once __DIR__ . '/includes/sample.php';
 require_once __DIR__ . '/includes/rest.php';
 require_once __DIR__ . '/includes/revisions.php';
+require_once __DIR__ . '/includes/counting.php';
 
 register_activation_hook( __FILE__, 'korvalde_grant_capability' );
 
 if ( is_admin() ) {
 	require_once __DIR__ . '/includes/admin.php';
 	require_once __DIR__ . '/includes/workspace.php';
+	require_once __DIR__ . '/includes/statistics-page.php';
 }

@@ -1,8 +1,8 @@
 <?php
 /**
- * Removes everything the plugin stored: its options, the capability it gave, the revisions of
- * the content, and every transient it made (send limits, notices), whatever their name's hashed
- * part.
+ * Removes everything the plugin stored: its options, the capability it gave, its table of
+ * counts, the revisions of the content, and every transient it made (send limits, notices),
+ * whatever their name's hashed part.
  */
 
 if ( ! defined( 'WP_UNINSTALL_PLUGIN' ) ) {
@@ -14,6 +14,9 @@ delete_option( 'korvalde_document' );
 delete_option( 'korvalde_draft' );
 delete_option( 'korvalde_published' );
 delete_option( 'korvalde_version' );
+delete_option( 'korvalde_counts_schema' );
+delete_option( 'korvalde_counts_purged' );
+wp_clear_scheduled_hook( 'korvalde_purge_counts' );
 
 // The capability, from every role, then from any user it was given to by hand.
 foreach ( wp_roles()->role_objects as $korvalde_role ) {
@@ -25,9 +28,13 @@ foreach ( get_users( array( 'capability' => 'korvalde_edit_content' ) ) as $korv
 	$korvalde_user->remove_cap( 'korvalde_edit_content' );
 }
 
+// Readers' daily counts, in the plugin's own table.
+global $wpdb;
+// phpcs:ignore WordPress.DB.DirectDatabaseQuery, WordPress.DB.DirectDatabaseQuery.SchemaChange -- the plugin's own table.
+$wpdb->query( "DROP TABLE IF EXISTS {$wpdb->prefix}korvalde_counts" );
+
 // The revisions (their type is not registered here: they are found by name). Pictures and the
 // PDF the sample put into the media library stay: they are the site's media now.
-global $wpdb;
 // phpcs:ignore WordPress.DB.DirectDatabaseQuery
 $korvalde_revisions = $wpdb->get_col( $wpdb->prepare( "SELECT ID FROM {$wpdb->posts} WHERE post_type = %s", 'korvalde_revision' ) );
 foreach ( $korvalde_revisions as $korvalde_revision ) {
