@@ -56,7 +56,12 @@ add_action( 'admin_init', 'korvalde_counting_privacy_content' );
  */
 function korvalde_counting_on(): bool {
 	$stored = get_option( KORVALDE_SETTINGS_OPTION, array() );
-	return is_array( $stored ) && true === ( $stored['counting'] ?? false );
+	return is_array( $stored ) && korvalde_is_on( $stored['counting'] ?? false );
+}
+
+/** Whether a stored or posted switch is on: a checked box posts "1". */
+function korvalde_is_on( $value ): bool {
+	return in_array( $value, array( true, 1, '1', 'on' ), true );
 }
 
 function korvalde_counting_init(): void {

@@ -120,7 +120,7 @@ function korvalde_check_settings( array $input ) {
 		'mail_from'           => $mail_from,
 		'trusted_relays'      => $relays,
 		'revisions_kept'      => $numbers['revisions_kept'],
-		'counting'               => in_array( $input['counting'] ?? false, array( true, 1, '1', 'on' ), true ),
+		'counting'               => korvalde_is_on( $input['counting'] ?? false ),
 		'count_months'           => $numbers['count_months'],
 		'count_limit_per_client' => $numbers['count_limit_per_client'],
 	);
