@@ -16,14 +16,17 @@ interface Sent {
   key?: string;
 }
 
-const COUNTING_ON = { counting: 1 };
+const COUNTING_ON = { counting: true };
 const APP_JSON = { 'content-type': 'application/json' };
 // What the sample document holds.
 const VIDEO = 'Kv7pQ2xLm9A';
 const LINK = 'https://www.korvalde.fr/ouvrages/manager-sans-s-epuiser/';
 
 /** The site as installed, with counting on (or as given), and no count kept. */
-function countingSite(site: TestSite, settings: Record<string, string | number> = COUNTING_ON) {
+function countingSite(
+  site: TestSite,
+  settings: Record<string, string | number | boolean> = COUNTING_ON,
+) {
   resetSite(site, settings);
   wordpressPhp(
     site,
@@ -325,6 +328,47 @@ test.describe('with counting on', () => {
     expect(storedCounts(site)).toEqual([]);
   });
 
+  test('keys come from the published document as the app reads it', async ({ site, request }) => {
+    // A video whose title is not text is left out by the app; a null set is skipped, so the
+    // sets that follow it are counted by their place among those shown.
+    wordpressPhp(
+      site,
+      `$document = json_decode(get_option('korvalde_document'), true);
+$document['videos'][0]['title'] = 5;
+array_unshift($document['essentials'], null);
+update_option('korvalde_document', wp_json_encode($document), false);`,
+    );
+    const answer = (events: Sent[]) => sendBatch(request, site, batch(events));
+    expect((await answer([{ event: 'video_started', key: VIDEO }])).status()).toBe(400);
+    expect((await answer([{ event: 'key_points_shown', key: '6' }])).status()).toBe(400);
+    expect((await answer([{ event: 'video_started', key: 'R4tNw8ZcJ1e' }])).status()).toBe(204);
+    expect((await answer([{ event: 'key_points_shown', key: '5' }])).status()).toBe(204);
+    const day = today(site);
+    expect(storedCounts(site)).toEqual([
+      { day, event: 'key_points_shown', key: '5', count: 1 },
+      { day, event: 'video_started', key: 'R4tNw8ZcJ1e', count: 1 },
+    ]);
+
+    // A document the app cannot start with lets nothing be counted.
+    wordpressPhp(site, `update_option('korvalde_document', '{"test_yourself":{}}', false);`);
+    expect((await answer([{ event: 'app_started' }])).status()).toBe(204);
+    expect((await answer([{ event: 'section_opened', key: 'videos' }])).status()).toBe(400);
+  });
+
+  test('installing the table again keeps its counts', async ({ site, request }) => {
+    const send = () => sendBatch(request, site, batch([{ event: 'video_started', key: VIDEO }]));
+    expect((await send()).status()).toBe(204);
+    const errors = wordpressPhp(
+      site,
+      `delete_option('korvalde_counts_schema'); global $wpdb; korvalde_install_counts(); echo $wpdb->last_error;`,
+    );
+    expect(errors).toBe('');
+    expect((await send()).status()).toBe(204);
+    expect(storedCounts(site)).toEqual([
+      { day: today(site), event: 'video_started', key: VIDEO, count: 2 },
+    ]);
+  });
+
   test('a client past its limit is refused until its window has room', async ({
     site,
     request,
@@ -433,7 +477,8 @@ adminTest.describe('what the organisation sees', () => {
       { day, event: 'quiz_finished', key: 'Directif + Persuasif', count: 1 },
       { day, event: 'key_points_emailed', key: '', count: 2 },
       { day: daysBefore(day, 8), event: 'app_started', key: '', count: 11 },
-      { day: '2020-01-06', event: 'app_started', key: '', count: 99 },
+      // Long before the weeks shown by default, still within the retention.
+      { day: daysBefore(day, 300), event: 'app_started', key: '', count: 99 },
     ]);
   });
 
@@ -464,9 +509,10 @@ adminTest.describe('what the organisation sees', () => {
       const results = await new AxeBuilder({ page }).include('.korvalde-statistics').analyze();
       expect(results.violations.map((v) => v.id)).toEqual([]);
 
-      // Any period: the one of 2020 alone.
-      await page.getByLabel('Du', { exact: true }).fill('2020-01-01');
-      await page.getByLabel('au', { exact: true }).fill('2020-01-31');
+      // Any period: that one day alone.
+      const day = daysBefore(today(site), 300);
+      await page.getByLabel('Du', { exact: true }).fill(day);
+      await page.getByLabel('au', { exact: true }).fill(day);
       await page.getByRole('button', { name: 'Afficher' }).click();
       await expect(
         totals.getByRole('row', { name: 'Ouvertures de l’application 99' }),
@@ -478,16 +524,28 @@ adminTest.describe('what the organisation sees', () => {
   adminTest(
     'a period that does not hold is told, and the default one shown',
     async ({ page, site }) => {
-      await page.goto(
-        `${site.origin}/kivo-app/wp-admin/admin.php?page=korvalde-statistics&from=2027-02-30&to=2027-03-01`,
-      );
-      await expect(page.getByRole('alert')).toContainText('Période refusée');
-      await expect(page.getByLabel('Du', { exact: true })).toHaveValue('2027-02-30');
-      await expect(
-        page
-          .getByRole('table', { name: 'Totaux de la période' })
-          .getByRole('row', { name: 'Ouvertures de l’application 18' }),
-      ).toBeVisible();
+      const periods = [
+        { from: '2026-03-01', to: '2026-02-01', said: 'le premier jour doit précéder le dernier' },
+        { from: '2023-12-01', to: '2026-03-01', said: 'elle dure 26 mois au plus' },
+        {
+          from: '2026-02-30',
+          to: '2026-03-01',
+          said: 'les dates doivent être des jours qui existent',
+        },
+      ];
+      for (const { from, to, said } of periods) {
+        await page.goto(
+          `${site.origin}/kivo-app/wp-admin/admin.php?page=korvalde-statistics&from=${from}&to=${to}`,
+        );
+        await expect(page.getByRole('alert')).toContainText(`Période refusée : ${said}`);
+        await expect(
+          page
+            .getByRole('table', { name: 'Totaux de la période' })
+            .getByRole('row', { name: 'Ouvertures de l’application 18' }),
+        ).toBeVisible();
+      }
+      // What was typed stays in the fields (a browser's date field holds only real days).
+      await expect(page.getByLabel('au', { exact: true })).toHaveValue('2026-03-01');
     },
   );
 
@@ -504,7 +562,7 @@ adminTest.describe('what the organisation sees', () => {
     expect(lines).toContain(`${day},video_started,${VIDEO},3`);
     expect(lines).toContain(`${day},quiz_finished,"Directif + Persuasif",1`);
     expect(lines).toContain(`${daysBefore(day, 8)},app_started,,11`);
-    expect(lines.join('\n')).not.toContain('2020-01-06');
+    expect(lines.join('\n')).not.toContain(`${daysBefore(day, 300)},`);
     // Without its nonce, nothing is exported.
     const forged = await page.request.get(href?.replace(/_wpnonce=[^&]+/, '_wpnonce=0') ?? '');
     expect(forged.status()).toBe(403);

@@ -3,6 +3,7 @@
  * The app's two actions through admin-ajax, for visitors logged in or not:
  *   get_data   → the stored content document, byte for byte;
  *   send_email → the key-points PDF to the address, POST only, 200 {"success":true} once sent.
+ * A third, count (readers' daily counts), exists only while counting is on: counting.php.
  * Errors are JSON {"error": code, "message": text} with the Node server's codes and statuses.
  * The app sends its fields in the query string, also for the POST; WordPress slashes them.
  */

@@ -181,7 +181,7 @@ function korvalde_count_keys( string $text ): array {
 		return $none;
 	}
 	$quiz        = $document->test_yourself;
-	$quiz_texts  = array( 'text', 'button_text', 'introduction_normale', 'titre_majoritaire', 'titre_majoritaire_ex_aequo', 'titre_secondaire', 'titre_secondaire_ex_aequo' );
+	$quiz_texts  = array( 'text', 'button_text', 'introduction_normale', 'intro_ex-aequo', 'liaison_titre_ex-eaquo', 'titre_majoritaire', 'titre_majoritaire_ex_aequo', 'titre_secondaire', 'titre_secondaire_ex_aequo' );
 	$types       = korvalde_count_records( $quiz->type_de_resultat ?? null, array( 'description', 'titre_effort', 'description_effort', 'weight' ) );
 	$questions   = korvalde_count_records( $quiz->questions ?? null, array( 'title' ), 'answers' );
 	$essentials  = korvalde_count_records( $document->essentials ?? null, array( 'acf_fc_layout', 'title', 'text_area', 'button_label', 'file', 'email_sent_message' ), null, 'slides' );
@@ -320,9 +320,9 @@ function korvalde_is_profile_key( string $key, array $profiles ): bool {
 	return $from( 0, -1 );
 }
 
-/** A key's length as the app measures it: UTF-16 code units. */
+/** A key's length as the app measures it, in UTF-16 code units: a character past U+FFFF is two. */
 function korvalde_key_length( string $key ): int {
-	return (int) ( strlen( (string) mb_convert_encoding( $key, 'UTF-16LE', 'UTF-8' ) ) / 2 );
+	return (int) preg_match_all( '/./su', $key ) + (int) preg_match_all( '/[\x{10000}-\x{10FFFF}]/u', $key );
 }
 
 /**

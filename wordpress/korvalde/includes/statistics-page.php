@@ -224,6 +224,9 @@ function korvalde_stats_period( array $query, string $today ): array {
 		$period['error'] = 'Période refusée : les dates doivent être des jours qui existent, au format AAAA-MM-JJ.';
 	} elseif ( $from > $to ) {
 		$period['error'] = 'Période refusée : le premier jour doit précéder le dernier.';
+	} elseif ( korvalde_add_months( $from, KORVALDE_COUNT_MAX_MONTHS + 1 ) < $to ) {
+		// Nothing older is ever kept; a longer period would only draw empty weeks.
+		$period['error'] = 'Période refusée : elle dure ' . ( KORVALDE_COUNT_MAX_MONTHS + 1 ) . ' mois au plus.';
 	} else {
 		$period['from'] = $from;
 		$period['to']   = $to;
