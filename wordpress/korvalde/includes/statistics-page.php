@@ -337,6 +337,8 @@ function korvalde_stats_render(): void {
 	$rows   = korvalde_stats_rows( $period['from'], $period['to'] );
 	$weeks  = korvalde_stats_weeks( $period['from'], $period['to'] );
 	$labels = array_map( 'korvalde_stats_week_label', $weeks );
+	// Under the columns, a week is its Monday alone: the chart's name says they are weeks.
+	$marks = array_map( static fn ( $week ) => substr( $week, 8, 2 ) . '/' . substr( $week, 5, 2 ), $weeks );
 	$titles = korvalde_stats_titles();
 	$totals = korvalde_stats_per_event( $rows );
 	$events = korvalde_stats_event_labels();
@@ -391,7 +393,7 @@ function korvalde_stats_render(): void {
 		korvalde_stats_figure(
 			'korvalde-stats-weeks',
 			'Ouvertures et rubriques par semaine',
-			korvalde_svg_columns( 'Graphique : ouvertures de l’application et rubriques ouvertes par semaine ; les chiffres sont dans le tableau qui suit.', $labels, array_map( 'array_values', $series ) ) . $legend,
+			korvalde_svg_columns( 'Graphique : ouvertures de l’application et rubriques ouvertes par semaine (chacune par son lundi) ; les chiffres sont dans le tableau qui suit.', $marks, array_map( 'array_values', $series ) ) . $legend,
 			korvalde_stats_table( 'Ouvertures et rubriques par semaine', array_merge( array( 'Semaine' ), array_keys( $series ) ), $lines )
 		);
 
@@ -399,7 +401,7 @@ function korvalde_stats_render(): void {
 		korvalde_stats_figure(
 			'korvalde-stats-emails',
 			'Points essentiels envoyés par e-mail, par semaine',
-			korvalde_svg_columns( 'Graphique : e-mails envoyés par semaine ; les chiffres sont dans le tableau qui suit.', $labels, array( 'E-mails' => array_values( $emails ) ) ),
+			korvalde_svg_columns( 'Graphique : e-mails envoyés par semaine (chacune par son lundi) ; les chiffres sont dans le tableau qui suit.', $marks, array( 'E-mails' => array_values( $emails ) ) ),
 			korvalde_stats_table( 'E-mails envoyés par semaine', array( 'Semaine', 'E-mails envoyés' ), array_map( null, $labels, array_values( $emails ) ) )
 		);
 
