@@ -486,6 +486,7 @@ function korvalde_stats_dashboard_setup(): void {
 
 /** Each event over the last 7 days (today included) against the 7 days before. */
 function korvalde_stats_dashboard_render(): void {
+	korvalde_purge_counts_if_due();
 	$today  = korvalde_count_today();
 	$day    = static fn ( int $back ) => gmdate( 'Y-m-d', (int) strtotime( $today . ' UTC' ) - $back * DAY_IN_SECONDS );
 	$rows   = korvalde_stats_rows( $day( 13 ), $today );
