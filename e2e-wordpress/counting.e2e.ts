@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, APIResponse } from '@playwright/test';
 import { phpString, wordpressPhp } from '../scripts/services/wordpress';
 import { adminTest, ajax, expect, test } from './fixtures';
-import { resetSite, sampleDocument, type TestSite } from './site';
+import { logInAs, resetSite, sampleDocument, type TestSite } from './site';
 
 interface CountRow {
   day: string;
@@ -567,6 +567,52 @@ adminTest.describe('what the organisation sees', () => {
     const forged = await page.request.get(href?.replace(/_wpnonce=[^&]+/, '_wpnonce=0') ?? '');
     expect(forged.status()).toBe(403);
   });
+
+  adminTest(
+    'editors see the figures; a subscriber or a visitor gets neither page nor CSV',
+    async ({ page, site, playwright }, testInfo) => {
+      const password = 'Mot-de-passe-2027';
+      wordpressPhp(
+        site,
+        `add_filter('send_password_change_email', '__return_false');
+foreach (array('elise' => 'editor', 'simon' => 'subscriber') as $login => $role) {
+  $data = array('user_login' => $login, 'user_pass' => ${phpString(password)}, 'role' => $role, 'user_email' => $login . '@korvalde.test');
+  $id = username_exists($login);
+  if ($id) { $data['ID'] = $id; }
+  $done = $id ? wp_update_user($data) : wp_insert_user($data);
+  if (is_wp_error($done)) { fwrite(STDERR, $done->get_error_message()); exit(1); }
+}`,
+      );
+      const pageUrl = `${site.origin}/kivo-app/wp-admin/admin.php?page=korvalde-statistics`;
+      await page.goto(pageUrl);
+      const csv =
+        (await page.getByRole('link', { name: 'Exporter en CSV' }).getAttribute('href')) ?? '';
+      const as = async (login: string) => {
+        const file = testInfo.outputPath(`${login}.json`);
+        await logInAs(site, { login, password }, file);
+        return playwright.request.newContext({ storageState: file });
+      };
+      const editor = await as('elise');
+      const subscriber = await as('simon');
+      // Without cookies of its own it would take the administrator's, as this test's pages do.
+      const visitor = await playwright.request.newContext({
+        storageState: { cookies: [], origins: [] },
+      });
+      try {
+        const seen = await editor.get(pageUrl);
+        expect(seen.status()).toBe(200);
+        expect(await seen.text()).toContain('Totaux de la période');
+        expect((await subscriber.get(pageUrl)).status()).toBe(403);
+        for (const other of [subscriber, visitor]) {
+          const answer = await other.get(csv, { maxRedirects: 0 });
+          expect(answer.status()).toBeGreaterThanOrEqual(400);
+          expect(answer.headers()['content-type'] ?? '').not.toContain('text/csv');
+        }
+      } finally {
+        await Promise.all([editor.dispose(), subscriber.dispose(), visitor.dispose()]);
+      }
+    },
+  );
 
   adminTest('the dashboard sets the last 7 days against the 7 before', async ({ page, site }) => {
     await page.goto(`${site.origin}/kivo-app/wp-admin/index.php`);

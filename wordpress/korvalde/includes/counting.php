@@ -49,6 +49,8 @@ const KORVALDE_TIE_SEPARATOR = ' + ';
 add_action( 'init', 'korvalde_counting_init' );
 add_action( KORVALDE_COUNT_PURGE_HOOK, 'korvalde_purge_counts' );
 add_action( 'admin_init', 'korvalde_counting_privacy_content' );
+// A deactivated plugin leaves no daily run behind; turning it on again schedules it anew.
+register_deactivation_hook( KORVALDE_FILE, static fn () => wp_clear_scheduled_hook( KORVALDE_COUNT_PURGE_HOOK ) );
 
 /**
  * Whether counting is on. Read from the stored option alone: this runs on every request of the
