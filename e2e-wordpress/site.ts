@@ -25,7 +25,9 @@ export function readSite(): TestSite | { skip: string } {
 }
 
 /** The settings the site was installed with. */
-export function installedSettings(site: TestSite): Record<string, string | number | string[]> {
+export function installedSettings(
+  site: TestSite,
+): Record<string, string | number | boolean | string[]> {
   return {
     app_id: 'zup',
     app_url: '/',
@@ -36,6 +38,9 @@ export function installedSettings(site: TestSite): Record<string, string | numbe
     mail_from: 'KORVALDE <no-reply@korvalde.test>',
     trusted_relays: [],
     revisions_kept: 50,
+    counting: false,
+    count_months: 25,
+    count_limit_per_client: 1200,
   };
 }
 
@@ -46,7 +51,7 @@ export function installedSettings(site: TestSite): Record<string, string | numbe
  */
 export function resetSite(
   site: TestSite,
-  settings: Record<string, string | number | string[]> = {},
+  settings: Record<string, string | number | boolean | string[]> = {},
 ): void {
   const merged = { ...installedSettings(site), ...settings };
   wordpressPhp(

@@ -34,6 +34,7 @@ require_once __DIR__ . '/includes/revisions.php';
 require_once __DIR__ . '/includes/preview.php';
 require_once __DIR__ . '/includes/publishing.php';
 require_once __DIR__ . '/includes/refused-draft.php';
+require_once __DIR__ . '/includes/counting.php';
 
 register_activation_hook( __FILE__, 'korvalde_grant_capability' );
 
@@ -43,4 +44,5 @@ if ( is_admin() ) {
 	require_once __DIR__ . '/includes/plugin-row.php';
 	require_once __DIR__ . '/includes/live-watch.php';
 	require_once __DIR__ . '/includes/edit-lock.php';
+	require_once __DIR__ . '/includes/statistics-page.php';
 }

@@ -1,8 +1,8 @@
 <?php
 /**
- * Removes everything the plugin stored: its options, the capability it gave, the revisions of
- * the content, the sample's marks on media, and every transient it made (send limits, notices),
- * whatever their name's hashed part.
+ * Removes everything the plugin stored: its options, the capabilities it gave, its table of
+ * counts, the revisions of the content, the sample's marks on media, and every transient it made
+ * (send limits, notices), whatever their name's hashed part.
  */
 
 if ( ! defined( 'WP_UNINSTALL_PLUGIN' ) ) {
@@ -20,6 +20,9 @@ delete_option( 'korvalde_scheduled_at' );
 delete_option( 'korvalde_submitted' );
 delete_option( 'korvalde_live_verdict' );
 wp_clear_scheduled_hook( 'korvalde_publish_scheduled' );
+delete_option( 'korvalde_counts_schema' );
+delete_option( 'korvalde_counts_purged' );
+wp_clear_scheduled_hook( 'korvalde_purge_counts' );
 
 // The capabilities, from every role, then from any user they were given to by hand.
 foreach ( array( 'korvalde_edit_content', 'korvalde_publish_content' ) as $korvalde_cap ) {
@@ -33,10 +36,14 @@ foreach ( array( 'korvalde_edit_content', 'korvalde_publish_content' ) as $korva
 	}
 }
 
+// Readers' daily counts, in the plugin's own table.
+global $wpdb;
+// phpcs:ignore WordPress.DB.DirectDatabaseQuery, WordPress.DB.DirectDatabaseQuery.SchemaChange -- the plugin's own table.
+$wpdb->query( "DROP TABLE IF EXISTS {$wpdb->prefix}korvalde_counts" );
+
 // The revisions (their type is not registered here: they are found by name). Pictures and the
 // PDF the sample put into the media library stay: they are the site's media now; only the marks
 // that told the sample they were its own go.
-global $wpdb;
 delete_post_meta_by_key( '_korvalde_sample' );
 // phpcs:ignore WordPress.DB.DirectDatabaseQuery
 $korvalde_revisions = $wpdb->get_col( $wpdb->prepare( "SELECT ID FROM {$wpdb->posts} WHERE post_type = %s", 'korvalde_revision' ) );

@@ -14,7 +14,7 @@ if ( ! defined( 'ABSPATH' ) ) {
 const KORVALDE_PAGE         = 'korvalde';
 const KORVALDE_CONTENT_PAGE = 'korvalde-content';
 /** The settings the form posts, each as `korvalde_<name>`. */
-const KORVALDE_FORM_FIELDS = array( 'app_id', 'app_url', 'pdf_id', 'mail_from', 'limit_per_client', 'limit_per_recipient', 'limit_window', 'trusted_relays', 'revisions_kept' );
+const KORVALDE_FORM_FIELDS = array( 'app_id', 'app_url', 'pdf_id', 'mail_from', 'limit_per_client', 'limit_per_recipient', 'limit_window', 'trusted_relays', 'revisions_kept', 'counting', 'count_months', 'count_limit_per_client' );
 /** How long typed values and results wait for the page to be shown again, in seconds. */
 const KORVALDE_KEEP_SECONDS = 300;
 
@@ -375,6 +375,7 @@ function korvalde_render_page(): void {
 				</tr>
 				<?php korvalde_render_revisions_row( $values['revisions_kept'], $errors ); ?>
 			</table>
+			<?php korvalde_render_counting_settings( $values, $errors ); ?>
 			<p class="submit"><button type="submit" class="button button-primary">Enregistrer les réglages</button></p>
 
 			<h2>E-mail d’essai</h2>

@@ -3,6 +3,7 @@
  * The app's two actions through admin-ajax, for visitors logged in or not:
  *   get_data   → the stored content document, byte for byte;
  *   send_email → the key-points PDF to the address, POST only, 200 {"success":true} once sent.
+ * A third, count (readers' daily counts), exists only while counting is on: counting.php.
  * Errors are JSON {"error": code, "message": text} with the Node server's codes and statuses.
  * The app sends its fields in the query string, also for the POST; WordPress slashes them.
  */
@@ -137,7 +138,7 @@ function korvalde_ajax_get_data(): never {
 		}
 		korvalde_respond( 200, $preview, array( 'X-Korvalde-Preview' => '1' ) );
 	}
-	korvalde_respond( 200, korvalde_known_document( $settings ) );
+	korvalde_respond( 200, korvalde_known_document( $settings ), korvalde_count_headers() );
 }
 
 function korvalde_ajax_send_email(): never {
@@ -181,6 +182,7 @@ function korvalde_ajax_send_email(): never {
 		error_log( 'KORVALDE: key-points e-mail not sent (recipient ' . substr( $recipient, -12 ) . ')' ); // phpcs:ignore WordPress.PHP.DevelopmentFunctions
 		korvalde_fail( 502, 'send_failed', 'The mail server did not accept the message.' );
 	}
+	korvalde_count_email_sent();
 	korvalde_respond( 200, '{"success":true}' );
 }
 
@@ -190,7 +192,7 @@ function korvalde_ajax_send_email(): never {
  * the app's JSON content type needs a CORS preflight, which admin-ajax never grants. Browsers
  * also mark a request made from another site with Sec-Fetch-Site, which a relay in front passes on.
  */
-function korvalde_refuse_foreign_send(): void {
+function korvalde_refuse_foreign_send( string $action = 'send_email' ): void {
 	// phpcs:disable WordPress.Security.ValidatedSanitizedInput -- only compared with fixed values.
 	$type = '';
 	if ( isset( $_SERVER['CONTENT_TYPE'] ) && is_string( $_SERVER['CONTENT_TYPE'] ) ) {
@@ -201,10 +203,10 @@ function korvalde_refuse_foreign_send(): void {
 	$site = isset( $_SERVER['HTTP_SEC_FETCH_SITE'] ) && is_string( $_SERVER['HTTP_SEC_FETCH_SITE'] ) ? $_SERVER['HTTP_SEC_FETCH_SITE'] : null;
 	// phpcs:enable
 	if ( 1 !== preg_match( '/^application\/json[ \t]*(?:;|$)/i', trim( $type ) ) ) {
-		korvalde_fail( 415, 'unsupported_media_type', 'send_email must be sent with "Content-Type: application/json".' );
+		korvalde_fail( 415, 'unsupported_media_type', "$action must be sent with \"Content-Type: application/json\"." );
 	}
 	// Absent from a client that is not a browser, or an old one; anything but its own site's marks is refused.
 	if ( null !== $site && ! in_array( strtolower( trim( $site ) ), array( 'same-origin', 'none' ), true ) ) {
-		korvalde_fail( 403, 'cross_origin', 'send_email is only taken from the pages of this site.' );
+		korvalde_fail( 403, 'cross_origin', "$action is only taken from the pages of this site." );
 	}
 }

@@ -34,6 +34,13 @@ function korvalde_default_settings(): array {
 		'trusted_relays'      => array(),
 		// How many content revisions are kept; KORVALDE_REVISIONS in wp-config.php overrides it.
 		'revisions_kept'      => 50,
+		// Readers' use counted by day, anonymously (counting.php); off until the administrator
+		// turns it on.
+		'counting'               => false,
+		// Months the daily counts are kept, 25 at most.
+		'count_months'           => 25,
+		// Count batches allowed per client in one window of limit_window.
+		'count_limit_per_client' => 1200,
 	);
 }
 
@@ -77,6 +84,8 @@ function korvalde_check_settings( array $input ) {
 		'limit_per_recipient' => array( 1, 100000, 'Le nombre d’envois par adresse' ),
 		'limit_window'        => array( 1, 30 * 86400, 'La durée de la fenêtre' ),
 		'revisions_kept'      => array( 1, KORVALDE_REVISIONS_MAX_KEPT, 'Le nombre de révisions gardées' ),
+		'count_months'           => array( 1, KORVALDE_COUNT_MAX_MONTHS, 'La durée de conservation des statistiques' ),
+		'count_limit_per_client' => array( 1, 1000000, 'Le nombre d’envois de statistiques par appareil' ),
 	);
 	foreach ( $bounds as $name => list( $min, $max, $label ) ) {
 		$value = filter_var( $input[ $name ] ?? null, FILTER_VALIDATE_INT );
@@ -111,6 +120,9 @@ function korvalde_check_settings( array $input ) {
 		'mail_from'           => $mail_from,
 		'trusted_relays'      => $relays,
 		'revisions_kept'      => $numbers['revisions_kept'],
+		'counting'               => korvalde_is_on( $input['counting'] ?? false ),
+		'count_months'           => $numbers['count_months'],
+		'count_limit_per_client' => $numbers['count_limit_per_client'],
 	);
 }
 
