@@ -1,5 +1,6 @@
 // Between the workspace and the site over time: who else has it open (the edit lock, kept by
 // WordPress's heartbeat), and a session that ends while an editor types.
+import AxeBuilder from '@axe-core/playwright';
 import { phpString, wordpressPhp } from '../scripts/services/wordpress';
 import { expect, test } from './fixtures';
 import {
@@ -40,6 +41,8 @@ test('the second editor is told who has the workspace open, takes over, and the 
 
   const herNotice = his.workspace.getByText('Noémie Lefort modifie ce contenu.');
   await expect(herNotice).toBeVisible({ timeout: 15_000 });
+  const axe = await new AxeBuilder({ page: his.page }).include('.korvalde-lock').analyze();
+  expect(axe.violations.map(({ id }) => id)).toEqual([]);
   await his.workspace.getByRole('button', { name: 'Prendre la main' }).click();
   await expect(herNotice).toBeHidden({ timeout: 15_000 });
   expect(lockHolder(site)).toBe(BASTIEN.name);
