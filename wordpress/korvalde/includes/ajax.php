@@ -137,7 +137,7 @@ function korvalde_ajax_get_data(): never {
 		}
 		korvalde_respond( 200, $preview );
 	}
-	korvalde_respond( 200, korvalde_known_document( $settings ) );
+	korvalde_respond_published( korvalde_known_document( $settings ) );
 }
 
 function korvalde_ajax_send_email(): never {

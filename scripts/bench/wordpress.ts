@@ -1,0 +1,159 @@
+// get_data from the WordPress plugin beside the content server, in one run: the bytes each puts on
+// the wire for the sample and for a document 25 times its lists long (a client accepting gzip and
+// br), and the plugin's requests per second and latency against the same bytes served as a file by
+// the same web server. The web server is Debian's Apache with mod_php (prefork, 16 workers), the
+// organisation's setup, when it is installed; PHP's built-in server of the test site otherwise.
+import { readFile, rm, writeFile } from 'node:fs/promises';
+import { availableParallelism } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildServer } from '../../server/app.ts';
+import { ENDPOINT_PATH } from '../../server/endpoint.ts';
+import { DEFAULT_SETTINGS } from '../../server/settings.ts';
+import { decodeBody, rawRequest, type RawAnswer } from '../../server/test-support.ts';
+import { apacheUnavailable, startApache, type RunningApache } from '../services/apache.ts';
+import { freePort } from '../services/debian.ts';
+import {
+  ensureWordPressPackages,
+  phpString,
+  SITE_PATH,
+  startWordPress,
+  stopWordPress,
+  wordpressPhp,
+} from '../services/wordpress.ts';
+import { buildPluginZip } from '../wordpress-zip.ts';
+import { summarize } from './paired-rounds.ts';
+import { scaledContent } from './scale.ts';
+import { formatTable, type BenchGroup, type Row } from './table.ts';
+import { compare, type LoadSettings } from './throughput.ts';
+
+const ACCEPT = 'gzip, br';
+const QUERY = '?action=get_data&app=zup';
+const WORKERS = 16;
+/** The plugin's answer is to keep at least this share of the file's rate. */
+const RATE_SHARE = 0.25;
+
+const log = (line: string) => console.log(`  [wordpress] ${line}`);
+
+function skipped(reason: string): BenchGroup {
+  return {
+    rows: [
+      { figure: 'WordPress get_data', target: '', measured: `skipped: ${reason}`, ratio: null },
+    ],
+    raw: { skipped: reason },
+  };
+}
+
+const encodingOf = (answer: RawAnswer): string => {
+  const value = answer.headers['content-encoding'];
+  return typeof value === 'string' ? value : 'identity';
+};
+
+const kilobytes = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+
+/** The file name whose extension makes the web server send the answer's Content-Encoding. */
+const fileExtension: Record<string, string> = { br: '.br', gzip: '.gz', identity: '' };
+
+export async function wordpressRows(): Promise<BenchGroup> {
+  const packages = ensureWordPressPackages(log);
+  if (!packages.ok) return skipped(packages.reason);
+  const pluginZip = buildPluginZip({ log });
+  // Nothing is mailed: the port only has to be one nobody listens on.
+  const site = await startWordPress({ smtpPort: await freePort(), pluginZip, log });
+  const scaled = await scaledContent(25);
+  const servers: Array<{ close(): Promise<unknown> }> = [];
+  let apache: RunningApache | undefined;
+  try {
+    const noApache = apacheUnavailable();
+    apache = noApache === null ? await startApache(site, WORKERS) : undefined;
+    const webServer =
+      apache === undefined
+        ? `PHP's built-in server, 4 workers (${noApache ?? ''})`
+        : `Apache 2.4 mod_php prefork, ${WORKERS} workers`;
+    log(`measuring on ${webServer}`);
+    const wordpressOrigin = apache?.origin ?? site.origin;
+    const docroot = apache?.docroot ?? join(site.home, 'site');
+    const ajaxUrl = `${wordpressOrigin}${SITE_PATH}/wp-admin/admin-ajax.php${QUERY}`;
+
+    const documents = [
+      { name: 'sample', contentDir: DEFAULT_SETTINGS.contentDir },
+      { name: '25× sample', contentDir: scaled.dir },
+    ];
+    const settings: LoadSettings = {
+      connections: 64,
+      seconds: 2,
+      workers: Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2))),
+      acceptEncoding: ACCEPT,
+    };
+    const rounds = 6;
+    const rows: Row[] = [];
+    const raw: Record<string, unknown> = { webServer };
+    for (const { name, contentDir } of documents) {
+      const text = await readFile(join(contentDir, 'zup.json'));
+      const server = await buildServer({
+        ...DEFAULT_SETTINGS,
+        contentDir,
+        outboxDir: join(site.home, `outbox-${name.length}`),
+      });
+      servers.push(server);
+      const ourOrigin = await server.listen({ port: 0, host: '127.0.0.1' });
+      wordpressPhp(
+        site,
+        `update_option('korvalde_document', file_get_contents(${phpString(join(contentDir, 'zup.json'))}), false);`,
+      );
+      const ours = await rawRequest(`${ourOrigin}${ENDPOINT_PATH}${QUERY}`, {
+        'accept-encoding': ACCEPT,
+      });
+      // The first answer may be the one that prepares the stored encodings; the next is the rule.
+      await rawRequest(ajaxUrl, { 'accept-encoding': ACCEPT });
+      const theirs = await rawRequest(ajaxUrl, { 'accept-encoding': ACCEPT });
+      if (theirs.status !== 200) throw new Error(`WordPress get_data answered ${theirs.status}`);
+      const same = decodeBody(theirs).equals(text) && decodeBody(ours).equals(text);
+      rows.push({
+        figure: `WordPress get_data bytes on the wire, ${name} (${kilobytes(text.length)} text)`,
+        target: `content server ${ours.body.length} B ${encodingOf(ours)}`,
+        measured: `${theirs.body.length} B ${encodingOf(theirs)}${same ? '' : ' (DECODES TO OTHER BYTES)'}`,
+        ratio: theirs.body.length / ours.body.length,
+      });
+
+      // The same bytes as a file of the same web server, with the same Content-Encoding.
+      const file = `korvalde-bench-get_data${fileExtension[encodingOf(theirs)] ?? ''}`;
+      await writeFile(join(docroot, file), theirs.body);
+      const fileUrl = `${wordpressOrigin}/${file}`;
+      const measured = summarize(await compare([ajaxUrl, fileUrl], settings, rounds));
+      const size = `${kilobytes(theirs.body.length)} ${encodingOf(theirs)}`;
+      raw[name] = { ours: ours.body.length, theirs: theirs.body.length, measured };
+      rows.push(
+        {
+          figure: `WordPress get_data requests/s, ${name} (${size}, ${webServer}, median of ${rounds} rounds)`,
+          target: `≥ ${RATE_SHARE} × file ${measured.bare.requestsPerSecond.toFixed(0)}`,
+          measured: measured.ours.requestsPerSecond.toFixed(0),
+          ratio: measured.ratio,
+        },
+        {
+          figure: `WordPress get_data p50 latency, ${name}`,
+          target: `file ${measured.bare.p50} ms`,
+          measured: `${measured.ours.p50} ms`,
+          ratio: measured.ours.p50 / measured.bare.p50,
+        },
+        {
+          figure: `WordPress get_data p99 latency, ${name}`,
+          target: `file ${measured.bare.p99} ms`,
+          measured: `${measured.ours.p99} ms`,
+          ratio: measured.ours.p99 / measured.bare.p99,
+        },
+      );
+    }
+    return { rows, raw };
+  } finally {
+    for (const server of servers) await server.close();
+    await apache?.stop();
+    await stopWordPress(site);
+    await rm(scaled.dir, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const { rows } = await wordpressRows();
+  console.log('\n' + formatTable(rows) + '\n');
+}
