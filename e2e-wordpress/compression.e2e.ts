@@ -4,7 +4,7 @@ import { request } from '@playwright/test';
 import { decodeBody, rawRequest, type RawAnswer } from '../server/test-support';
 import { phpString, wordpressPhp } from '../scripts/services/wordpress';
 import { ajax, expect, test } from './fixtures';
-import { logIn, sampleDocument, type TestSite } from './site';
+import { logIn, resetSite, sampleDocument, type TestSite } from './site';
 
 const GET_DATA = 'action=get_data&app=zup';
 
@@ -175,6 +175,25 @@ echo wp_create_nonce('korvalde_preview');`,
   expect(encodedHash(site)).toBe(before);
   // Everyone else still gets the published document, compressed.
   expectPublished(await getData(site, 'gzip'), sampleDocument(site), 'gzip');
+});
+
+test.describe('get_data answers for the app id as the settings hold it', () => {
+  for (const [stored, answered, refused] of [
+    [' autre ', 'autre', 'zup'],
+    ['Pas-Valide!', 'zup', 'autre'],
+  ] as const) {
+    test(`stored ${JSON.stringify(stored)}: ${answered}`, async ({ site }) => {
+      resetSite(site, { app_id: stored });
+      const served = await rawRequest(ajax(site, `action=get_data&app=${answered}`));
+      expectPublished(served, sampleDocument(site), undefined);
+      expect((await rawRequest(ajax(site, `action=get_data&app=${refused}`))).status).toBe(404);
+    });
+  }
+
+  test('settings that are not a list: the default id', async ({ site }) => {
+    wordpressPhp(site, "update_option('korvalde_settings', 'abîmé');");
+    expectPublished(await getData(site, null), sampleDocument(site), undefined);
+  });
 });
 
 test('errors are not for a shared cache either', async ({ site }) => {

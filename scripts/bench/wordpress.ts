@@ -88,6 +88,8 @@ export async function wordpressRows(): Promise<BenchGroup> {
     const rounds = 6;
     const rows: Row[] = [];
     const raw: Record<string, unknown> = { webServer };
+    /** The sample's answer as a file, for the floor below. */
+    let sampleFile: { name: string; encoding: string } | undefined;
     for (const { name, contentDir } of documents) {
       const text = await readFile(join(contentDir, 'zup.json'));
       const server = await buildServer({
@@ -120,6 +122,7 @@ export async function wordpressRows(): Promise<BenchGroup> {
       const file = `korvalde-bench-get_data${fileExtension[encodingOf(theirs)] ?? ''}`;
       await writeFile(join(docroot, file), theirs.body);
       const fileUrl = `${wordpressOrigin}/${file}`;
+      sampleFile ??= { name: file, encoding: encodingOf(theirs) };
       const measured = summarize(await compare([ajaxUrl, fileUrl], settings, rounds));
       const size = `${kilobytes(theirs.body.length)} ${encodingOf(theirs)}`;
       raw[name] = { ours: ours.body.length, theirs: theirs.body.length, measured };
@@ -143,6 +146,39 @@ export async function wordpressRows(): Promise<BenchGroup> {
           ratio: measured.ours.p99 / measured.bare.p99,
         },
       );
+    }
+
+    // The floor of any answer from within WordPress: its start as far as SHORTINIT goes (the
+    // database and the options, none of the rest of WordPress, no plugin), one option read, and
+    // the same bytes read from the file.
+    if (sampleFile !== undefined) {
+      const floor = 'korvalde-bench-shortinit.php';
+      const encoding = sampleFile.encoding === 'identity' ? '' : sampleFile.encoding;
+      await writeFile(
+        join(docroot, SITE_PATH.slice(1), floor),
+        `<?php
+define('SHORTINIT', true);
+require __DIR__ . '/wp-load.php';
+get_option('korvalde_document');
+header('Content-Type: application/json; charset=UTF-8');
+${encoding === '' ? '' : `header('Content-Encoding: ${encoding}');`}
+readfile(${phpString(join(docroot, sampleFile.name))});
+`,
+      );
+      const measured = summarize(
+        await compare(
+          [`${wordpressOrigin}${SITE_PATH}/${floor}`, `${wordpressOrigin}/${sampleFile.name}`],
+          settings,
+          rounds,
+        ),
+      );
+      raw['shortinit'] = measured;
+      rows.push({
+        figure: `WordPress's start to SHORTINIT, one option read, the sample's bytes: requests/s (${webServer})`,
+        target: `file ${measured.bare.requestsPerSecond.toFixed(0)}`,
+        measured: measured.ours.requestsPerSecond.toFixed(0),
+        ratio: measured.ratio,
+      });
     }
     return { rows, raw };
   } finally {

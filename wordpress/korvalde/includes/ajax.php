@@ -128,7 +128,8 @@ function korvalde_client_address( array $relays ): string {
 
 function korvalde_ajax_get_data(): never {
 	korvalde_raw_query();
-	$settings = korvalde_settings();
+	// The app id alone: checking every setting costs the PDF's lookup on each request.
+	$settings = array( 'app_id' => korvalde_served_app_id() );
 	// An editor previewing the workspace's draft; every other visitor gets what is published.
 	$preview = korvalde_preview_text();
 	if ( null !== $preview ) {

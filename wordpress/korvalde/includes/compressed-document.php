@@ -21,6 +21,13 @@ add_action( 'add_option_' . KORVALDE_DOCUMENT_OPTION, static fn ( $name, $value 
 add_action( 'update_option_' . KORVALDE_DOCUMENT_OPTION, static fn ( $old, $value ) => korvalde_encode_stored( $value ), 10, 2 );
 add_action( 'delete_option_' . KORVALDE_DOCUMENT_OPTION, static fn () => delete_option( KORVALDE_ENCODED_OPTION ) );
 
+/** The app id get_data answers for: the stored one when it is valid, as korvalde_settings() reads it. */
+function korvalde_served_app_id(): string {
+	$stored = get_option( KORVALDE_SETTINGS_OPTION, array() );
+	$id     = is_array( $stored ) && is_string( $stored['app_id'] ?? null ) ? trim( $stored['app_id'] ) : '';
+	return 1 === preg_match( KORVALDE_APP_ID, $id ) ? $id : korvalde_default_settings()['app_id'];
+}
+
 /** Tells a text from another; not a secret, so the fastest of PHP's 128-bit hashes. */
 function korvalde_document_hash( string $text ): string {
 	return hash( 'xxh128', $text );
