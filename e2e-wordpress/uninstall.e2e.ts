@@ -28,6 +28,7 @@ test('uninstalling removes every option and transient of the plugin', async ({ s
   expect(before).toEqual(
     expect.arrayContaining([
       'korvalde_document',
+      'korvalde_document_encoded',
       'korvalde_settings',
       expect.stringMatching(/^_transient_korvalde_rl_client_[0-9a-f]{40}$/),
       expect.stringMatching(/^_transient_timeout_korvalde_rl_client_/),
