@@ -54,10 +54,11 @@ const kilobytes = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 /** The file name whose extension makes the web server send the answer's Content-Encoding. */
 const fileExtension: Record<string, string> = { br: '.br', gzip: '.gz', identity: '' };
 
-export async function wordpressRows(): Promise<BenchGroup> {
+/** `pluginZip`: another build of the plugin to measure (an older one, to compare); default this one. */
+export async function wordpressRows(options: { pluginZip?: string } = {}): Promise<BenchGroup> {
   const packages = ensureWordPressPackages(log);
   if (!packages.ok) return skipped(packages.reason);
-  const pluginZip = buildPluginZip({ log });
+  const pluginZip = options.pluginZip ?? buildPluginZip({ log });
   // Nothing is mailed: the port only has to be one nobody listens on.
   const site = await startWordPress({ smtpPort: await freePort(), pluginZip, log });
   const scaled = await scaledContent(25);
@@ -190,6 +191,9 @@ readfile(${phpString(join(docroot, sampleFile.name))});
 }
 
 if (process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const { rows } = await wordpressRows();
+  // `tsx scripts/bench/wordpress.ts [--plugin-zip <file>]`
+  const at = process.argv.indexOf('--plugin-zip');
+  const pluginZip = at > 0 ? process.argv[at + 1] : undefined;
+  const { rows } = await wordpressRows(pluginZip === undefined ? {} : { pluginZip });
   console.log('\n' + formatTable(rows) + '\n');
 }
