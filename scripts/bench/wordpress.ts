@@ -91,12 +91,12 @@ export async function wordpressRows(options: { pluginZip?: string } = {}): Promi
     const raw: Record<string, unknown> = { webServer };
     /** The sample's answer as a file, for the floor below. */
     let sampleFile: { name: string; encoding: string } | undefined;
-    for (const { name, contentDir } of documents) {
+    for (const [index, { name, contentDir }] of documents.entries()) {
       const text = await readFile(join(contentDir, 'zup.json'));
       const server = await buildServer({
         ...DEFAULT_SETTINGS,
         contentDir,
-        outboxDir: join(site.home, `outbox-${name.length}`),
+        outboxDir: join(site.home, `outbox-${index}`),
       });
       servers.push(server);
       const ourOrigin = await server.listen({ port: 0, host: '127.0.0.1' });
@@ -120,7 +120,7 @@ export async function wordpressRows(options: { pluginZip?: string } = {}): Promi
       });
 
       // The same bytes as a file of the same web server, with the same Content-Encoding.
-      const file = `korvalde-bench-get_data${fileExtension[encodingOf(theirs)] ?? ''}`;
+      const file = `korvalde-bench-get_data-${index}${fileExtension[encodingOf(theirs)] ?? ''}`;
       await writeFile(join(docroot, file), theirs.body);
       const fileUrl = `${wordpressOrigin}/${file}`;
       sampleFile ??= { name: file, encoding: encodingOf(theirs) };
