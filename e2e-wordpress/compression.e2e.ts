@@ -1,4 +1,4 @@
-import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { request } from '@playwright/test';
 import { decodeBody, rawRequest, type RawAnswer } from '../server/test-support';
@@ -86,6 +86,46 @@ test.describe('get_data answers the published document in the encoding the clien
       expect(answer.headers['content-length']).toBe(String(answer.body.length));
     });
   }
+});
+
+const BROTLI = '/usr/bin/brotli';
+
+/** brotli_compress for a PHP without the extension (Debian has none), by Debian's brotli program. */
+const BROTLI_IN_PHP = `if (!function_exists('brotli_compress')) {
+  function brotli_compress(string $data, int $quality = 11, int $mode = 0): string|false {
+    $file = tempnam(sys_get_temp_dir(), 'korvalde-br-');
+    file_put_contents($file, $data);
+    $process = proc_open(array('${BROTLI}', '-c', '-q', (string) $quality, $file), array(1 => array('pipe', 'w')), $pipes);
+    $out = is_resource($process) ? stream_get_contents($pipes[1]) : false;
+    $done = is_resource($process) ? proc_close($process) : 1;
+    unlink($file);
+    return 0 === $done ? $out : false;
+  }
+}`;
+
+test.describe('where PHP has brotli', () => {
+  test.skip(!existsSync(BROTLI), "Debian's brotli program is not installed");
+
+  test('br is stored beside gzip and answered before it', async ({ site }) => {
+    const remove = withMustUse(site, 'korvalde-test-brotli.php', BROTLI_IN_PHP);
+    try {
+      // Made again with brotli by the first request: the stored ones were made without.
+      wordpressPhp(site, "delete_option('korvalde_document_encoded');");
+      for (const [accept, encoding] of [
+        ['gzip, deflate, br', 'br'],
+        ['br', 'br'],
+        ['br;q=0.5, gzip', 'gzip'],
+        ['gzip', 'gzip'],
+        ['identity', undefined],
+      ] as const) {
+        expectPublished(await getData(site, accept), sampleDocument(site), encoding);
+      }
+    } finally {
+      remove();
+      // Left behind, they would answer br where this PHP cannot make it.
+      wordpressPhp(site, "delete_option('korvalde_document_encoded');");
+    }
+  });
 });
 
 test('a publish compresses the new document when it is stored', async ({ site }) => {
