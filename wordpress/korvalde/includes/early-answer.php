@@ -45,11 +45,14 @@ function korvalde_send_ajax_headers(): void {
 function korvalde_early_get_data(): never {
 	// The query fields are read unslashed, as WordPress slashes them just after this hook.
 	wp_magic_quotes();
+	// The plugin's own admin_init work: after an update, the capability comes with this request.
+	korvalde_upgrade_capability();
 	korvalde_send_ajax_headers();
 	korvalde_ajax_get_data();
 }
 
 function korvalde_early_send_email(): never {
+	korvalde_upgrade_capability();
 	korvalde_send_ajax_headers();
 	korvalde_ajax_send_email();
 }
