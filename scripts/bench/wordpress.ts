@@ -73,7 +73,8 @@ export async function wordpressRows(options: { pluginZip?: string } = {}): Promi
         : `Apache 2.4 mod_php prefork, ${WORKERS} workers`;
     log(`measuring on ${webServer}`);
     const wordpressOrigin = apache?.origin ?? site.origin;
-    const docroot = apache?.docroot ?? join(site.home, 'site');
+    // WordPress's own folder: PHP's built-in server serves files as they are only there.
+    const folder = join(apache?.docroot ?? join(site.home, 'site'), SITE_PATH.slice(1));
     const ajaxUrl = `${wordpressOrigin}${SITE_PATH}/wp-admin/admin-ajax.php${QUERY}`;
 
     const documents = [
@@ -121,8 +122,8 @@ export async function wordpressRows(options: { pluginZip?: string } = {}): Promi
 
       // The same bytes as a file of the same web server, with the same Content-Encoding.
       const file = `korvalde-bench-get_data-${index}${fileExtension[encodingOf(theirs)] ?? ''}`;
-      await writeFile(join(docroot, file), theirs.body);
-      const fileUrl = `${wordpressOrigin}/${file}`;
+      await writeFile(join(folder, file), theirs.body);
+      const fileUrl = `${wordpressOrigin}${SITE_PATH}/${file}`;
       sampleFile ??= { name: file, encoding: encodingOf(theirs) };
       const measured = summarize(await compare([ajaxUrl, fileUrl], settings, rounds));
       const size = `${kilobytes(theirs.body.length)} ${encodingOf(theirs)}`;
@@ -156,19 +157,22 @@ export async function wordpressRows(options: { pluginZip?: string } = {}): Promi
       const floor = 'korvalde-bench-shortinit.php';
       const encoding = sampleFile.encoding === 'identity' ? '' : sampleFile.encoding;
       await writeFile(
-        join(docroot, SITE_PATH.slice(1), floor),
+        join(folder, floor),
         `<?php
 define('SHORTINIT', true);
 require __DIR__ . '/wp-load.php';
 get_option('korvalde_document');
 header('Content-Type: application/json; charset=UTF-8');
 ${encoding === '' ? '' : `header('Content-Encoding: ${encoding}');`}
-readfile(${phpString(join(docroot, sampleFile.name))});
+readfile(${phpString(join(folder, sampleFile.name))});
 `,
       );
       const measured = summarize(
         await compare(
-          [`${wordpressOrigin}${SITE_PATH}/${floor}`, `${wordpressOrigin}/${sampleFile.name}`],
+          [
+            `${wordpressOrigin}${SITE_PATH}/${floor}`,
+            `${wordpressOrigin}${SITE_PATH}/${sampleFile.name}`,
+          ],
           settings,
           rounds,
         ),
