@@ -164,6 +164,8 @@ require __DIR__ . '/wp-load.php';
 get_option('korvalde_document');
 header('Content-Type: application/json; charset=UTF-8');
 ${encoding === '' ? '' : `header('Content-Encoding: ${encoding}');`}
+// PHP's built-in server closes the connection after a script: the length ends the answer.
+header('Content-Length: ' . filesize(${phpString(join(folder, sampleFile.name))}));
 readfile(${phpString(join(folder, sampleFile.name))});
 `,
       );
