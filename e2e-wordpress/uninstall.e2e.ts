@@ -35,6 +35,7 @@ rest_do_request(new WP_REST_Request('POST', '/korvalde/v1/preview-links'));`,
     expect.arrayContaining([
       'korvalde_document',
       'korvalde_preview_links',
+      'korvalde_document_encoded',
       'korvalde_settings',
       expect.stringMatching(/^_transient_korvalde_rl_client_[0-9a-f]{40}$/),
       expect.stringMatching(/^_transient_timeout_korvalde_rl_client_/),

@@ -19,6 +19,7 @@ import { scaleRows } from './bench/scale';
 import { serveApp } from './bench/serve';
 import { initialJsRows } from './bench/size';
 import { formatTable, type BenchGroup, type Row } from './bench/table';
+import { wordpressRows } from './bench/wordpress';
 import { workspaceRows } from './bench/workspace';
 
 const root = resolve(import.meta.dirname, '..');
@@ -95,6 +96,8 @@ try {
 }
 // The throughput module starts servers of its own.
 await measure('throughput', throughputGroup);
+// The plugin on a WordPress of its own, beside the content server.
+await measure('wordpress', () => wordpressRows());
 
 const rows = Object.values(groups).flatMap((group) => group.rows);
 console.log('\n' + formatTable(rows) + '\n');

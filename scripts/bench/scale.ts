@@ -20,7 +20,7 @@ const EXTRA_PLAYERS_LIMIT = 2;
 const MB = 1024 * 1024;
 
 /** A content folder whose lists are the sample's repeated `times` times; the rest is shared. */
-async function scaledContent(times: number): Promise<{ dir: string; bytes: number }> {
+export async function scaledContent(times: number): Promise<{ dir: string; bytes: number }> {
   const sample = DEFAULT_SETTINGS.contentDir;
   const dir = await mkdtemp(join(tmpdir(), 'korvalde-scale-'));
   const document = JSON.parse(await readFile(join(sample, 'zup.json'), 'utf8')) as Record<

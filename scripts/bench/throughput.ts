@@ -47,7 +47,7 @@ export interface ThroughputOptions {
   acceptEncoding?: string;
 }
 
-type LoadSettings = Required<
+export type LoadSettings = Required<
   Pick<ThroughputOptions, 'connections' | 'seconds' | 'workers' | 'acceptEncoding'>
 >;
 
@@ -143,7 +143,7 @@ async function load(
  * Warms both up, then measures them in `rounds` rounds, the order swapped from one round to the
  * next so that a machine speeding up or slowing down favours neither.
  */
-async function compare(
+export async function compare(
   [oursUrl, bareUrl]: readonly [string, string],
   settings: LoadSettings,
   rounds: number,

@@ -25,6 +25,8 @@ require_once __DIR__ . '/includes/settings.php';
 require_once __DIR__ . '/includes/limits.php';
 require_once __DIR__ . '/includes/mail.php';
 require_once __DIR__ . '/includes/ajax.php';
+require_once __DIR__ . '/includes/compressed-document.php';
+require_once __DIR__ . '/includes/early-answer.php';
 require_once __DIR__ . '/includes/capability.php';
 require_once __DIR__ . '/includes/content-store.php';
 require_once __DIR__ . '/includes/content-floor.php';

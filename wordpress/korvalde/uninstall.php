@@ -11,6 +11,7 @@ if ( ! defined( 'WP_UNINSTALL_PLUGIN' ) ) {
 
 delete_option( 'korvalde_settings' );
 delete_option( 'korvalde_document' );
+delete_option( 'korvalde_document_encoded' );
 delete_option( 'korvalde_draft' );
 delete_option( 'korvalde_published' );
 delete_option( 'korvalde_version' );

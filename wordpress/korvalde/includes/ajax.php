@@ -129,7 +129,8 @@ function korvalde_client_address( array $relays ): string {
 
 function korvalde_ajax_get_data(): never {
 	korvalde_raw_query();
-	$settings = korvalde_settings();
+	// The app id alone: checking every setting costs the PDF's lookup on each request.
+	$settings = array( 'app_id' => korvalde_served_app_id() );
 	// The draft for a preview (marked so for the app); every other visitor gets what is published.
 	$preview = korvalde_preview_text();
 	if ( null !== $preview ) {
@@ -138,7 +139,7 @@ function korvalde_ajax_get_data(): never {
 		}
 		korvalde_respond( 200, $preview, array( 'X-Korvalde-Preview' => '1' ) );
 	}
-	korvalde_respond( 200, korvalde_known_document( $settings ), korvalde_count_headers() );
+	korvalde_respond_published( korvalde_known_document( $settings ), korvalde_count_headers() );
 }
 
 function korvalde_ajax_send_email(): never {
