@@ -4,10 +4,14 @@ import type { CDPSession, Page } from 'playwright';
 
 export type FlingAxis = 'vertical' | 'horizontal';
 
-/** How far the finger moves between two frames. */
-export const FLING_PX_PER_FRAME = 120;
-/** Moves of one swipe: 600 px down a phone's screen, 360 px across it. */
-const MOVES: Record<FlingAxis, number> = { vertical: 5, horizontal: 3 };
+/**
+ * How far the finger moves between two frames, and the moves of one swipe: 600 px down a phone's
+ * screen; 330 px across it, so that a swipe back starts clear of the drawer's edge strip.
+ */
+const FLING: Record<FlingAxis, { readonly px: number; readonly moves: number }> = {
+  vertical: { px: 120, moves: 5 },
+  horizontal: { px: 110, moves: 3 },
+};
 
 /** How far the scroller at `selector` still has to go to reach its end (or its start). */
 async function distanceLeft(page: Page, selector: string, axis: FlingAxis, toEnd: boolean) {
@@ -39,23 +43,35 @@ export async function flingThrough(
   page: Page,
   cdp: CDPSession,
   selector: string,
-  { axis, toEnd, from }: { axis: FlingAxis; toEnd: boolean; from: readonly [number, number] },
+  {
+    axis,
+    toEnd,
+    from,
+    pages,
+  }: {
+    axis: FlingAxis;
+    toEnd: boolean;
+    from: readonly [number, number];
+    /** For a pager, at most this many pages, each swipe waiting for its page to snap in place. */
+    pages?: number;
+  },
 ): Promise<number> {
   // Scrolling towards the end is a finger moving towards the start; back, the other way.
-  const step = toEnd ? -FLING_PX_PER_FRAME : FLING_PX_PER_FRAME;
+  const { px, moves } = FLING[axis];
+  const step = toEnd ? -px : px;
   const along = (distance: number): [number, number] =>
     axis === 'vertical' ? [from[0], from[1] + distance] : [from[0] + distance, from[1]];
-  const moves = MOVES[axis];
-  const back = toEnd ? 0 : -FLING_PX_PER_FRAME * moves;
+  const back = toEnd ? 0 : -px * moves;
   const start = along(back);
   let swipes = 0;
   let before = Number.POSITIVE_INFINITY;
   for (;;) {
     const left = await distanceLeft(page, selector, axis, toEnd);
-    if (left < 2) return swipes;
+    if (left < 2 || (pages !== undefined && swipes >= pages)) return swipes;
     if (left >= before) throw new Error(`the swipes do not move ${selector}`);
     before = left;
-    const count = Math.max(1, Math.min(8, Math.floor(left / (FLING_PX_PER_FRAME * moves))));
+    const count =
+      pages === undefined ? Math.max(1, Math.min(8, Math.floor(left / (px * moves)))) : 1;
     for (let s = 0; s < count; s++, swipes++) {
       await cdp.send('Input.dispatchTouchEvent', {
         type: 'touchStart',
@@ -68,6 +84,27 @@ export async function flingThrough(
         await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, y) });
       }
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      // A swipe on a pager that lands before the page has snapped in place is taken back.
+      if (pages !== undefined) await snapped(page, selector);
     }
   }
+}
+
+/** Waits for the scroller's snap to end, or half a second at most. */
+function snapped(page: Page, selector: string): Promise<void> {
+  return page.evaluate(
+    (selector) =>
+      new Promise<void>((done) => {
+        const timer = setTimeout(done, 500);
+        document.querySelector(selector)?.addEventListener(
+          'scrollend',
+          () => {
+            clearTimeout(timer);
+            done();
+          },
+          { once: true },
+        );
+      }),
+    selector,
+  );
 }
