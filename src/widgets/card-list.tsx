@@ -25,7 +25,7 @@ import './card-list.css';
 
 /** The cards built with the list: about what a phone's screen shows as the list slides in. */
 const CARDS_AT_ONCE = 2;
-/** Cards are built within a screen above and below the one shown, and kept within two. */
+/** Cards are built within a screen above and below the one shown, and kept within two as it moves. */
 const BUILD_SCREENS = 1;
 const KEEP_SCREENS = 2;
 /**
@@ -100,7 +100,11 @@ export function CardList({ label, children }: { label: string; children: readonl
     const band = (screens: number) =>
       itemsWithin(at, top - screens * height, top + (1 + screens) * height);
     let wanted = atLeast(band(BUILD_SCREENS), LEAST_BUILT, count);
-    let kept = union(atLeast(band(KEEP_SCREENS), LEAST_KEPT, count), wanted);
+    // Cards are kept beyond those needed only while the list moves, so that a fling back and forth
+    // does not build the same cards again; at rest the list holds no more than it needs.
+    let kept = leases.atRest
+      ? wanted
+      : union(atLeast(band(KEEP_SCREENS), LEAST_KEPT, count), wanted);
     const hold = (range: ItemRange) => {
       wanted = union(wanted, range);
       kept = union(kept, range);
