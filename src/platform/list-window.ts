@@ -1,4 +1,15 @@
-import { createContext, useContext, useEffect, useMemo, useSyncExternalStore } from 'react';
+import {
+  cloneElement,
+  createContext,
+  isValidElement,
+  memo,
+  useContext,
+  useEffect,
+  useMemo,
+  useSyncExternalStore,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 
 /**
  * The window of a long scrolling list: which of its items are built, and which of those may hold
@@ -6,6 +17,17 @@ import { createContext, useContext, useEffect, useMemo, useSyncExternalStore } f
  * item's place), and a player lives only on screen or next to it: a hundred players, each a
  * document of its own, exhaust a phone.
  */
+
+/**
+ * An item of a long list, drawn from a copy of the owner's element made as it is drawn, and drawn
+ * again only when that element changes. The renderer writes what it builds (its DOM, its parent)
+ * into the element it draws, and an element drawn again as it is keeps those of its first drawing:
+ * the owner's list of elements then held every item once built, DOM and all, each through the list
+ * as it was then. The copy goes with the item.
+ */
+export const DrawnCopy = memo(function DrawnCopy({ child }: { child: ReactNode }) {
+  return isValidElement(child) ? cloneElement(child as ReactElement) : child;
+});
 
 /** A run of item indexes, `from` to `to` inclusive; empty when `to` < `from`. */
 export interface ItemRange {

@@ -1,19 +1,16 @@
 import {
-  cloneElement,
-  isValidElement,
-  memo,
   useEffect,
   useLayoutEffect,
   useRef,
   useState,
   type FocusEvent,
-  type ReactElement,
   type ReactNode,
 } from 'react';
 import { focusDropped, useLastFocusWithin } from '../platform/focus-within';
 import { afterFrameInTurn } from '../platform/schedule';
 import {
   atLeast,
+  DrawnCopy,
   itemsWithin,
   ListPlaceContext,
   ListWindow,
@@ -58,16 +55,6 @@ const union = (a: ItemRange, b: ItemRange): ItemRange =>
     : b.to < b.from
       ? a
       : { from: Math.min(a.from, b.from), to: Math.max(a.to, b.to) };
-
-/**
- * A card, drawn from a copy of the owner's element, made as it is drawn. The renderer writes what
- * it builds (its DOM, its parent) into the element it draws, and an element drawn again as it is
- * keeps those of its first drawing: the owner's list of cards then held every card once built, DOM
- * and all, each through the list as it was then. The copy goes with the card.
- */
-const CardItem = memo(function CardItem({ child }: { child: ReactNode }) {
-  return isValidElement(child) ? cloneElement(child as ReactElement) : child;
-});
 
 /** The part of the list on screen, clear of the window's edges, in pixels along the list. */
 function shownBand(listTop: number, top: number, height: number): [number, number] {
@@ -260,7 +247,7 @@ export function CardList({ label, children }: { label: string; children: readonl
         ref={win.measureOf(i)}
       >
         <ListPlaceContext.Provider value={win.placeOf(i)}>
-          <CardItem child={children[i]} />
+          <DrawnCopy child={children[i]} />
         </ListPlaceContext.Provider>
       </div>,
     );
