@@ -68,7 +68,8 @@ function shownBand(listTop: number, top: number, height: number): [number, numbe
  * are let go: spacers of the cards' heights (measured once built, else guessed from the others)
  * keep the scroll height and every card's place. Screen readers hear each card's place in the
  * whole list; a card holding the focus keeps its neighbours built, so Tab reaches every card in
- * order. Video cards get their player only on screen or next to it (see `livePlayers`).
+ * order. Video cards get their player only on screen or next to it (see `livePlayers`), and only
+ * once the list is at rest: while it moves, players are let go, never made.
  */
 export function CardList({ label, children }: { label: string; children: readonly ReactNode[] }) {
   const count = children.length;
