@@ -124,16 +124,19 @@ test('a long video list: cards near the screen in order and in place, players on
   await expect(card(page, 1)).toHaveCount(0);
   await expect(stubPlayers(page).first()).toBeVisible();
 
-  // A video deep in the list goes full screen and comes back, the top-left button with it.
-  const shown = await built.evaluateAll((items) =>
-    items
-      .filter((item) => {
-        const box = item.querySelector('iframe')?.getBoundingClientRect();
-        return box !== undefined && box.top >= 0 && box.bottom <= innerHeight;
-      })
-      .map((item) => Number(item.getAttribute('aria-posinset'))),
-  );
-  const deep = shown[0] ?? 0;
+  // A video deep in the list goes full screen and comes back, the top-left button with it. The
+  // players come once the list is at rest, one after another.
+  const whollyShown = () =>
+    built.evaluateAll((items) =>
+      items
+        .filter((item) => {
+          const box = item.querySelector('iframe')?.getBoundingClientRect();
+          return box !== undefined && box.top >= 0 && box.bottom <= innerHeight;
+        })
+        .map((item) => Number(item.getAttribute('aria-posinset'))),
+    );
+  await expect.poll(async () => (await whollyShown()).length).toBeGreaterThan(0);
+  const deep = (await whollyShown())[0] ?? 0;
   expect(deep).toBeGreaterThan(10);
   await page.getByRole('button', { name: `Plein écran : Vidéo ${deep}`, exact: true }).click();
   await expect(iconButton(page)).toHaveAccessibleName('Retour');
@@ -154,7 +157,8 @@ test('a long video list: cards near the screen in order and in place, players on
     expect(live - shown).toBeLessThanOrEqual(2);
   }
   await expect(card(page, 1)).toBeVisible();
-  for (const position of [1, 5, 12]) {
+  // At rest at the top the list holds its first eight cards, the eighth among them.
+  for (const position of [1, 5, 8]) {
     const before = places.get(position);
     if (before === undefined) throw new Error(`card ${position} never built`);
     expect(Math.abs((await placeOf(page, position)) - before)).toBeLessThan(1);

@@ -1,12 +1,14 @@
 // What a list screen costs at 25 times the sample's lists against the sample itself, in the same
-// run: its DOM, its JS heap, the players alive beyond those on screen and the longest frame while
-// the reader scrolls it, at 4× CPU. Each list is the sample's own, repeated.
+// run: the longest frame while the reader swipes it gently (4× CPU) and while the reader flings
+// through it to its end and back (1× and 4× CPU), and at its end its DOM, its JS heap and the
+// players alive beyond those on screen. Each list is the sample's own, repeated.
 import { cp, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright';
 import { DEFAULT_SETTINGS } from '../../server/settings';
 import { openHome, openSection, phoneContext, SECTIONS } from './browser';
+import { flingThrough, type FlingAxis } from './fling';
 import { framesOver } from './frame-count';
 import { recording, START_RECORDING, swipeRecorded } from './frames';
 import { serveApp } from './serve';
@@ -14,7 +16,8 @@ import { ratioOf, type BenchGroup, type Row } from './table';
 
 const TIMES = 25;
 const LISTS = ['essentials', 'works', 'videos', 'news'] as const;
-const FRAME_LIMIT_MS = 50;
+/** The longest frame allowed, by CPU slowdown. */
+const FRAME_LIMIT_MS: Record<number, number> = { 1: 20, 4: 50 };
 const DOM_HEAP_LIMIT = 1.5;
 const EXTRA_PLAYERS_LIMIT = 2;
 const MB = 1024 * 1024;
@@ -46,7 +49,22 @@ interface Screen {
   players: boolean;
   /** The reader's scroll: swipes from one point to another, down the list and back a little. */
   swipes: ReadonlyArray<readonly [from: readonly [number, number], to: readonly [number, number]]>;
+  /** The list's scroller, which way it scrolls, and where a fling through it starts. */
+  scroller: string;
+  axis: FlingAxis;
+  flingFrom: readonly [number, number];
+  /** A pager: the pages a fling goes through, each swipe waiting for its page to snap. */
+  pages?: number;
 }
+
+/**
+ * Pages a fling goes through on a pager, there and back. A swipe that lands on a pager before its
+ * page has snapped in place is taken back, so each waits for its page, some 400 ms: the whole of a
+ * list of 150 would take minutes.
+ */
+const PAGER_FLING = 20;
+
+const LIST_FLING = { axis: 'vertical', flingFrom: [200, 740] } as const;
 
 const down = [
   [370, 700],
@@ -70,12 +88,16 @@ const SCREENS: readonly Screen[] = [
     tile: 'VIDÉOS',
     players: true,
     swipes: [down, down, down, down, down, down, up, up],
+    scroller: '.card-list',
+    ...LIST_FLING,
   },
   {
     name: 'News',
     tile: 'ACTUALITÉS',
     players: true,
     swipes: [down, down, down, down, down, down, up, up],
+    scroller: '.card-list',
+    ...LIST_FLING,
   },
   // One set per swipe on the vertical pager, four sets on and two back.
   {
@@ -83,41 +105,60 @@ const SCREENS: readonly Screen[] = [
     tile: 'LES OUVRAGES',
     players: false,
     swipes: [left, left, left, left, right, right],
+    scroller: '.page-view[aria-label="Ouvrages"]',
+    axis: 'horizontal',
+    flingFrom: [375, 400],
+    pages: PAGER_FLING,
   },
   {
     name: 'Key points',
     tile: "L'ESSENTIEL À RETENIR",
     players: false,
     swipes: [down, down, down, down, up, up],
+    scroller: '.page-view[aria-label="Points essentiels"]',
+    ...LIST_FLING,
+    pages: PAGER_FLING,
   },
 ];
 
 /**
- * Every frame, while recording: the players alive (the embeds' iframes) and how many of them are
- * on screen, that is within the list's scroller and the window; the most beyond those on screen.
+ * The players alive (the embeds' iframes) and how many of them are on screen, that is within the
+ * list's scroller and the window: every frame while recording, the most beyond those on screen,
+ * and `window.__playersNow()` for a look at one moment.
  */
 const COUNT_PLAYERS = `
   window.__players = { mostLive: 0, mostBeyond: 0 };
   const embeds = document.getElementsByTagName('iframe');
+  window.__playersNow = () => {
+    let live = 0;
+    let shown = 0;
+    for (const iframe of embeds) {
+      if (!iframe.src.startsWith('https://www.youtube-nocookie.com/embed/')) continue;
+      live++;
+      const box = iframe.getBoundingClientRect();
+      const scroller = iframe.closest('.card-list')?.getBoundingClientRect();
+      const top = Math.max(0, scroller ? scroller.top : 0);
+      const bottom = Math.min(innerHeight, scroller ? scroller.bottom : innerHeight);
+      if (box.bottom > top && box.top < bottom && box.width > 0) shown++;
+    }
+    return { live, beyond: live - shown };
+  };
   const count = () => {
     if (window.__recording) {
-      let live = 0;
-      let shown = 0;
-      for (const iframe of embeds) {
-        if (!iframe.src.startsWith('https://www.youtube-nocookie.com/embed/')) continue;
-        live++;
-        const box = iframe.getBoundingClientRect();
-        const scroller = iframe.closest('.card-list')?.getBoundingClientRect();
-        const top = Math.max(0, scroller ? scroller.top : 0);
-        const bottom = Math.min(innerHeight, scroller ? scroller.bottom : innerHeight);
-        if (box.bottom > top && box.top < bottom && box.width > 0) shown++;
-      }
+      const { live, beyond } = window.__playersNow();
       window.__players.mostLive = Math.max(window.__players.mostLive, live);
-      window.__players.mostBeyond = Math.max(window.__players.mostBeyond, live - shown);
+      window.__players.mostBeyond = Math.max(window.__players.mostBeyond, beyond);
     }
     requestAnimationFrame(count);
   };
   requestAnimationFrame(count);
+`;
+
+/** Frames and players recorded from here on, what came before forgotten. */
+const RESTART_RECORDING = `
+  window.__frames = [];
+  window.__longFrames = [];
+  window.__players = { mostLive: 0, mostBeyond: 0 };
 `;
 
 async function usedHeap(cdp: CDPSession): Promise<number> {
@@ -126,18 +167,48 @@ async function usedHeap(cdp: CDPSession): Promise<number> {
   return usedSize;
 }
 
-interface Measure {
-  elements: number;
-  heapBytes: number;
-  mostLive: number;
-  mostBeyond: number;
+/** The frames of one stretch of recording. */
+interface Frames {
   longestMs: number;
   frames: number;
   over: number;
   longest: number[];
   longFrames: unknown;
+  /** The most players alive, and beyond those on screen, in any frame of it. */
+  mostLive: number;
+  mostBeyond: number;
+}
+
+interface Measure {
+  gentle: Frames;
+  /** Through the list and back, by CPU slowdown. */
+  fling: Record<number, Frames & { swipes: number }>;
+  /** At the list's end, once at rest. */
+  elements: number;
+  heapBytes: number;
+  liveAtEnd: number;
+  beyondAtEnd: number;
   reachedOut: string[];
 }
+
+async function framesRecorded(page: Page, rate: number): Promise<Frames> {
+  await recording(page, false);
+  const frames = await page.evaluate<number[]>('window.__frames');
+  const longFrames = await page.evaluate<unknown>('window.__longFrames');
+  const players = await page.evaluate<{ mostLive: number; mostBeyond: number }>('window.__players');
+  await page.evaluate(RESTART_RECORDING);
+  return {
+    longestMs: Math.max(...frames),
+    frames: frames.length,
+    over: framesOver(frames, FRAME_LIMIT_MS[rate] ?? Number.NaN),
+    longest: frames.toSorted((a, b) => b - a).slice(0, 5),
+    longFrames,
+    ...players,
+  };
+}
+
+/** Long enough at rest for the list's players to be made, and the page quiet. */
+const AT_REST_MS = 1500;
 
 async function measureScreen(browser: Browser, origin: string, screen: Screen): Promise<Measure> {
   const { context, page, reachedOut } = await phoneContext(browser);
@@ -150,31 +221,49 @@ async function measureScreen(browser: Browser, origin: string, screen: Screen): 
     await openSection(page, section);
     // The screen's own builds, a frame at a time, and its first players.
     await page.waitForTimeout(2000);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.evaluate(START_RECORDING);
     await page.evaluate(COUNT_PLAYERS);
+
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     for (const [from, to] of screen.swipes) await swipeRecorded(page, from, to);
-    await recording(page, false);
-    const frames = await page.evaluate<number[]>('window.__frames');
-    const longFrames = await page.evaluate<unknown>('window.__longFrames');
-    const players = await page.evaluate<{ mostLive: number; mostBeyond: number }>(
-      'window.__players',
-    );
+    const gentle = await framesRecorded(page, 4);
+
+    const fling: Measure['fling'] = {};
+    const through = (toEnd: boolean) =>
+      flingThrough(page, cdp, screen.scroller, {
+        axis: screen.axis,
+        toEnd,
+        from: screen.flingFrom,
+        ...(screen.pages === undefined ? {} : { pages: screen.pages }),
+      });
+    let atEnd: Pick<Measure, 'elements' | 'heapBytes' | 'liveAtEnd' | 'beyondAtEnd'> | null = null;
+    for (const rate of [1, 4]) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      await recording(page, true);
+      let swipes = await through(true);
+      await page.waitForTimeout(AT_REST_MS);
+      if (atEnd === null) {
+        await recording(page, false);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+        const players = await page.evaluate<{ live: number; beyond: number }>(
+          'window.__playersNow()',
+        );
+        atEnd = {
+          elements: await elementCount(page),
+          heapBytes: await usedHeap(cdp),
+          liveAtEnd: players.live,
+          beyondAtEnd: players.beyond,
+        };
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+        await recording(page, true);
+      }
+      swipes += await through(false);
+      await page.waitForTimeout(AT_REST_MS);
+      fling[rate] = { ...(await framesRecorded(page, rate)), swipes };
+    }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    await page.waitForTimeout(1000);
-    const elements = await elementCount(page);
-    const heapBytes = await usedHeap(cdp);
-    return {
-      elements,
-      heapBytes,
-      ...players,
-      longestMs: Math.max(...frames),
-      frames: frames.length,
-      over: framesOver(frames, FRAME_LIMIT_MS),
-      longest: frames.toSorted((a, b) => b - a).slice(0, 5),
-      longFrames,
-      reachedOut,
-    };
+    if (atEnd === null) throw new Error('the list was never at its end');
+    return { gentle, fling, ...atEnd, reachedOut };
   } finally {
     await context.close();
   }
@@ -195,15 +284,38 @@ export async function scaleRows(browser: Browser, sampleOrigin: string): Promise
       const many = await measureScreen(browser, scaled.origin, screen);
       raw.push({ screen: screen.name, documentBytes: bytes, sample: one, scaled: many });
       const side = (a: string, b: string) => `1×: ${a} · ${TIMES}×: ${b}`;
+      const framesSide = (a: Frames, b: Frames) =>
+        side(
+          `${a.longestMs.toFixed(1)} ms (${a.over} of ${a.frames} over)`,
+          `${b.longestMs.toFixed(1)} ms (${b.over} of ${b.frames} over)`,
+        );
+      rows.push({
+        figure: `Scale ${TIMES}×: ${screen.name}, longest frame, gentle swipes, CPU 4×`,
+        target: `≤ ${FRAME_LIMIT_MS[4]} ms`,
+        measured: framesSide(one.gentle, many.gentle),
+        ratio: ratioOf(many.gentle.longestMs, FRAME_LIMIT_MS[4] ?? Number.NaN),
+      });
+      for (const rate of [1, 4]) {
+        const a = one.fling[rate];
+        const b = many.fling[rate];
+        const limit = FRAME_LIMIT_MS[rate] ?? Number.NaN;
+        if (a === undefined || b === undefined) continue;
+        rows.push({
+          figure: `Scale ${TIMES}×: ${screen.name}, longest frame, fling to the end and back, CPU ${rate}×`,
+          target: `≤ ${limit} ms`,
+          measured: framesSide(a, b),
+          ratio: ratioOf(b.longestMs, limit),
+        });
+      }
       rows.push(
         {
-          figure: `Scale ${TIMES}×: ${screen.name}, DOM elements`,
+          figure: `Scale ${TIMES}×: ${screen.name}, DOM elements at the end`,
           target: `≤ ${DOM_HEAP_LIMIT} × 1×`,
           measured: side(String(one.elements), String(many.elements)),
           ratio: many.elements / one.elements,
         },
         {
-          figure: `Scale ${TIMES}×: ${screen.name}, JS heap`,
+          figure: `Scale ${TIMES}×: ${screen.name}, JS heap at the end`,
           target: `≤ ${DOM_HEAP_LIMIT} × 1×`,
           measured: side(
             `${(one.heapBytes / MB).toFixed(2)} MB`,
@@ -212,25 +324,19 @@ export async function scaleRows(browser: Browser, sampleOrigin: string): Promise
           ratio: many.heapBytes / one.heapBytes,
         },
       );
-      if (screen.players)
+      if (screen.players) {
+        const mostBeyond = (m: Measure) =>
+          Math.max(m.gentle.mostBeyond, ...Object.values(m.fling).map((f) => f.mostBeyond));
         rows.push({
-          figure: `Scale ${TIMES}×: ${screen.name}, players beyond those on screen (most)`,
+          figure: `Scale ${TIMES}×: ${screen.name}, players beyond those on screen, at the end (most)`,
           target: `≤ ${EXTRA_PLAYERS_LIMIT}`,
           measured: side(
-            `${one.mostBeyond} (${one.mostLive} live)`,
-            `${many.mostBeyond} (${many.mostLive} live)`,
+            `${one.beyondAtEnd} of ${one.liveAtEnd} live (${mostBeyond(one)})`,
+            `${many.beyondAtEnd} of ${many.liveAtEnd} live (${mostBeyond(many)})`,
           ),
-          ratio: ratioOf(many.mostBeyond, EXTRA_PLAYERS_LIMIT),
+          ratio: ratioOf(Math.max(many.beyondAtEnd, mostBeyond(many)), EXTRA_PLAYERS_LIMIT),
         });
-      rows.push({
-        figure: `Scale ${TIMES}×: ${screen.name}, longest scroll frame, CPU 4×`,
-        target: `≤ ${FRAME_LIMIT_MS} ms`,
-        measured: side(
-          `${one.longestMs.toFixed(1)} ms (${one.over} of ${one.frames} over)`,
-          `${many.longestMs.toFixed(1)} ms (${many.over} of ${many.frames} over)`,
-        ),
-        ratio: ratioOf(many.longestMs, FRAME_LIMIT_MS),
-      });
+      }
     }
   } finally {
     await scaled.close();

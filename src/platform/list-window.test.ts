@@ -6,6 +6,8 @@ import {
   nextBuilt,
   nextToGrow,
   offsetsOf,
+  PlayerLeases,
+  playersWhileMoving,
   type ItemRange,
 } from './list-window';
 
@@ -68,13 +70,14 @@ describe('atLeast', () => {
   });
 });
 
+/** Players of 100 px every 300 px: player i from 300·i to 300·i + 100. */
+const players = Array.from({ length: 30 }, (_, index) => ({
+  index,
+  start: 300 * index,
+  end: 300 * index + 100,
+}));
+
 describe('livePlayers', () => {
-  /** Players of 100 px every 300 px: player i from 300·i to 300·i + 100. */
-  const players = Array.from({ length: 30 }, (_, index) => ({
-    index,
-    start: 300 * index,
-    end: 300 * index + 100,
-  }));
   const live = (top: number, bottom: number, list = players) =>
     [...livePlayers(list, top, bottom)].sort((a, b) => a - b);
 
@@ -97,5 +100,53 @@ describe('livePlayers', () => {
 
   it('gives the three players of a short list all three', () => {
     expect(live(0, 700, players.slice(0, 3))).toEqual([0, 1, 2]);
+  });
+});
+
+describe('playersWhileMoving', () => {
+  const moving = (alive: number[], top: number, bottom: number) =>
+    [...playersWhileMoving(new Set(alive), players, top, bottom)].sort((a, b) => a - b);
+
+  it.each([
+    ['makes none for the players scrolled in', [0, 1, 2, 3, 4], 2950, 3650, [3, 4]],
+    ['keeps those alive while they stay near', [0, 1, 2, 3, 4], 300, 1000, [0, 1, 2, 3, 4]],
+    ['keeps two beyond at most, the nearest', [0, 1, 2, 3, 4], 1500, 2200, [3, 4]],
+    ['far away, keeps only the two nearest', [0, 1, 2], 8600, 9000, [1, 2]],
+    ['has none when none was alive', [], 0, 700, []],
+  ])('%s', (_case, alive, top, bottom, expected) => {
+    expect(moving(alive, top, bottom)).toEqual(expected);
+  });
+
+  it('never keeps more than two beyond those shown, nor one that was not alive', () => {
+    let alive = [0, 1, 2, 3, 4];
+    for (let top = 0; top < 9000; top += 120) {
+      const next = moving(alive, top, top + 700);
+      const shown = next.filter((i) => 300 * i + 100 > top && 300 * i < top + 700);
+      expect(next.length - shown.length).toBeLessThanOrEqual(2);
+      expect(next.every((i) => alive.includes(i))).toBe(true);
+      alive = next;
+    }
+  });
+});
+
+describe('PlayerLeases at rest', () => {
+  it('runs what waits for rest once the list stops, in order, and at once when at rest', () => {
+    const leases = new PlayerLeases();
+    const ran: string[] = [];
+    leases.whenAtRest(() => ran.push('at rest'));
+    leases.setMoving(true);
+    expect(leases.atRest).toBe(false);
+    leases.whenAtRest(() => ran.push('first'));
+    const cancel = leases.whenAtRest(() => ran.push('cancelled'));
+    leases.whenAtRest(() => ran.push('second'));
+    cancel();
+    // Moving on does not run them; each waits for the rest that comes.
+    leases.setMoving(true);
+    expect(ran).toEqual(['at rest']);
+    leases.setMoving(false);
+    expect(ran).toEqual(['at rest', 'first', 'second']);
+    leases.setMoving(true);
+    leases.setMoving(false);
+    expect(ran).toEqual(['at rest', 'first', 'second']);
   });
 });

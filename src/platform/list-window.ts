@@ -1,4 +1,15 @@
-import { createContext, useContext, useEffect, useMemo, useSyncExternalStore } from 'react';
+import {
+  cloneElement,
+  createContext,
+  isValidElement,
+  memo,
+  useContext,
+  useEffect,
+  useMemo,
+  useSyncExternalStore,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 
 /**
  * The window of a long scrolling list: which of its items are built, and which of those may hold
@@ -6,6 +17,17 @@ import { createContext, useContext, useEffect, useMemo, useSyncExternalStore } f
  * item's place), and a player lives only on screen or next to it: a hundred players, each a
  * document of its own, exhaust a phone.
  */
+
+/**
+ * An item of a long list, drawn from a copy of the owner's element made as it is drawn, and drawn
+ * again only when that element changes. The renderer writes what it builds (its DOM, its parent)
+ * into the element it draws, and an element drawn again as it is keeps those of its first drawing:
+ * the owner's list of elements then held every item once built, DOM and all, each through the list
+ * as it was then. The copy goes with the item.
+ */
+export const DrawnCopy = memo(function DrawnCopy({ child }: { child: ReactNode }) {
+  return isValidElement(child) ? cloneElement(child as ReactElement) : child;
+});
 
 /** A run of item indexes, `from` to `to` inclusive; empty when `to` < `from`. */
 export interface ItemRange {
@@ -97,15 +119,51 @@ export function livePlayers(
 const EXTRA_PLAYERS = 2;
 
 /**
+ * The items whose player lives while the list moves: of those alive, the ones `livePlayers` keeps.
+ * A player is only let go while the list moves, never made: making one is an iframe, a document
+ * of its own, too much for a frame of a fling; the list makes them once it is at rest.
+ */
+export function playersWhileMoving(
+  alive: ReadonlySet<number>,
+  players: readonly PlayerPlace[],
+  top: number,
+  bottom: number,
+): Set<number> {
+  return livePlayers(
+    players.filter(({ index }) => alive.has(index)),
+    top,
+    bottom,
+  );
+}
+
+/** Whether a list is at rest, and a way to wait for it to be. */
+export interface RestGate {
+  readonly atRest: boolean;
+  /** Runs `task` once the list is at rest: at once if it is. Returns a function that cancels it. */
+  whenAtRest(task: () => void): () => void;
+}
+
+/** Outside a moving list: always at rest. */
+export const ALWAYS_AT_REST: RestGate = {
+  atRest: true,
+  whenAtRest(task) {
+    task();
+    return () => {};
+  },
+};
+
+/**
  * What the list tells the items that hold a player: whether theirs may live, and where each one
  * was when it was released, so that a card scrolled away and back resumes where it was.
  */
-export class PlayerLeases {
+export class PlayerLeases implements RestGate {
   private readonly players = new Map<number, () => Element | null>();
   private readonly pinned = new Set<number>();
   private live = new Set<number>();
   private readonly positions = new Map<number, number>();
   private readonly listeners = new Set<() => void>();
+  private moving = false;
+  private readonly resting = new Set<() => void>();
   /** Called when the items asking for a player change, so the list can decide again. */
   onChange: () => void = () => {};
 
@@ -138,6 +196,37 @@ export class PlayerLeases {
 
   isLive(index: number): boolean {
     return this.live.has(index) || this.pinned.has(index);
+  }
+
+  /** The items whose player may live, as last decided (the held ones aside). */
+  get alive(): ReadonlySet<number> {
+    return this.live;
+  }
+
+  get atRest(): boolean {
+    return !this.moving;
+  }
+
+  /** The list moves, or has come to rest: the tasks waiting for rest then run, in order. */
+  setMoving(moving: boolean): void {
+    if (moving === this.moving) return;
+    this.moving = moving;
+    if (moving) return;
+    const tasks = [...this.resting];
+    this.resting.clear();
+    for (const task of tasks) task();
+  }
+
+  whenAtRest(task: () => void): () => void {
+    if (!this.moving) {
+      task();
+      return () => {};
+    }
+    const wrapped = () => task();
+    this.resting.add(wrapped);
+    return () => {
+      this.resting.delete(wrapped);
+    };
   }
 
   setLive(live: Set<number>): void {
@@ -181,6 +270,8 @@ export interface PlayerLease {
   readonly release: (seconds: number) => void;
   /** Keeps the item and its player whatever its place (full screen). */
   readonly hold: (held: boolean) => void;
+  /** When a player may be made: never while the list moves. */
+  readonly gate: RestGate;
 }
 
 const noop = () => {};
@@ -203,7 +294,12 @@ export function usePlayerLease(box: () => Element | null): PlayerLease {
           },
     [place],
   );
-  return { live, startAt: place === null ? 0 : place.leases.positionOf(place.index), ...actions };
+  return {
+    live,
+    startAt: place === null ? 0 : place.leases.positionOf(place.index),
+    gate: place === null ? ALWAYS_AT_REST : place.leases,
+    ...actions,
+  };
 }
 
 /** A card's height until one has been measured. */

@@ -6,6 +6,7 @@ import {
   type YoutubePlayerController,
   type YouTubeApi,
 } from './youtube';
+import { ALWAYS_AT_REST, type RestGate } from './list-window';
 import { chainOfTurns, inNextFrame } from './schedule';
 import './youtube-player.css';
 
@@ -44,6 +45,8 @@ export interface YoutubePlayerProps {
   readonly active?: boolean;
   /** Called as a player made is released, with the seconds it had played. */
   readonly onRelease?: (seconds: number) => void;
+  /** When the player may be made: in a list, once the list is at rest. Always by default. */
+  readonly gate?: RestGate;
 }
 
 /**
@@ -60,6 +63,7 @@ export function YoutubePlayer({
   fullScreenRef,
   active = true,
   onRelease,
+  gate = ALWAYS_AT_REST,
 }: YoutubePlayerProps) {
   const boxRef = useRef<HTMLDivElement>(null);
   const barRef = useRef<HTMLDivElement>(null);
@@ -83,13 +87,29 @@ export function YoutubePlayer({
     let cancelTurn = () => {};
     loadYouTubeApi(apiUrl).then(
       (api) => {
-        if (cancelled) return;
-        cancelTurn = makeInTurn((done) => make(api, done));
+        if (!cancelled) askForTurn(api);
       },
       () => {
         if (!cancelled) setFailedSource(source);
       },
     );
+
+    /** A turn once the list is at rest; asked again if the list has moved since. */
+    function askForTurn(api: YouTubeApi) {
+      let cancelMake: (() => void) | null = null;
+      const cancelWait = gate.whenAtRest(() => {
+        cancelMake = makeInTurn((done) => {
+          if (!cancelled && !gate.atRest) {
+            done();
+            askForTurn(api);
+          } else make(api, done);
+        });
+      });
+      cancelTurn = () => {
+        cancelWait();
+        cancelMake?.();
+      };
+    }
 
     function make(api: YouTubeApi, done: () => void) {
       if (cancelled || box === null) {
@@ -129,7 +149,7 @@ export function YoutubePlayer({
         if (ref && ref.current === controller) ref.current = null;
       }
     };
-  }, [apiUrl, videoId, valid, active, source]);
+  }, [apiUrl, videoId, valid, active, source, gate]);
 
   if (!valid || failedSource === source) {
     return (

@@ -10,6 +10,7 @@ import { focusDropped, useLastFocusWithin } from '../platform/focus-within';
 import { afterFrameInTurn } from '../platform/schedule';
 import {
   atLeast,
+  DrawnCopy,
   itemsWithin,
   ListPlaceContext,
   ListWindow,
@@ -17,6 +18,7 @@ import {
   nextBuilt,
   nextToGrow,
   NO_ITEMS,
+  playersWhileMoving,
   type ItemRange,
   type PlayerPlace,
 } from '../platform/list-window';
@@ -24,7 +26,7 @@ import './card-list.css';
 
 /** The cards built with the list: about what a phone's screen shows as the list slides in. */
 const CARDS_AT_ONCE = 2;
-/** Cards are built within a screen above and below the one shown, and kept within two. */
+/** Cards are built within a screen above and below the one shown, and kept within two as it moves. */
 const BUILD_SCREENS = 1;
 const KEEP_SCREENS = 2;
 /**
@@ -33,6 +35,18 @@ const KEEP_SCREENS = 2;
  */
 const LEAST_BUILT = 8;
 const LEAST_KEPT = 12;
+/**
+ * The list is at rest once it has not scrolled for this long. A reader flinging lifts the finger
+ * between two flings, and the list must not settle in that gap (nor on `scrollend`, which comes
+ * with each lift): what waits for rest would land between the two.
+ */
+const SETTLE_MS = 150;
+
+/** Where a player lies within its card: kept from the last look at rest. */
+interface Inset {
+  readonly top: number;
+  readonly bottom: number;
+}
 
 const sameRange = (a: ItemRange, b: ItemRange) => a.from === b.from && a.to === b.to;
 const union = (a: ItemRange, b: ItemRange): ItemRange =>
@@ -42,13 +56,20 @@ const union = (a: ItemRange, b: ItemRange): ItemRange =>
       ? a
       : { from: Math.min(a.from, b.from), to: Math.max(a.to, b.to) };
 
+/** The part of the list on screen, clear of the window's edges, in pixels along the list. */
+function shownBand(listTop: number, top: number, height: number): [number, number] {
+  const origin = listTop - top;
+  return [Math.max(top, -origin), Math.min(top + height, window.innerHeight - origin)];
+}
+
 /**
  * The scrolling column of cards of the list screens, the page's primary scroll view. Only the
  * cards near the part shown are built, one per frame as they come near, and those far from it
  * are let go: spacers of the cards' heights (measured once built, else guessed from the others)
  * keep the scroll height and every card's place. Screen readers hear each card's place in the
  * whole list; a card holding the focus keeps its neighbours built, so Tab reaches every card in
- * order. Video cards get their player only on screen or next to it (see `livePlayers`).
+ * order. Video cards get their player only on screen or next to it (see `livePlayers`), and only
+ * once the list is at rest: while it moves, players are let go, never made.
  */
 export function CardList({ label, children }: { label: string; children: readonly ReactNode[] }) {
   const count = children.length;
@@ -65,6 +86,10 @@ export function CardList({ label, children }: { label: string; children: readonl
   );
   const [, setMeasured] = useState(0);
   const focused = useRef<number | null>(null);
+  // Read at rest, while nothing waits to be laid out: the list's top on screen, each player's place
+  // in its card. While the list moves, players are placed from these and the cards' heights,
+  // without asking for a layout in the middle of a frame.
+  const atRest = useRef({ listTop: 0, insets: new Map<number, Inset>() });
 
   /** What to build, keep and give a player, from where the list is scrolled. */
   const decide = () => {
@@ -77,7 +102,11 @@ export function CardList({ label, children }: { label: string; children: readonl
     const band = (screens: number) =>
       itemsWithin(at, top - screens * height, top + (1 + screens) * height);
     let wanted = atLeast(band(BUILD_SCREENS), LEAST_BUILT, count);
-    let kept = union(atLeast(band(KEEP_SCREENS), LEAST_KEPT, count), wanted);
+    // Cards are kept beyond those needed only while the list moves, so that a fling back and forth
+    // does not build the same cards again; at rest the list holds no more than it needs.
+    let kept = leases.atRest
+      ? wanted
+      : union(atLeast(band(KEEP_SCREENS), LEAST_KEPT, count), wanted);
     const hold = (range: ItemRange) => {
       wanted = union(wanted, range);
       kept = union(kept, range);
@@ -97,19 +126,42 @@ export function CardList({ label, children }: { label: string; children: readonl
         next = union(next, focusNear);
       return sameRange(before, next) ? before : next;
     });
-    // Players by where they are drawn: a card's title may be on screen while its player is not.
-    const origin = scroller.getBoundingClientRect().top - top;
+    if (leases.atRest) placePlayersAtRest(scroller, top, height);
+    else placePlayersMoving(at, top, height);
+  };
+
+  /** Players by where they are drawn: a card's title may be on screen while its player is not. */
+  const placePlayersAtRest = (scroller: HTMLElement, top: number, height: number) => {
+    const listTop = scroller.getBoundingClientRect().top;
+    const origin = listTop - top;
+    const insets = new Map<number, Inset>();
     const places: PlayerPlace[] = [];
     for (const [index, box] of leases.wanted) {
-      const rect = box()?.getBoundingClientRect();
-      if (rect !== undefined)
-        places.push({ index, start: rect.top - origin, end: rect.bottom - origin });
+      const element = box();
+      const rect = element?.getBoundingClientRect();
+      const item = element?.closest('[data-index]')?.getBoundingClientRect();
+      if (rect === undefined) continue;
+      places.push({ index, start: rect.top - origin, end: rect.bottom - origin });
+      if (item !== undefined)
+        insets.set(index, { top: rect.top - item.top, bottom: rect.bottom - item.top });
     }
-    // The part of the list on screen, clear of the window's edges.
-    const shownTop = Math.max(top, -origin);
-    const shownBottom = Math.min(top + height, window.innerHeight - origin);
-    leases.setLive(livePlayers(places, shownTop, shownBottom));
+    atRest.current = { listTop, insets };
+    leases.setLive(livePlayers(places, ...shownBand(listTop, top, height)));
   };
+
+  /** While moving, only the players alive are placed, from the cards' heights: none is made. */
+  const placePlayersMoving = (at: readonly number[], top: number, height: number) => {
+    const { listTop, insets } = atRest.current;
+    const places: PlayerPlace[] = [];
+    for (const index of leases.alive) {
+      const inset = insets.get(index);
+      const start = at[index];
+      if (inset !== undefined && start !== undefined)
+        places.push({ index, start: start + inset.top, end: start + inset.bottom });
+    }
+    leases.setLive(playersWhileMoving(leases.alive, places, ...shownBand(listTop, top, height)));
+  };
+
   const decideRef = useRef(decide);
   useLayoutEffect(() => {
     decideRef.current = decide;
@@ -118,22 +170,34 @@ export function CardList({ label, children }: { label: string; children: readonl
   useLayoutEffect(() => {
     const scroller = scrollerRef.current;
     if (scroller === null) return;
-    const onScroll = () => decideRef.current();
+    const decideNow = () => decideRef.current();
+    let settle: ReturnType<typeof setTimeout> | undefined;
+    const onScroll = () => {
+      leases.setMoving(true);
+      clearTimeout(settle);
+      settle = setTimeout(() => {
+        leases.setMoving(false);
+        decideNow();
+      }, SETTLE_MS);
+      decideNow();
+    };
     scroller.addEventListener('scroll', onScroll, { passive: true });
     // A card measured anew moves the spacers: drawn again, and the window decided again.
     const disconnect = win.connect(() => {
       setMeasured((n) => n + 1);
-      onScroll();
+      decideNow();
     });
-    const resized = win.measurable ? new ResizeObserver(onScroll) : null;
+    const resized = win.measurable ? new ResizeObserver(decideNow) : null;
     resized?.observe(scroller);
-    onScroll();
+    decideNow();
     return () => {
       scroller.removeEventListener('scroll', onScroll);
+      clearTimeout(settle);
+      leases.setMoving(false);
       disconnect();
       resized?.disconnect();
     };
-  }, [win]);
+  }, [win, leases]);
 
   // One card more per frame, in turn with the document's other builds, until the need is met.
   useEffect(() => {
@@ -183,7 +247,9 @@ export function CardList({ label, children }: { label: string; children: readonl
         data-index={i}
         ref={win.measureOf(i)}
       >
-        <ListPlaceContext.Provider value={win.placeOf(i)}>{children[i]}</ListPlaceContext.Provider>
+        <ListPlaceContext.Provider value={win.placeOf(i)}>
+          <DrawnCopy child={children[i]} />
+        </ListPlaceContext.Provider>
       </div>,
     );
   }

@@ -114,6 +114,7 @@ export function VideoPresentationCard({ title, videoId }: VideoPresentationCardP
             onReady={_register}
             active={lease.live}
             onRelease={lease.release}
+            gate={lease.gate}
           />
           {fullScreenHere() ? (
             // The bar keeps its height while the toggle is away (no player yet, or one let go), so

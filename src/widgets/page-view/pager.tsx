@@ -13,7 +13,7 @@ import './pager.css';
 import { prefersReducedMotion } from '../../platform/motion';
 import { focusDropped, useLastFocusWithin } from '../../platform/focus-within';
 import { afterFrameInTurn, framesAvailable, inNextFrame, whenIdle } from '../../platform/schedule';
-import { atLeast } from '../../platform/list-window';
+import { atLeast, DrawnCopy } from '../../platform/list-window';
 import type { Curve } from '../../platform/curves';
 
 export interface PageControllerOptions {
@@ -425,7 +425,7 @@ export function PageView({
         inert={offScreen}
       >
         <OnScreen.Provider value={!offScreen}>
-          {index >= built.from && index <= built.to ? children[index] : null}
+          {index >= built.from && index <= built.to ? <DrawnCopy child={children[index]} /> : null}
         </OnScreen.Provider>
       </div>,
     );
@@ -436,7 +436,7 @@ export function PageView({
     pages.push(
       <div key={pageCount} className="page-view-page" hidden>
         <OnScreen.Provider value={false}>
-          {upcomingBuiltAt === pageCount ? upcoming : null}
+          {upcomingBuiltAt === pageCount ? <DrawnCopy child={upcoming} /> : null}
         </OnScreen.Provider>
       </div>,
     );
