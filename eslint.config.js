@@ -107,9 +107,9 @@ export default tseslint.config(
   },
   {
     // Frames and idle time are asked for in one place, where the rule of what runs when is written
-    // (src/platform/schedule.ts); the tween asks for its own frames.
+    // (src/platform/schedule.ts).
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/**/*.test.{ts,tsx}', 'src/platform/schedule.ts', 'src/platform/animation.ts'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/platform/schedule.ts'],
     rules: {
       'no-restricted-globals': [
         'error',
