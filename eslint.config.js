@@ -6,18 +6,29 @@ import jsxA11y from 'eslint-plugin-jsx-a11y';
 import tseslint from 'typescript-eslint';
 
 /**
- * The app's layers, highest first. A module may import its own layer and any layer below it,
- * never one above; only the entry point (main.tsx) imports the root (app.tsx) and the route
- * table (routes.tsx).
+ * Layers, highest first. A module may import its own layer and any layer below it, never one
+ * above nor the entry files (`root`), which only the entry point imports.
  */
+function layered(dir, layers, root) {
+  return layers.map((layer, index) => ({
+    target: `${dir}/${layer}`,
+    from: [...layers.slice(0, index).map((above) => `${dir}/${above}`), ...root],
+    message: `imports go one way: ${layers.join(' → ')}; the root is imported by its entry only`,
+  }));
+}
+
+/** The app's layers; only main.tsx imports the root (app.tsx) and the route table (routes.tsx). */
 const LAYERS = ['screens', 'widgets', 'state', 'sources', 'platform', 'constants'];
 const ROOT = ['./src/main.tsx', './src/app.tsx', './src/routes.tsx'];
+const layerZones = layered('./src', LAYERS, ROOT);
 
-const layerZones = LAYERS.map((layer, index) => ({
-  target: `./src/${layer}`,
-  from: [...LAYERS.slice(0, index).map((above) => `./src/${above}`), ...ROOT],
-  message: `imports go one way: ${LAYERS.join(' → ')}; the root is imported by main.tsx only`,
-}));
+/** The editors' workspace, layered the same way below its entry (index.tsx). */
+const WORKSPACE = './wordpress/workspace/src';
+const workspaceZones = layered(
+  WORKSPACE,
+  ['app', 'components', 'editing', 'api', 'model'],
+  [`${WORKSPACE}/index.tsx`],
+);
 const rootZones = [
   { target: './src/app.tsx', from: ['./src/main.tsx', './src/routes.tsx'] },
   { target: './src/routes.tsx', from: ['./src/main.tsx', './src/app.tsx'] },
@@ -130,6 +141,10 @@ export default tseslint.config(
       ...reactHooks.configs.recommended.rules,
       ...jsxA11y.flatConfigs.recommended.rules,
     },
+  },
+  {
+    files: ['wordpress/workspace/src/**/*.{ts,tsx}'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: workspaceZones }] },
   },
   {
     // The editors' workspace runs in WordPress's admin: the browser's globals only.
