@@ -184,6 +184,9 @@ function appNavigations(base: string): RegExp[] {
   return [new RegExp(`^${path}(?:index\\.html)?(?:\\?|$)`)];
 }
 
+/** The workspace's tests that draw in a document: its layers above the model. */
+const WORKSPACE_DOM_TESTS = 'wordpress/workspace/src/{app,components,editing}/**/*.test.{ts,tsx}';
+
 export default defineConfig(({ mode }) => {
   // Checked here so that a bad setting fails the build, naming its variable.
   const settings = readSettings(loadEnv(mode, process.cwd()));
@@ -305,6 +308,19 @@ export default defineConfig(({ mode }) => {
             // the other test files. The limit only guards against a hang.
             testTimeout: 30_000,
             include: ['server/**/*.test.ts', 'scripts/**/*.test.ts', 'wordpress/**/*.test.ts'],
+            exclude: [WORKSPACE_DOM_TESTS],
+          },
+        },
+        {
+          // The workspace's hooks and components, on the React and @wordpress/* packages the
+          // site serves: none of the app's Preact aliases, and JSX as the workspace's build
+          // compiles it.
+          oxc: { jsx: { runtime: 'classic', pragma: 'createElement', pragmaFrag: 'Fragment' } },
+          test: {
+            name: 'workspace',
+            environment: 'jsdom',
+            include: [WORKSPACE_DOM_TESTS],
+            setupFiles: ['wordpress/workspace/test/setup.ts'],
           },
         },
         {
