@@ -44,6 +44,23 @@ const ONE_PLACE = 'ask for frames and idle time through src/platform/schedule.ts
 // Test helpers live with the tests; the app never imports them.
 const testZone = { target: './src', from: './test' };
 
+/**
+ * What the tests and the bench share is in test-kit/; the code that ships (the app, the server,
+ * the workspace) imports neither it, nor the tests, nor the tools, and the tools take what they
+ * share with the tests from the kit alone.
+ */
+const TESTS = ['./test', './e2e', './e2e-wordpress', './e2e-engines'];
+const shippedZone = (target) => ({
+  target,
+  from: ['./test-kit', './scripts', ...TESTS],
+  message: 'the code that ships imports no test, test kit or tool',
+});
+const toolsZone = {
+  target: './scripts',
+  from: TESTS,
+  message: 'the tools share with the tests through test-kit/ only',
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -106,8 +123,21 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}'],
     rules: {
-      'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...rootZones, testZone] }],
+      'import-x/no-restricted-paths': [
+        'error',
+        { zones: [...layerZones, ...rootZones, testZone, shippedZone('./src')] },
+      ],
     },
+  },
+  {
+    files: ['server/**/*.ts'],
+    ignores: ['server/**/*.test.ts'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: [shippedZone('./server')] }] },
+  },
+  {
+    files: ['scripts/**/*.ts'],
+    ignores: ['scripts/**/*.test.ts'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: [toolsZone] }] },
   },
   {
     // A test beside its module may import what that module may import, plus the test helpers.
@@ -144,6 +174,16 @@ export default tseslint.config(
   },
   {
     files: ['wordpress/workspace/src/**/*.{ts,tsx}'],
+    ignores: ['wordpress/workspace/src/**/*.test.{ts,tsx}'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        { zones: [...workspaceZones, shippedZone(WORKSPACE)] },
+      ],
+    },
+  },
+  {
+    files: ['wordpress/workspace/src/**/*.test.{ts,tsx}'],
     rules: { 'import-x/no-restricted-paths': ['error', { zones: workspaceZones }] },
   },
   {

@@ -8,7 +8,7 @@ import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { buildServer } from '../server/app';
 import { DEFAULT_SETTINGS, REPO_ROOT } from '../server/settings';
-import { listFiles } from '../server/test-support';
+import { listFiles } from '../test-kit/server';
 import type { EngineName } from '../scripts/services/engines';
 import type { Driver } from './driver';
 import { refuseOutside, type Outside } from './outside';
