@@ -43,7 +43,7 @@ const steps = [
   [
     ENGINES_SUITE,
     'npx',
-    ['vitest', 'run', '-c', 'vitest.engines.config.ts'],
+    ['vitest', 'run', '-c', 'e2e-engines/vitest.config.ts'],
     { KORVALDE_WP_CORE: 'newest' },
   ],
   ...WORDPRESS_CORES.map(([label, core]) => [
