@@ -6,18 +6,29 @@ import jsxA11y from 'eslint-plugin-jsx-a11y';
 import tseslint from 'typescript-eslint';
 
 /**
- * The app's layers, highest first. A module may import its own layer and any layer below it,
- * never one above; only the entry point (main.tsx) imports the root (app.tsx) and the route
- * table (routes.tsx).
+ * Layers, highest first. A module may import its own layer and any layer below it, never one
+ * above nor the entry files (`root`), which only the entry point imports.
  */
+function layered(dir, layers, root) {
+  return layers.map((layer, index) => ({
+    target: `${dir}/${layer}`,
+    from: [...layers.slice(0, index).map((above) => `${dir}/${above}`), ...root],
+    message: `imports go one way: ${layers.join(' → ')}; the root is imported by its entry only`,
+  }));
+}
+
+/** The app's layers; only main.tsx imports the root (app.tsx) and the route table (routes.tsx). */
 const LAYERS = ['screens', 'widgets', 'state', 'sources', 'platform', 'constants'];
 const ROOT = ['./src/main.tsx', './src/app.tsx', './src/routes.tsx'];
+const layerZones = layered('./src', LAYERS, ROOT);
 
-const layerZones = LAYERS.map((layer, index) => ({
-  target: `./src/${layer}`,
-  from: [...LAYERS.slice(0, index).map((above) => `./src/${above}`), ...ROOT],
-  message: `imports go one way: ${LAYERS.join(' → ')}; the root is imported by main.tsx only`,
-}));
+/** The editors' workspace, layered the same way below its entry (index.tsx). */
+const WORKSPACE = './wordpress/workspace/src';
+const workspaceZones = layered(
+  WORKSPACE,
+  ['app', 'components', 'editing', 'api', 'model'],
+  [`${WORKSPACE}/index.tsx`],
+);
 const rootZones = [
   { target: './src/app.tsx', from: ['./src/main.tsx', './src/routes.tsx'] },
   { target: './src/routes.tsx', from: ['./src/main.tsx', './src/app.tsx'] },
@@ -32,6 +43,23 @@ const ONE_PLACE = 'ask for frames and idle time through src/platform/schedule.ts
 
 // Test helpers live with the tests; the app never imports them.
 const testZone = { target: './src', from: './test' };
+
+/**
+ * What the tests and the bench share is in test-kit/; the code that ships (the app, the server,
+ * the workspace) imports neither it, nor the tests, nor the tools, and the tools take what they
+ * share with the tests from the kit alone.
+ */
+const TESTS = ['./test', './e2e', './e2e-wordpress', './e2e-engines'];
+const shippedZone = (target) => ({
+  target,
+  from: ['./test-kit', './scripts', ...TESTS],
+  message: 'the code that ships imports no test, test kit or tool',
+});
+const toolsZone = {
+  target: './scripts',
+  from: TESTS,
+  message: 'the tools share with the tests through test-kit/ only',
+};
 
 export default tseslint.config(
   {
@@ -95,8 +123,21 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}'],
     rules: {
-      'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...rootZones, testZone] }],
+      'import-x/no-restricted-paths': [
+        'error',
+        { zones: [...layerZones, ...rootZones, testZone, shippedZone('./src')] },
+      ],
     },
+  },
+  {
+    files: ['server/**/*.ts'],
+    ignores: ['server/**/*.test.ts'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: [shippedZone('./server')] }] },
+  },
+  {
+    files: ['scripts/**/*.ts'],
+    ignores: ['scripts/**/*.test.ts'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: [toolsZone] }] },
   },
   {
     // A test beside its module may import what that module may import, plus the test helpers.
@@ -107,9 +148,9 @@ export default tseslint.config(
   },
   {
     // Frames and idle time are asked for in one place, where the rule of what runs when is written
-    // (src/platform/schedule.ts); the tween asks for its own frames.
+    // (src/platform/schedule.ts).
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/**/*.test.{ts,tsx}', 'src/platform/schedule.ts', 'src/platform/animation.ts'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/platform/schedule.ts'],
     rules: {
       'no-restricted-globals': [
         'error',
@@ -130,6 +171,20 @@ export default tseslint.config(
       ...reactHooks.configs.recommended.rules,
       ...jsxA11y.flatConfigs.recommended.rules,
     },
+  },
+  {
+    files: ['wordpress/workspace/src/**/*.{ts,tsx}'],
+    ignores: ['wordpress/workspace/src/**/*.test.{ts,tsx}'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        { zones: [...workspaceZones, shippedZone(WORKSPACE)] },
+      ],
+    },
+  },
+  {
+    files: ['wordpress/workspace/src/**/*.test.{ts,tsx}'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: workspaceZones }] },
   },
   {
     // The editors' workspace runs in WordPress's admin: the browser's globals only.

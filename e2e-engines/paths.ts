@@ -10,7 +10,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'v
 import { buildServer } from '../server/app';
 import { openSqliteCounts } from '../server/count-store';
 import { DEFAULT_SETTINGS, REPO_ROOT } from '../server/settings';
-import { listFiles } from '../server/test-support';
+import { listFiles } from '../test-kit/server';
 import type { EngineName } from '../scripts/services/engines';
 import type { Driver } from './driver';
 import { refuseOutside, type Outside } from './outside';

@@ -15,7 +15,7 @@ import {
   wordpressPhp,
   type WordPressSite,
 } from '../scripts/services/wordpress';
-import { startMailbox } from '../e2e-wordpress/mailbox';
+import { startMailbox } from '../test-kit/mailbox';
 import { warmAdmin } from '../e2e-wordpress/site';
 import type { Driver, Size } from './driver';
 import { refuseOutside, type Outside } from './outside';

@@ -8,7 +8,7 @@ import nodemailer from 'nodemailer';
 import { composeKeyPoints } from '../server/mail';
 import { wordpressPhp } from '../scripts/services/wordpress';
 import { ajax, expect, test } from './fixtures';
-import type { StoredMail } from './mailbox';
+import type { StoredMail } from '../test-kit/mailbox';
 import { resetSite, type TestSite } from './site';
 
 const PDF = readFileSync(resolve(import.meta.dirname, '../server/content/zup.pdf'));

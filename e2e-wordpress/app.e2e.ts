@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { devices } from '@playwright/test';
-import { swipe } from '../e2e/touch';
+import { swipe } from '../test-kit/touch';
 import { expect, test } from './fixtures';
 
 const ADDRESS = 'lecteur+app@korvalde.test';

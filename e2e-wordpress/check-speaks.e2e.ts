@@ -8,7 +8,7 @@
 // snack « Profil « … » renommé « … » : ses N réponses le suivent. » with « Annuler ».
 import { randomBytes } from 'node:crypto';
 import type { Browser, Locator, Page, TestInfo } from '@playwright/test';
-import { blockInternet } from '../e2e/youtube';
+import { blockInternet } from '../test-kit/youtube';
 import { phpString, wordpressPhp } from '../scripts/services/wordpress';
 import { expect, test } from './fixtures';
 import { logInAs, sampleDocument, type TestSite } from './site';

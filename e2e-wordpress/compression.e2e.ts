@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { request } from '@playwright/test';
-import { decodeBody, rawRequest, type RawAnswer } from '../server/test-support';
+import { decodeBody, rawRequest, type RawAnswer } from '../test-kit/server';
 import { phpString, wordpressPhp } from '../scripts/services/wordpress';
 import { ajax, expect, test } from './fixtures';
 import { logIn, resetSite, sampleDocument, type TestSite } from './site';

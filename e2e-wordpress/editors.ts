@@ -2,7 +2,7 @@
 // and the site (conflicts, locks, sessions).
 import { randomBytes } from 'node:crypto';
 import type { Browser, BrowserContext, Locator, Page, TestInfo } from '@playwright/test';
-import { blockInternet, installYoutubeStub } from '../e2e/youtube';
+import { blockInternet, installYoutubeStub } from '../test-kit/youtube';
 import { phpString, wordpressPhp } from '../scripts/services/wordpress';
 import { expect } from './fixtures';
 import { logInAs, type TestSite } from './site';

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { test as base, expect } from '@playwright/test';
-import { reachedOutFixture } from '../e2e/youtube';
-import { emptyMailbox, readMailbox, type StoredMail } from './mailbox';
+import { reachedOutFixture } from '../test-kit/youtube';
+import { emptyMailbox, readMailbox, type StoredMail } from '../test-kit/mailbox';
 import { logIn, readSite, resetSite, type TestSite } from './site';
 
 interface Fixtures {

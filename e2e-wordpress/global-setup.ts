@@ -8,7 +8,7 @@ import {
   startWordPress,
   stopWordPress,
 } from '../scripts/services/wordpress';
-import { startMailbox } from './mailbox';
+import { startMailbox } from '../test-kit/mailbox';
 import { SITE_ENV, SKIP_ENV, warmAdmin, type TestSite } from './site';
 
 /**

@@ -18,7 +18,7 @@ import {
   type Page,
   type TestInfo,
 } from '@playwright/test';
-import { blockInternet, installYoutubeStub } from '../e2e/youtube';
+import { blockInternet, installYoutubeStub } from '../test-kit/youtube';
 import { phpString, wordpressPhp } from '../scripts/services/wordpress';
 import { ajax, expect, test } from './fixtures';
 import { logInAs, sampleDocument, type TestSite } from './site';

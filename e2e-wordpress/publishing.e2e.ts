@@ -12,7 +12,7 @@ import {
   type TestInfo,
 } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
-import { blockInternet } from '../e2e/youtube';
+import { blockInternet } from '../test-kit/youtube';
 import { phpString, wordpressPhp } from '../scripts/services/wordpress';
 import { ajax, expect, test } from './fixtures';
 import { logInAs, sampleDocument, storedDocument, type TestSite } from './site';

@@ -9,7 +9,7 @@
 import { randomBytes } from 'node:crypto';
 import AxeBuilder from '@axe-core/playwright';
 import { request, type APIRequestContext, type Browser, type Page } from '@playwright/test';
-import { blockInternet, installYoutubeStub } from '../e2e/youtube';
+import { blockInternet, installYoutubeStub } from '../test-kit/youtube';
 import { phpString, wordpressPhp } from '../scripts/services/wordpress';
 import { adminTest, ajax, expect, test } from './fixtures';
 import { logIn, logInAs, sampleDocument, type TestSite } from './site';

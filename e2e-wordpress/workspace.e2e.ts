@@ -16,7 +16,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { Browser, BrowserContext, Locator, Page, TestInfo } from '@playwright/test';
-import { blockInternet, installYoutubeStub } from '../e2e/youtube';
+import { blockInternet, installYoutubeStub } from '../test-kit/youtube';
 import { phpString, wordpressPhp } from '../scripts/services/wordpress';
 import { expect, test } from './fixtures';
 import { logInAs, sampleDocument, storedDocument, type TestSite } from './site';

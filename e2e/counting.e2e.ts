@@ -15,8 +15,8 @@ import {
   pagesInPlace,
   test,
 } from './fixtures';
-import { swipe } from './touch';
-import { STUB_STATE, stubButtons, stubPlayerState } from './youtube';
+import { swipe } from '../test-kit/touch';
+import { STUB_STATE, stubButtons, stubPlayerState } from '../test-kit/youtube';
 
 const statsDir = mkdtempSync(join(tmpdir(), 'korvalde-e2e-stats-'));
 let files = 0;

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, openHome, pagesInPlace, test } from './fixtures';
-import { swipe, touchDown } from './touch';
+import { swipe, touchDown } from '../test-kit/touch';
 
 /** Width of the strip over the left edge that takes drags towards the menu. */
 const STRIP = 20;

@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { listFiles, startSmtp, type SmtpReceiver } from '../server/test-support';
+import { listFiles, startSmtp, type SmtpReceiver } from '../test-kit/server';
 import { ENDPOINT, expect, openHome, pagesAtRest, pagesInPlace, test as base } from './fixtures';
-import { swipe } from './touch';
+import { swipe } from '../test-kit/touch';
 
 const GENERIC = "L'ESSENTIEL À RETENIR";
 const ADDRESS = 'lecteur@korvalde.test';

@@ -12,7 +12,7 @@ import {
 } from '@playwright/test';
 import { buildServer } from '../server/app';
 import { DEFAULT_SETTINGS, REPO_ROOT, type ServerSettings } from '../server/settings';
-import { reachedOutFixture } from './youtube';
+import { reachedOutFixture } from '../test-kit/youtube';
 
 export const ENDPOINT = '/kivo-app/wp-admin/admin-ajax.php';
 

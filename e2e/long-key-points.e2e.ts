@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { REPO_ROOT } from '../server/settings';
 import { contentFolderWith, expect, openHome, pagesInPlace, test } from './fixtures';
-import { swipe } from './touch';
+import { swipe } from '../test-kit/touch';
 
 /** The sample content with its key-point sets five times over. */
 const TIMES = 5;

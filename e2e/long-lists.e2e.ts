@@ -3,7 +3,13 @@ import { resolve } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { REPO_ROOT } from '../server/settings';
 import { contentFolderWith, expect, openHome, pagesInPlace, test } from './fixtures';
-import { STUB_STATE, stubButtons, stubCurrentTime, stubPlayerState, stubPlayers } from './youtube';
+import {
+  STUB_STATE,
+  stubButtons,
+  stubCurrentTime,
+  stubPlayerState,
+  stubPlayers,
+} from '../test-kit/youtube';
 
 /** The sample content with long lists: numbered videos, and news that are all articles. */
 const VIDEOS = 40;

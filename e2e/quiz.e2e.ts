@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { animationsDone, expect, framesDrawn, openHome, pagesAtRest, test } from './fixtures';
-import { swipe } from './touch';
+import { swipe } from '../test-kit/touch';
 
 const progress = (page: Page) => page.locator('.quiz-progress');
 

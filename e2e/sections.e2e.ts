@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { answerOutsidePages, expect, openHome, pagesInPlace, test } from './fixtures';
-import { swipe } from './touch';
+import { swipe } from '../test-kit/touch';
 
 const sectionStack = (page: Page) =>
   page.locator('.home-navigator-stack > .navigator > .navigator-page:not([data-phase="leaving"])');

@@ -14,7 +14,7 @@ import {
   stubPlayers,
   stubState,
   youtubeUnreachable,
-} from './youtube';
+} from '../test-kit/youtube';
 
 /** The section navigator's own top-left button. */
 const iconButton = (page: Page) => page.locator('.home-navigator-icon');

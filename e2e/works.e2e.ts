@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { answerOutsidePages, expect, openHome, pagesInPlace, test } from './fixtures';
-import { swipe } from './touch';
+import { swipe } from '../test-kit/touch';
 
 async function openWorks(page: Page, origin: string) {
   await openHome(page, origin);

@@ -10,7 +10,7 @@ import {
   stubPlayers,
   stubState,
   youtubeUnreachable,
-} from './youtube';
+} from '../test-kit/youtube';
 
 /**
  * The player adapter, bundled on its own, on a page of the content server's origin under the

@@ -185,7 +185,7 @@ describe('the browser bundle of the check', () => {
     const outDir = join(folder, 'bundle');
     await build({
       root,
-      configFile: join(root, 'vite.content-check.config.ts'),
+      configFile: join(root, 'scripts/bundle/content-check.config.ts'),
       logLevel: 'silent',
       build: { outDir },
     });

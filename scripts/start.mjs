@@ -32,7 +32,8 @@ function buildIsStale() {
     'public',
     'index.html',
     'vite.config.ts',
-    'scripts/bundle/client-directive.ts',
+    'tsconfig.app.json',
+    'scripts/bundle',
   ].map((p) => join(root, p));
   return Math.max(...sources.map(newestChange)) > built;
 }

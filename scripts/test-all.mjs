@@ -36,14 +36,14 @@ const steps = [
   ],
   ['unit, component, server and browser-mode tests', 'npx', ['vitest', 'run']],
   ['build', 'npx', ['vite', 'build']],
-  ['browser tests', 'npx', ['playwright', 'test']],
+  ['browser tests', 'npx', ['playwright', 'test', '-c', 'e2e']],
   // Each engine it cannot run (not root to install it, a package missing, a browser that does not
   // start) is skipped, and its output says which and why.
   // The editors' workspace there runs on the newest WordPress core.
   [
     ENGINES_SUITE,
     'npx',
-    ['vitest', 'run', '-c', 'vitest.engines.config.ts'],
+    ['vitest', 'run', '-c', 'e2e-engines/vitest.config.ts'],
     { KORVALDE_WP_CORE: 'newest' },
   ],
   ...WORDPRESS_CORES.map(([label, core]) => [

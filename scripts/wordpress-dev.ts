@@ -4,7 +4,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startMailbox } from '../e2e-wordpress/mailbox.ts';
+import { startMailbox } from '../test-kit/mailbox.ts';
 import { buildPluginZip } from './wordpress-zip.ts';
 import { ensureWordPressPackages, startWordPress, stopWordPress } from './services/wordpress.ts';
 

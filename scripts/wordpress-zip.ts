@@ -47,20 +47,9 @@ function run(command: string, args: string[]): void {
 /** Builds the bundle, fills the plugin folder and writes the zip; returns the zip's path. */
 export function buildPluginZip(options: { log?: (line: string) => void } = {}): string {
   const log = options.log ?? console.log;
-  const scripts = (
-    JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as {
-      scripts?: Record<string, string>;
-    }
-  ).scripts;
-  if (scripts?.['build:content-check'] !== undefined) {
-    run('npm', ['run', '--silent', 'build:content-check']);
-  } else {
-    log('no build:content-check script: the bundle already in build/content-check/ is used');
-  }
+  run('npm', ['run', '--silent', 'build:content-check']);
   // The editors' workspace, built into the plugin's build/ (scripts/bundle/workspace.config.ts).
-  if (scripts?.['wordpress:workspace'] !== undefined) {
-    run('npm', ['run', '--silent', 'wordpress:workspace']);
-  }
+  run('npm', ['run', '--silent', 'wordpress:workspace']);
   try {
     copyFileSync(BUNDLE, join(PLUGIN_DIR, 'assets/content-check.js'));
   } catch (error) {

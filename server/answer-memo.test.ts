@@ -10,8 +10,8 @@ import {
   tempDir,
   testSettings,
   writeTree,
-} from './test-support.ts';
-import type { RunningServer } from './test-support.ts';
+} from '../test-kit/server.ts';
+import type { RunningServer } from '../test-kit/server.ts';
 
 afterEach(async () => {
   await stopServers();

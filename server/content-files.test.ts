@@ -3,7 +3,13 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ContentFiles } from './content-files.ts';
 import type { EncodedFile } from './content-files.ts';
-import { eventually, makeContent, removeTempDirs, SAMPLE_JSON, writeTree } from './test-support.ts';
+import {
+  eventually,
+  makeContent,
+  removeTempDirs,
+  SAMPLE_JSON,
+  writeTree,
+} from '../test-kit/server.ts';
 
 const open: ContentFiles[] = [];
 function files(dir: string, options: ConstructorParameters<typeof ContentFiles>[1]): ContentFiles {

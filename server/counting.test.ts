@@ -9,10 +9,10 @@ import {
   NEWS_URL,
   postBatch,
   VIDEO_ID,
-} from './count-test-support.ts';
-import type { Batch } from './count-test-support.ts';
+} from '../test-kit/counts.ts';
+import type { Batch } from '../test-kit/counts.ts';
 import { addMonths, dayOf, firstKeptDay, isDay, openSqliteCounts } from './count-store.ts';
-import { removeTempDirs, startServer, stopServers } from './test-support.ts';
+import { removeTempDirs, startServer, stopServers } from '../test-kit/server.ts';
 
 afterEach(async () => {
   await stopServers();

@@ -21,8 +21,8 @@ import {
   stopServers,
   tempDir,
   testSettings,
-} from './test-support.ts';
-import type { SmtpReceiver } from './test-support.ts';
+} from '../test-kit/server.ts';
+import type { SmtpReceiver } from '../test-kit/server.ts';
 
 const receivers: SmtpReceiver[] = [];
 async function receiver(options: { refuseRecipients?: boolean } = {}): Promise<SmtpReceiver> {

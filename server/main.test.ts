@@ -6,7 +6,13 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ENDPOINT_PATH } from './endpoint.ts';
 import { REPO_ROOT } from './settings.ts';
-import { closedPort, makeContent, removeTempDirs, SAMPLE_JSON, tempDir } from './test-support.ts';
+import {
+  closedPort,
+  makeContent,
+  removeTempDirs,
+  SAMPLE_JSON,
+  tempDir,
+} from '../test-kit/server.ts';
 
 const children: ChildProcess[] = [];
 

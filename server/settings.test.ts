@@ -11,7 +11,7 @@ import {
   SettingsError,
 } from './settings.ts';
 import type { ServerSettings } from './settings.ts';
-import { removeTempDirs, tempDir } from './test-support.ts';
+import { removeTempDirs, tempDir } from '../test-kit/server.ts';
 
 afterEach(removeTempDirs);
 

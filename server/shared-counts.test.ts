@@ -6,9 +6,9 @@ import type { TestContext } from 'vitest';
 import { RedisUnavailableError, startRedis } from '../scripts/services/redis.ts';
 import type { RedisService } from '../scripts/services/redis.ts';
 import { addMonths, dayOf } from './count-store.ts';
-import { countSettings, countsOf, postBatch, VIDEO_ID } from './count-test-support.ts';
+import { countSettings, countsOf, postBatch, VIDEO_ID } from '../test-kit/counts.ts';
 import { connectRedisCounts } from './redis-count-store.ts';
-import { removeTempDirs, startServer, stopServers } from './test-support.ts';
+import { removeTempDirs, startServer, stopServers } from '../test-kit/server.ts';
 
 let redis: RedisService | undefined;
 let whyNoRedis = '';

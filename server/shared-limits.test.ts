@@ -20,8 +20,8 @@ import {
   startServer,
   stopServers,
   testSettings,
-} from './test-support.ts';
-import type { RunningServer } from './test-support.ts';
+} from '../test-kit/server.ts';
+import type { RunningServer } from '../test-kit/server.ts';
 
 let redis: RedisService | undefined;
 let whyNoRedis = '';

@@ -12,7 +12,7 @@ import {
   tempDir,
   testSettings,
   writeTree,
-} from './test-support.ts';
+} from '../test-kit/server.ts';
 
 afterEach(async () => {
   await stopServers();

@@ -6,7 +6,7 @@ import { openSqliteCounts } from './count-store.ts';
 import type { CountRow } from './count-store.ts';
 import { REPO_ROOT } from './settings.ts';
 import { statsReport, weekOf } from './stats-report.ts';
-import { removeTempDirs, tempDir } from './test-support.ts';
+import { removeTempDirs, tempDir } from '../test-kit/server.ts';
 
 afterEach(removeTempDirs);
 

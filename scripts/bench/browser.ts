@@ -1,7 +1,7 @@
 // The browser the bench drives: the browser tests' Chromium, a phone-sized page, no service
 // worker, nothing fetched from outside the machine (YouTube answered by the local stand-in).
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright';
-import { blockInternet, installYoutubeStub } from '../../e2e/youtube';
+import { blockInternet, installYoutubeStub } from '../../test-kit/youtube';
 import { findBrowser, QUIET_BROWSER_FLAGS } from '../find-browser.mjs';
 
 export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {

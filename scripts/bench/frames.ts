@@ -1,7 +1,7 @@
 // The longest frame of each transition, at full CPU speed and slowed down four times, on a
 // phone-sized page: the interval between two requestAnimationFrame callbacks of the main frame.
 import type { Browser, Locator, Page } from 'playwright';
-import { swipe } from '../../e2e/touch';
+import { swipe } from '../../test-kit/touch';
 import { homeTile, openHome, openSection, phoneContext, SECTIONS, type Section } from './browser';
 import { framesOver } from './frame-count';
 import { ratioOf, type BenchGroup } from './table';

@@ -21,7 +21,7 @@ import { promisify } from 'node:util';
 import { buildServer } from '../../server/app.ts';
 import { ENDPOINT_PATH } from '../../server/endpoint.ts';
 import { DEFAULT_SETTINGS, REPO_ROOT } from '../../server/settings.ts';
-import { rawRequest } from '../../server/test-support.ts';
+import { rawRequest } from '../../test-kit/server.ts';
 import { summarize, type Load, type Round } from './paired-rounds.ts';
 
 export interface Row {

@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { buildServer } from '../../server/app.ts';
 import { ENDPOINT_PATH } from '../../server/endpoint.ts';
 import { DEFAULT_SETTINGS } from '../../server/settings.ts';
-import { decodeBody, rawRequest, type RawAnswer } from '../../server/test-support.ts';
+import { decodeBody, rawRequest, type RawAnswer } from '../../test-kit/server.ts';
 import { apacheUnavailable, startApache, type RunningApache } from '../services/apache.ts';
 import { freePort } from '../services/debian.ts';
 import {

@@ -7,7 +7,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright';
-import { logIn } from '../../e2e-wordpress/site';
+import { logIn } from '../../test-kit/wordpress-login';
 import { freePort } from '../services/debian';
 import {
   ensureWordPressPackages,
@@ -17,7 +17,7 @@ import {
   wordpressPhp,
 } from '../services/wordpress';
 import { buildPluginZip } from '../wordpress-zip';
-import { blockInternet } from '../../e2e/youtube';
+import { blockInternet } from '../../test-kit/youtube';
 import { framesOver } from './frame-count';
 import { START_RECORDING } from './frames';
 import { ratioOf, type BenchGroup } from './table';

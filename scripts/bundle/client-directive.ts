@@ -3,6 +3,7 @@
 // says nothing here. It is dropped before bundling (lucide-react carries it on its icon component
 // and context), where left in, the bundler can only warn that it cannot keep a directive on a
 // module it merges into a chunk.
+import type { Plugin } from 'vite';
 
 const CLIENT = 'use client';
 
@@ -28,4 +29,18 @@ export function withoutClientDirective(code: string): string | undefined {
     }
     at += directive[0].length;
   }
+}
+
+/** Drops the "use client" marker, meaningless in an app that runs in the browser only. */
+export function clientDirectives(): Plugin {
+  return {
+    name: 'client-directives',
+    transform: {
+      filter: { code: 'use client' },
+      handler(code) {
+        const blanked = withoutClientDirective(code);
+        return blanked === undefined ? null : { code: blanked, map: null };
+      },
+    },
+  };
 }

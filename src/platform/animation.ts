@@ -1,10 +1,11 @@
 import { prefersReducedMotion } from './motion';
+import { inNextFrame } from './schedule';
 
 /** An animation value from 0 to 1 that runs linearly over a fixed duration, ticked by frames. */
 export class AnimationController {
   private current: number;
   private goal: number;
-  private frame = 0;
+  private cancelFrame = (): void => undefined;
   private readonly listeners = new Set<() => void>();
 
   constructor(
@@ -38,13 +39,13 @@ export class AnimationController {
   }
 
   dispose(): void {
-    cancelFrame(this.frame);
+    this.cancelFrame();
     this.listeners.clear();
   }
 
   private animateTo(goal: number): void {
     this.goal = goal;
-    cancelFrame(this.frame);
+    this.cancelFrame();
     if (this.current === goal) {
       this.notify();
       return;
@@ -58,22 +59,12 @@ export class AnimationController {
       const t = duration === 0 ? 1 : Math.min(1, (now - start) / duration);
       this.current = from + (goal - from) * t;
       this.notify();
-      if (t < 1) this.frame = requestFrame(tick);
+      if (t < 1) this.cancelFrame = inNextFrame(tick);
     };
-    this.frame = requestFrame(tick);
+    this.cancelFrame = inNextFrame(tick);
   }
 
   private notify(): void {
     for (const listener of this.listeners) listener();
   }
 }
-
-const requestFrame = (callback: (now: number) => void): number =>
-  typeof requestAnimationFrame === 'function'
-    ? requestAnimationFrame(callback)
-    : window.setTimeout(() => callback(performance.now()), 16);
-
-const cancelFrame = (id: number): void => {
-  if (typeof cancelAnimationFrame === 'function') cancelAnimationFrame(id);
-  else clearTimeout(id);
-};

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 
 /*
- * When the app's work runs. Every frame and idle callback of the app is asked here; the tween in
- * animation.ts alone asks for its own frames (a lint rule keeps it so).
+ * When the app's work runs. Every frame and idle callback of the app is asked here (a lint rule
+ * keeps it so).
  *
  * - In the frame of an input: what the reader sees answer that input (a page's first view, the
  *   state a tap changes). Nothing is put off that the next frame would show missing.

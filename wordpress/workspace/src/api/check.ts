@@ -1,58 +1,12 @@
 // The app's own content check, loaded by the page as its own script (korvalde-content-check):
 // the rules live in that one bundle, shared with the app, and are not copied here.
-import type { ContentFinding, ContentReport } from '../model/findings';
-import type { JsonObject, Path } from '../model/json';
+import type { ContentReport } from '../model/findings';
+import type { JsonObject } from '../model/json';
 
-/** A finding as the bundle gives it; a bundle built before `keys`, `message` and `level` lacks them. */
-interface RawFinding {
-  readonly path: string;
-  readonly rule: string;
-  readonly keys?: Path;
-  readonly message?: string;
-  readonly level?: ContentFinding['level'];
-  readonly line?: number;
-  readonly column?: number;
-}
-
-interface RawReport {
-  readonly starts: boolean;
-  readonly failure: RawFinding | null;
-  readonly drops: readonly RawFinding[];
-  readonly warnings?: readonly RawFinding[];
-}
-
+/** The check as the bundle puts it on the page: the same build as the app's, in the same zip. */
 interface ContentCheck {
-  checkContent(text: string): RawReport;
-  checkDocument?: (value: unknown) => RawReport;
-}
-
-/** `works[2].title` as ['works', 2, 'title']; "(document)" as []. */
-export function keysOf(path: string): Path {
-  if (path === '(document)' || path === '') return [];
-  const keys: (string | number)[] = [];
-  for (const match of path.matchAll(/([^.[\]]+)|\[(\d+)\]/g)) {
-    if (match[2] !== undefined) keys.push(Number(match[2]));
-    else if (match[1] !== undefined) keys.push(match[1]);
-  }
-  return keys;
-}
-
-function finding(raw: RawFinding, level: ContentFinding['level']): ContentFinding {
-  return {
-    ...raw,
-    keys: raw.keys ?? keysOf(raw.path),
-    message: raw.message ?? `${raw.path} : ${raw.rule}`,
-    level: raw.level ?? level,
-  };
-}
-
-function normalize(raw: RawReport): ContentReport {
-  return {
-    starts: raw.starts,
-    failure: raw.failure === null ? null : finding(raw.failure, 'stop'),
-    drops: raw.drops.map((item) => finding(item, 'drop')),
-    warnings: (raw.warnings ?? []).map((item) => finding(item, 'warning')),
-  };
+  checkContent(text: string): ContentReport;
+  checkDocument(value: unknown): ContentReport;
 }
 
 declare global {
@@ -71,8 +25,7 @@ let lastReport: { readonly key: string; readonly report: ContentReport } | null 
 /** The report whose JSON text is `key`; the last one itself when that says the same, so that
  * what shows the findings is not drawn again after an edit that changed none. */
 function reportFor(key: string): ContentReport {
-  if (lastReport?.key !== key)
-    lastReport = { key, report: normalize(JSON.parse(key) as RawReport) };
+  if (lastReport?.key !== key) lastReport = { key, report: JSON.parse(key) as ContentReport };
   return lastReport.report;
 }
 
@@ -80,17 +33,13 @@ function reportFor(key: string): ContentReport {
 export function checkDocument(doc: JsonObject): ContentReport | null {
   const check = window.KorvaldeContentCheck;
   if (check === undefined) return null;
-  const raw =
-    check.checkDocument !== undefined
-      ? check.checkDocument(doc)
-      : check.checkContent(JSON.stringify(doc));
-  return reportFor(JSON.stringify(raw));
+  return reportFor(JSON.stringify(check.checkDocument(doc)));
 }
 
 /** The report on a text as it would be stored (an imported file); null when not loaded. */
 export function checkText(text: string): ContentReport | null {
   const check = window.KorvaldeContentCheck;
-  return check === undefined ? null : normalize(check.checkContent(text));
+  return check === undefined ? null : check.checkContent(text);
 }
 
 /** The check run off the page's thread: a worker loads the same bundle as the page. */
@@ -102,10 +51,8 @@ self.onmessage = (event) => {
   const { id, text } = event.data;
   let report = null;
   try {
-    const check = self.KorvaldeContentCheck;
-    const raw = check.checkDocument ? check.checkDocument(JSON.parse(text)) : check.checkContent(text);
     // As text: the page compares it with the last one before it reads it.
-    report = JSON.stringify(raw);
+    report = JSON.stringify(self.KorvaldeContentCheck.checkDocument(JSON.parse(text)));
   } catch (error) {
     report = null;
   }

@@ -35,7 +35,7 @@ import {
   ProfilesContext,
   recordId,
   RecordEditorContext,
-} from './editing';
+} from '../editing/contexts';
 import { Confirm, formatGmt, Preview } from './dialogs';
 import { PreviewLinks } from './preview-links';
 import { Revisions } from './revisions';

@@ -3,7 +3,7 @@ import { createElement, memo } from '@wordpress/element';
 import { isObject, type JsonValue, type SectionSchema } from '../model';
 import { RecordEditor } from '../components/fields';
 import { ListEditor } from '../components/list-editor';
-import { internPath } from './editing';
+import { internPath } from '../editing/contexts';
 
 /** Drawn again only when its part of the document changed. */
 export const Section = memo(function Section({

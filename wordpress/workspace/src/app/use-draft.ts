@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from '@wordpress/element';
 import { parseDocument, textOf, type JsonObject, type LoadedDocument } from '../model';
 import { api, toApiError, type Draft } from '../api/client';
 import { mayBeLoggedOut, probeSession } from '../api/session';
-import type { Held } from './editing';
+import type { Held } from '../editing/contexts';
 
 const SAVE_DELAY = 1500;
 const EMPTY: LoadedDocument = { text: '', doc: {} };

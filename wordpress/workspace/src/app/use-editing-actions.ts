@@ -24,7 +24,7 @@ import {
   type FocusRequest,
   type Held,
   type ListChange,
-} from './editing';
+} from '../editing/contexts';
 
 export function useEditingActions({
   docRef,

@@ -25,7 +25,7 @@ import {
   useEditing,
   type Held,
   type RecordEditorProps,
-} from '../app/editing';
+} from '../editing/contexts';
 import { FindingsAt } from './findings';
 import { Group } from './group';
 import { ImageChooser } from './image-field';

@@ -2,7 +2,7 @@
 import { Button } from '@wordpress/components';
 import { createElement, useContext } from '@wordpress/element';
 import { pathKey, type ContentFinding, type Path } from '../model';
-import { FindingsContext, useEditing } from '../app/editing';
+import { FindingsContext, useEditing } from '../editing/contexts';
 
 export const LEVEL_LABEL: Record<ContentFinding['level'], string> = {
   stop: 'Bloquant',

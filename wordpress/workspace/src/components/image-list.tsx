@@ -6,7 +6,7 @@ import { chooseMedia, hasMediaLibrary } from '../api/media';
 import { FindingsAt } from './findings';
 import { Group } from './group';
 import { Picture } from './image-field';
-import { internPath } from '../app/editing';
+import { internPath } from '../editing/contexts';
 
 export function ImageList({
   label,

@@ -30,7 +30,7 @@ import {
   recordId,
   RecordEditorContext,
   useEditing,
-} from '../app/editing';
+} from '../editing/contexts';
 import { FindingsAt } from './findings';
 import { Picture } from './image-field';
 

@@ -1,9 +1,11 @@
 // The reader's main paths and the editors' main edit in WebKit and Firefox (e2e-engines/), one
 // file per engine and suite so that they run side by side; the built app in dist/ is served by the
 // real content server, and the workspace by a real WordPress of each file's own.
+import { resolve } from 'node:path';
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
+  root: resolve(import.meta.dirname, '..'),
   test: {
     name: 'engines',
     environment: 'node',

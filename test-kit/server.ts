@@ -10,12 +10,12 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { simpleParser } from 'mailparser';
 import type { ParsedMail } from 'mailparser';
-import { startSmtpReceiver } from '../scripts/services/smtp.ts';
-import { buildServer } from './app.ts';
-import type { BuildOptions } from './app.ts';
-import { ENDPOINT_PATH } from './endpoint.ts';
-import { DEFAULT_SETTINGS } from './settings.ts';
-import type { ServerSettings } from './settings.ts';
+import { startSmtpReceiver } from './smtp.ts';
+import { buildServer } from '../server/app.ts';
+import type { BuildOptions } from '../server/app.ts';
+import { ENDPOINT_PATH } from '../server/endpoint.ts';
+import { DEFAULT_SETTINGS } from '../server/settings.ts';
+import type { ServerSettings } from '../server/settings.ts';
 
 export const SAMPLE_JSON =
   '{"test_yourself":[{"title":"Évaluez-vous","text":"Êtes-vous prêt ? « Oui » — déjà."}]}\n';

@@ -1,7 +1,7 @@
 import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { simpleParser, type ParsedMail } from 'mailparser';
-import { startSmtpReceiver } from '../scripts/services/smtp';
+import { startSmtpReceiver } from './smtp';
 
 /** Recipients whose local part starts with this are refused, as a mail server refuses a mailbox. */
 export const REFUSED_PREFIX = 'refuse';

@@ -1,11 +1,11 @@
 // Fixtures of the count action's tests: a document with something of every kind to count, the
 // settings that turn counting on, a batch posted as the app does, and what was stored.
 import { join } from 'node:path';
-import type { CountRow } from './count-store.ts';
-import { ENDPOINT_PATH } from './endpoint.ts';
-import type { ServerSettings } from './settings.ts';
-import { makeContent, tempDir, testSettings } from './test-support.ts';
-import type { RunningServer } from './test-support.ts';
+import type { CountRow } from '../server/count-store.ts';
+import { ENDPOINT_PATH } from '../server/endpoint.ts';
+import type { ServerSettings } from '../server/settings.ts';
+import { makeContent, tempDir, testSettings } from './server.ts';
+import type { RunningServer } from './server.ts';
 
 export const VIDEO_ID = 'Kv7pQ2xLm9A';
 export const BOOK_URL = 'https://www.korvalde.fr/ouvrages/l-art-de-deleguer/';

@@ -1,10 +1,12 @@
 import { defineConfig, devices } from '@playwright/test';
-import { findBrowser, QUIET_BROWSER_FLAGS } from './scripts/find-browser.mjs';
+import { findBrowser, QUIET_BROWSER_FLAGS } from '../scripts/find-browser.mjs';
 
 const executablePath = findBrowser() ?? undefined;
 
+// The reader's paths in Chromium (`npx playwright test -c e2e`), beside the tests themselves.
 export default defineConfig({
-  testDir: 'e2e',
+  testDir: '.',
+  outputDir: '../test-results',
   testMatch: '**/*.e2e.ts',
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
