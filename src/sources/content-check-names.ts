@@ -1,6 +1,7 @@
 // How the editors' content check names a place of the document: for developers, as a path
 // (`works[2].title`); for editors, by the record they see there (« le livre 3 « Manager… » »).
 import { isJsonObject, ownMember, type JsonPath, type JsonValue } from './json';
+import { sectionNames, sectionTable, type Noun } from './sections';
 
 /** How the document as a whole is named where a path is expected. */
 export const DOCUMENT = '(document)';
@@ -15,18 +16,9 @@ export function place(path: JsonPath): string {
     .join('');
 }
 
-/** How a sentence names one record of a list, by the list's member name. */
-export interface Noun {
-  /** With its article: "la question", "l’actualité". */
-  readonly the: string;
-  /** With "un" or "une": "une question". */
-  readonly a: string;
-  /** After "de": "de la question", "du livre". */
-  readonly of: string;
-  readonly feminine: boolean;
-  /** The member that names a record of this list to an editor. */
-  readonly titleKey: string;
-}
+export type { Noun } from './sections';
+
+/** The nouns of the quiz's own lists, then of every section that is a list. */
 const NOUNS = new Map<string, Noun>([
   [
     'questions',
@@ -52,25 +44,10 @@ const NOUNS = new Map<string, Noun>([
       titleKey: 'weight',
     },
   ],
-  [
-    'essentials',
-    { the: 'la fiche', a: 'une fiche', of: 'de la fiche', feminine: true, titleKey: 'title' },
-  ],
-  ['works', { the: 'le livre', a: 'un livre', of: 'du livre', feminine: false, titleKey: 'title' }],
-  [
-    'videos',
-    { the: 'la vidéo', a: 'une vidéo', of: 'de la vidéo', feminine: true, titleKey: 'title' },
-  ],
-  [
-    'news',
-    {
-      the: 'l’actualité',
-      a: 'une actualité',
-      of: 'de l’actualité',
-      feminine: true,
-      titleKey: 'title',
-    },
-  ],
+  ...sectionNames.flatMap((name) => {
+    const { key, noun } = sectionTable[name];
+    return noun === null ? [] : [[key, noun] as const];
+  }),
 ]);
 const ELEMENT: Noun = {
   the: 'l’élément',

@@ -3,6 +3,13 @@
 // or left out is decided in the decoder only; the document is read for places and titles.
 import { isLaunchable } from '../platform/url-opener';
 import type { Content } from './content';
+import {
+  sectionNames,
+  sectionTable,
+  type SectionName,
+  type SectionTable,
+  type Titled,
+} from './sections';
 import { linkFix } from './content-check-links';
 import { capitalized, place, recordName, shortTitle, type NameForm } from './content-check-names';
 import { isJsonObject, ownMember, type JsonPath, type JsonValue } from './json';
@@ -40,17 +47,13 @@ export function warningsOf(
 ): Warning[] {
   const warnings: Warning[] = [];
   const within = new Within(document, dropped);
+  warnings.push(...absentSections(document, sectionTable, sectionNames));
   if (content.testYourself !== undefined) quizWarnings(within, content.testYourself, warnings);
-  const sections = [
-    ['essentials', content.essentials],
-    ['works', content.works],
-    ['videos', content.videos],
-    ['news', content.news],
-  ] as const;
-  for (const [key, records] of sections) {
-    if (records === undefined) continue;
-    const titled: readonly { readonly title: string | null }[] = records;
-    for (const [record, at] of within.kept([key], titled)) {
+  for (const name of sectionNames) {
+    const decoded = content[name];
+    const records = decoded === undefined ? null : titledRecords(name, decoded);
+    if (records === null) continue;
+    for (const [record, at] of within.kept([sectionTable[name].key], records)) {
       if (blank(record.title)) warnings.push(untitled(within, [...at, 'title']));
     }
   }
@@ -71,6 +74,41 @@ export function warningsOf(
       newsWarnings(within, item, at, warnings);
   }
   return warnings;
+}
+
+/** The records of section `name`, decoded as `records`, when it is a list. */
+function titledRecords<K extends SectionName>(
+  name: K,
+  records: Content[K],
+): readonly Titled[] | null {
+  return sectionTable[name].titled(records);
+}
+
+/**
+ * The warnings of the sections `document` leaves out that the app can do without: each is shown
+ * empty. `table` and `names` as the decoder reads them.
+ */
+export function absentSections<Name extends string, Decoded extends Record<Name, unknown>>(
+  document: JsonValue,
+  table: SectionTable<Name, Decoded>,
+  names: readonly Name[],
+): Warning[] {
+  if (!isJsonObject(document)) return [];
+  return names.flatMap((name) => {
+    const { key, required, noun } = table[name];
+    if (required || ownMember(document, key) !== undefined) return [];
+    const records =
+      noun === null
+        ? ''
+        : ` : aucun${noun.feminine ? 'e' : ''} ${noun.a.replace(/^une? /, '')} ne s’affichera`;
+    return [
+      {
+        keys: [key],
+        rule: `"${key}" manque : lu comme une liste vide`,
+        message: `La liste « ${key} » manque${records}.`,
+      },
+    ];
+  });
 }
 
 /** The document as the warnings read it: where each kept record stands, and what it is called. */

@@ -1,19 +1,30 @@
-import type { $Essential } from './essentials.records';
-import type { $New } from './news.records';
-import type { $TestYourself } from './test-yourself.records';
-import type { $Video } from './videos.records';
-import type { $Work } from './works.records';
+import { sectionNames, type Content, type SectionName } from './sections';
 import type { WS } from './ws';
+
+/** A holder per section of the content: null until the content is loaded. */
+type Holders = { -readonly [K in SectionName]: Content[K] | null };
+
+function emptyHolders(): Holders {
+  const holders: Partial<Holders> = {};
+  for (const name of sectionNames) holders[name] = null;
+  // Every section's name was set just above.
+  return holders as Holders;
+}
 
 /**
  * The process-wide holders of the run: the shared HTTP client, set before the first screen is
- * built, and the content, set once by the splash screen's load and only read after that.
+ * built, and each section of the content (`APP.testYourself`, `APP.works`…), set once by the
+ * splash screen's load and only read after that.
  */
-export class APP {
-  static ws: WS | null = null;
-  static testYourself: $TestYourself | null = null;
-  static essentials: readonly $Essential[] | null = null;
-  static works: readonly $Work[] | null = null;
-  static videos: readonly $Video[] | null = null;
-  static news: readonly $New[] | null = null;
-}
+export const APP: Holders & {
+  ws: WS | null;
+  /** Holds a section as the decoder hands it over. */
+  set<K extends SectionName>(name: K, value: Content[K]): void;
+} = {
+  ...emptyHolders(),
+  ws: null,
+  set(name, value) {
+    const holders: Holders = APP;
+    holders[name] = value;
+  },
+};

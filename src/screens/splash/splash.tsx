@@ -38,13 +38,7 @@ export function Splash() {
     started.current = run;
     _getData(config)
       .then((document) => {
-        decodeContentInto(document, {
-          setTestYourself: (value) => (APP.testYourself = value),
-          setEssentials: (value) => (APP.essentials = value),
-          setWorks: (value) => (APP.works = value),
-          setVideos: (value) => (APP.videos = value),
-          setNews: (value) => (APP.news = value),
-        });
+        decodeContentInto(document, { set: (name, value) => APP.set(name, value) });
         navigator.pushReplacementNamed('/navigation');
       })
       .catch((error: unknown) => {

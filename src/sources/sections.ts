@@ -1,0 +1,155 @@
+// The content's sections, one entry each, in the order the document is decoded and the home page
+// shows them: the member that holds a section in the document, how it is decoded, whether the
+// app can start without it, and how the content check names one of its records. The content's
+// shape, its holders and the check's loops are read from this table; the screens keep their own
+// table beside it, keyed by the same names.
+import { $Essential } from './essentials.records';
+import { $New } from './news.records';
+import { $TestYourself } from './test-yourself.records';
+import { $Video } from './videos.records';
+import { $Work } from './works.records';
+import {
+  ContentFault,
+  errorText,
+  isJsonObject,
+  jsonTypeOf,
+  ownMember,
+  readList,
+  type DropObserver,
+  type JsonObject,
+  type JsonValue,
+} from './json';
+
+/** How a sentence names one record of a list, by the list's member name. */
+export interface Noun {
+  /** With its article: "la question", "l’actualité". */
+  readonly the: string;
+  /** With "un" or "une": "une question". */
+  readonly a: string;
+  /** After "de": "de la question", "du livre". */
+  readonly of: string;
+  readonly feminine: boolean;
+  /** The member that names a record of this list to an editor. */
+  readonly titleKey: string;
+}
+
+/** A record the content check can warn of when it has no title. */
+export interface Titled {
+  readonly title: string | null;
+}
+
+/** One section of the content, decoded into a `V`. */
+export interface Section<V> {
+  /** The member of the content document that holds it. */
+  readonly key: string;
+  /**
+   * Whether the app stops when the member is absent. A section added after documents were live
+   * is not: an absent member reads as an empty list, and the content check warns of it.
+   */
+  readonly required: boolean;
+  /** How the check names one of its records; null for a section that is a single record. */
+  readonly noun: Noun | null;
+  /** The section decoded from the whole document; throws a ContentFault naming the member. */
+  read(document: JsonObject, observer?: DropObserver): V;
+  /** Its records, for the checks every titled record gets; null for a single record. */
+  titled(value: V): readonly Titled[] | null;
+}
+
+/** A section that is a list of records, read by its record class's parseJsonList. */
+export function listSection<T extends Titled>(
+  key: string,
+  parse: (array: JsonValue | undefined | null, observer?: DropObserver) => T[],
+  noun: Noun,
+  required = true,
+): Section<readonly T[]> {
+  return {
+    key,
+    required,
+    noun,
+    read: (document, observer) =>
+      !required && ownMember(document, key) === undefined
+        ? []
+        : readList(document, key, parse, observer),
+    titled: (records) => records,
+  };
+}
+
+/** A section that is one record, read by its record class's fromJson. */
+export function recordSection<T>(
+  key: string,
+  fromJson: (json: JsonObject, observer?: DropObserver) => T,
+): Section<T> {
+  return {
+    key,
+    required: true,
+    noun: null,
+    read: (document, observer) => {
+      const json = ownMember(document, key);
+      if (!isJsonObject(json)) {
+        const found = json === undefined ? 'absent' : jsonTypeOf(json);
+        const message =
+          json === undefined
+            ? `"${key}" is missing, expected an object`
+            : `"${key}" must be an object, found ${found}`;
+        throw new ContentFault(message, 'object', [key], found);
+      }
+      try {
+        return observer === undefined ? fromJson(json) : fromJson(json, observer.at(key));
+      } catch (error) {
+        if (error instanceof ContentFault) throw error.within(key);
+        throw new TypeError(`"${key}": ${errorText(error)}`, { cause: error });
+      }
+    },
+    titled: () => null,
+  };
+}
+
+export const sections = {
+  testYourself: recordSection('test_yourself', $TestYourself.fromJson),
+  essentials: listSection('essentials', $Essential.parseJsonList, {
+    the: 'la fiche',
+    a: 'une fiche',
+    of: 'de la fiche',
+    feminine: true,
+    titleKey: 'title',
+  }),
+  works: listSection('works', $Work.parseJsonList, {
+    the: 'le livre',
+    a: 'un livre',
+    of: 'du livre',
+    feminine: false,
+    titleKey: 'title',
+  }),
+  videos: listSection('videos', $Video.parseJsonList, {
+    the: 'la vidéo',
+    a: 'une vidéo',
+    of: 'de la vidéo',
+    feminine: true,
+    titleKey: 'title',
+  }),
+  news: listSection('news', $New.parseJsonList, {
+    the: 'l’actualité',
+    a: 'une actualité',
+    of: 'de l’actualité',
+    feminine: true,
+    titleKey: 'title',
+  }),
+};
+
+/** A section's name, as the app's code calls it (`APP.testYourself`). */
+export type SectionName = keyof typeof sections;
+
+type DecodedAs<S> = S extends Section<infer V> ? V : never;
+
+/** Everything the app shows, as decoded from the content document. */
+export type Content = { readonly [K in SectionName]: DecodedAs<(typeof sections)[K]> };
+
+/** The table as generic code reads it: each entry decodes into its own part of `Content`. */
+export type SectionTable<Name extends string, Decoded extends Record<Name, unknown>> = {
+  readonly [K in Name]: Section<Decoded[K]>;
+};
+
+export const sectionTable: SectionTable<SectionName, Content> = sections;
+
+/** The sections' names, in the table's order. */
+export const sectionNames = Object.keys(sections) as readonly SectionName[];
