@@ -1,7 +1,7 @@
 // How the editors' content check names a place of the document: for developers, as a path
 // (`works[2].title`); for editors, by the record they see there (« le livre 3 « Manager… » »).
 import { isJsonObject, ownMember, type JsonPath, type JsonValue } from './json';
-import { sectionNames, sectionTable, type Noun } from './sections';
+import { sectionNames, sectionTable } from './sections';
 
 /** How the document as a whole is named where a path is expected. */
 export const DOCUMENT = '(document)';
@@ -16,7 +16,31 @@ export function place(path: JsonPath): string {
     .join('');
 }
 
-export type { Noun } from './sections';
+/** How a sentence names one record of a list, by the list's member name. */
+export interface Noun {
+  /** With its article: "la question", "l’actualité". */
+  readonly the: string;
+  /** With "un" or "une": "une question". */
+  readonly a: string;
+  /** After "de": "de la question", "du livre". */
+  readonly of: string;
+  readonly feminine: boolean;
+  /** The member that names a record of this list to an editor. */
+  readonly titleKey: string;
+}
+
+/**
+ * The noun of `indefinite`, a record named with "un" or "une" (« une actualité »): the article
+ * elides before a vowel or a mute h (« l’actualité », « de l’actualité »).
+ */
+export function nounFrom(indefinite: string, titleKey = 'title'): Noun {
+  const feminine = indefinite.startsWith('une ');
+  const word = indefinite.slice(feminine ? 4 : 3);
+  const elided = /^[aeiouyàâæéèêëîïôœùûüh]/i.test(word);
+  const the = elided ? `l’${word}` : `${feminine ? 'la' : 'le'} ${word}`;
+  const of = elided || feminine ? `de ${the}` : `du ${word}`;
+  return { the, a: indefinite, of, feminine, titleKey };
+}
 
 /** The nouns of the quiz's own lists, then of every section that is a list. */
 const NOUNS = new Map<string, Noun>([
@@ -46,7 +70,7 @@ const NOUNS = new Map<string, Noun>([
   ],
   ...sectionNames.flatMap((name) => {
     const { key, noun } = sectionTable[name];
-    return noun === null ? [] : [[key, noun] as const];
+    return noun === null ? [] : [[key, nounFrom(noun)] as const];
   }),
 ]);
 const ELEMENT: Noun = {

@@ -98,9 +98,7 @@ export function absentSections<Name extends string, Decoded extends Record<Name,
     const { key, required, noun } = table[name];
     if (required || ownMember(document, key) !== undefined) return [];
     const records =
-      noun === null
-        ? ''
-        : ` : aucun${noun.feminine ? 'e' : ''} ${noun.a.replace(/^une? /, '')} ne s’affichera`;
+      noun === null ? '' : ` : ${noun.replace(/^un(e?) /, 'aucun$1 ')} ne s’affichera`;
     return [
       {
         keys: [key],

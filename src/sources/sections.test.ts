@@ -14,18 +14,7 @@ import {
 import { $Work } from './works.records';
 
 // A section added after documents were live, as it would declare itself: optional.
-const podcasts = listSection(
-  'podcasts',
-  $Work.parseJsonList,
-  {
-    the: 'le podcast',
-    a: 'un podcast',
-    of: 'du podcast',
-    feminine: false,
-    titleKey: 'title',
-  },
-  false,
-);
+const podcasts = listSection('podcasts', $Work.parseJsonList, 'un podcast', false);
 type WithPodcasts = Content & { readonly podcasts: readonly $Work[] };
 const TABLE: SectionTable<keyof WithPodcasts, WithPodcasts> = { ...sections, podcasts };
 const NAMES = [...sectionNames, 'podcasts'] as const;

@@ -20,19 +20,6 @@ import {
   type JsonValue,
 } from './json';
 
-/** How a sentence names one record of a list, by the list's member name. */
-export interface Noun {
-  /** With its article: "la question", "l’actualité". */
-  readonly the: string;
-  /** With "un" or "une": "une question". */
-  readonly a: string;
-  /** After "de": "de la question", "du livre". */
-  readonly of: string;
-  readonly feminine: boolean;
-  /** The member that names a record of this list to an editor. */
-  readonly titleKey: string;
-}
-
 /** A record the content check can warn of when it has no title. */
 export interface Titled {
   readonly title: string | null;
@@ -47,8 +34,11 @@ export interface Section<V> {
    * is not: an absent member reads as an empty list, and the content check warns of it.
    */
   readonly required: boolean;
-  /** How the check names one of its records; null for a section that is a single record. */
-  readonly noun: Noun | null;
+  /**
+   * How the check names one of its records, with "un" or "une" (« une fiche »), the other forms
+   * following from it; null for a section that is a single record.
+   */
+  readonly noun: string | null;
   /** The section decoded from the whole document; throws a ContentFault naming the member. */
   read(document: JsonObject, observer?: DropObserver): V;
   /** Its records, for the checks every titled record gets; null for a single record. */
@@ -59,7 +49,7 @@ export interface Section<V> {
 export function listSection<T extends Titled>(
   key: string,
   parse: (array: JsonValue | undefined | null, observer?: DropObserver) => T[],
-  noun: Noun,
+  noun: string,
   required = true,
 ): Section<readonly T[]> {
   return {
@@ -106,34 +96,10 @@ export function recordSection<T>(
 
 export const sections = {
   testYourself: recordSection('test_yourself', $TestYourself.fromJson),
-  essentials: listSection('essentials', $Essential.parseJsonList, {
-    the: 'la fiche',
-    a: 'une fiche',
-    of: 'de la fiche',
-    feminine: true,
-    titleKey: 'title',
-  }),
-  works: listSection('works', $Work.parseJsonList, {
-    the: 'le livre',
-    a: 'un livre',
-    of: 'du livre',
-    feminine: false,
-    titleKey: 'title',
-  }),
-  videos: listSection('videos', $Video.parseJsonList, {
-    the: 'la vidéo',
-    a: 'une vidéo',
-    of: 'de la vidéo',
-    feminine: true,
-    titleKey: 'title',
-  }),
-  news: listSection('news', $New.parseJsonList, {
-    the: 'l’actualité',
-    a: 'une actualité',
-    of: 'de l’actualité',
-    feminine: true,
-    titleKey: 'title',
-  }),
+  essentials: listSection('essentials', $Essential.parseJsonList, 'une fiche'),
+  works: listSection('works', $Work.parseJsonList, 'un livre'),
+  videos: listSection('videos', $Video.parseJsonList, 'une vidéo'),
+  news: listSection('news', $New.parseJsonList, 'une actualité'),
 };
 
 /** A section's name, as the app's code calls it (`APP.testYourself`). */

@@ -38,7 +38,7 @@ export function Splash() {
     started.current = run;
     _getData(config)
       .then((document) => {
-        decodeContentInto(document, { set: (name, value) => APP.set(name, value) });
+        decodeContentInto(document, APP);
         navigator.pushReplacementNamed('/navigation');
       })
       .catch((error: unknown) => {
