@@ -9,10 +9,11 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { playwright } from '@vitest/browser-playwright';
 import { withoutClientDirective } from './scripts/bundle/client-directive.ts';
 import { findBrowser } from './scripts/find-browser.mjs';
-import { navigationItems, tileBackground } from './src/constants/navigation-items.ts';
+import { tileBackground } from './src/constants/navigation-items.ts';
 import { pictureIn } from './src/constants/picture-formats.ts';
 import { readSettings } from './src/constants/settings.ts';
 import { withQuery } from './src/platform/query.ts';
+import { navigationItems } from './src/screens/section/section-tiles.ts';
 import { contentQuery } from './src/sources/content-query.ts';
 
 function escapeHtml(text: string): string {

@@ -1,8 +1,9 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { navigationItems, tileBackground } from './navigation-items';
-import { MODERN_FORMATS, pictureIn } from './picture-formats';
+import { tileBackground } from '../../constants/navigation-items';
+import { MODERN_FORMATS, pictureIn } from '../../constants/picture-formats';
+import { navigationItems } from './section-tiles';
 
 // Vitest runs from the repository's root.
 const publicDir = join(process.cwd(), 'public/');
