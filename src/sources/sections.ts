@@ -26,9 +26,9 @@ export interface Titled {
 }
 
 /** One section of the content, decoded into a `V`. */
-export interface Section<V> {
+export interface Section<V, Key extends string = string> {
   /** The member of the content document that holds it. */
-  readonly key: string;
+  readonly key: Key;
   /**
    * Whether the app stops when the member is absent. A section added after documents were live
    * is not: an absent member reads as an empty list, and the content check warns of it.
@@ -46,12 +46,12 @@ export interface Section<V> {
 }
 
 /** A section that is a list of records, read by its record class's parseJsonList. */
-export function listSection<T extends Titled>(
-  key: string,
+export function listSection<T extends Titled, Key extends string>(
+  key: Key,
   parse: (array: JsonValue | undefined | null, observer?: DropObserver) => T[],
   noun: string,
   required = true,
-): Section<readonly T[]> {
+): Section<readonly T[], Key> {
   return {
     key,
     required,
@@ -65,10 +65,10 @@ export function listSection<T extends Titled>(
 }
 
 /** A section that is one record, read by its record class's fromJson. */
-export function recordSection<T>(
-  key: string,
+export function recordSection<T, Key extends string>(
+  key: Key,
   fromJson: (json: JsonObject, observer?: DropObserver) => T,
-): Section<T> {
+): Section<T, Key> {
   return {
     key,
     required: true,
@@ -104,6 +104,9 @@ export const sections = {
 
 /** A section's name, as the app's code calls it (`APP.testYourself`). */
 export type SectionName = keyof typeof sections;
+
+/** The member of the content document that holds a section. */
+export type SectionKey = (typeof sections)[SectionName]['key'];
 
 type DecodedAs<S> = S extends Section<infer V> ? V : never;
 
