@@ -15,6 +15,7 @@ import { capitalized, place, recordName, shortTitle, type NameForm } from './con
 import { isJsonObject, ownMember, type JsonPath, type JsonValue } from './json';
 import { PUBLICATION_SOURCE, VIDEO_SOURCE, type $New } from './news.records';
 import type { $Answer, $TestYourself } from './test-yourself.records';
+import { isVideoId, youtubeId } from '../platform/youtube-id';
 
 /** A warning, before the check gives it its place and level. */
 export interface Warning {
@@ -28,11 +29,6 @@ export interface Warning {
 /** The indexes left out of each list, by the list's path (`place`). */
 export type DroppedIndexes = ReadonlyMap<string, ReadonlySet<number>>;
 
-/** What YouTube takes as a video id. */
-const VIDEO_ID = /^[A-Za-z0-9_-]{11}$/;
-/** A video id inside a YouTube address, for an editor who pasted the address. */
-const VIDEO_ID_IN_URL =
-  /(?:[?&]v=|youtu\.be\/|\/embed\/|\/shorts\/|\/live\/)([A-Za-z0-9_-]{11})(?![A-Za-z0-9_-])/;
 const VIDEO_ID_FORM = '11 caractères parmi les lettres sans accent, les chiffres, « - » et « _ »';
 
 /** A text the way case and spaces do not tell apart. */
@@ -241,7 +237,7 @@ function badVideoId(
   id: string | null,
   inNews: boolean,
 ): Warning | null {
-  if (id !== null && VIDEO_ID.test(id)) return null;
+  if (isVideoId(id)) return null;
   const name = within.name(keys);
   const rule =
     '"id" n’est pas un identifiant de vidéo YouTube (11 caractères parmi A-Z a-z 0-9 - _) : la vidéo ne peut pas être lue';
@@ -254,7 +250,8 @@ function badVideoId(
     };
   }
   const written = id ?? '';
-  const inUrl = VIDEO_ID_IN_URL.exec(written)?.[1];
+  // The id of an address an editor pasted, read as the workspace reads it.
+  const inUrl = youtubeId(written) ?? undefined;
   const subjectOf = `L’identifiant YouTube « ${shortTitle(written)} » ${within.name(keys, { of: true })}`;
   return {
     keys,

@@ -4,6 +4,7 @@ import {
   type SectionKey,
   type SectionName,
 } from '../../../../src/sources/sections';
+import { PUBLICATION_SOURCE, VIDEO_SOURCE } from '../../../../src/sources/news.records';
 import { isObject, textAt, type JsonObject, type JsonValue } from './json';
 
 export type { SectionKey } from '../../../../src/sources/sections';
@@ -234,10 +235,8 @@ const video: RecordSchema = {
   blank: () => ({ id: '', title: '' }),
 };
 
-const VIDEO_SOURCE = 'video';
-const ARTICLE_SOURCE = 'lumaverdine';
 const isVideoNews = (record: JsonObject): boolean => record.source === VIDEO_SOURCE;
-const isArticle = (record: JsonObject): boolean => record.source === ARTICLE_SOURCE;
+const isArticle = (record: JsonObject): boolean => record.source === PUBLICATION_SOURCE;
 const isOtherNews = (record: JsonObject): boolean => !isVideoNews(record) && !isArticle(record);
 
 const newsItem: RecordSchema = {
@@ -249,7 +248,7 @@ const newsItem: RecordSchema = {
       kind: 'choice',
       choices: [
         { value: VIDEO_SOURCE, label: 'Vidéo' },
-        { value: ARTICLE_SOURCE, label: 'Article Lumaverdine' },
+        { value: PUBLICATION_SOURCE, label: 'Article Lumaverdine' },
         { value: 'autre', label: 'Autre', other: true },
       ],
     },
@@ -276,7 +275,7 @@ const newsItem: RecordSchema = {
     title: titleOf(record, ['title'], `Actualité ${index + 1}`),
     image: isVideoNews(record) ? null : imageOf(record, 'image'),
   }),
-  blank: () => ({ source: ARTICLE_SOURCE, title: '', url: '', image: '', excerpt: '' }),
+  blank: () => ({ source: PUBLICATION_SOURCE, title: '', url: '', image: '', excerpt: '' }),
 };
 
 /** The workspace's title of each section and the schema of its records, by the sections' names. */
