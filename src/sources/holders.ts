@@ -1,15 +1,8 @@
-import { sectionNames, type Content, type SectionName } from './sections';
+import type { Content, SectionName } from './sections';
 import type { WS } from './ws';
 
-/** A holder per section of the content: null until the content is loaded. */
-type Holders = { -readonly [K in SectionName]: Content[K] | null };
-
-function emptyHolders(): Holders {
-  const holders: Partial<Holders> = {};
-  for (const name of sectionNames) holders[name] = null;
-  // Every section's name was set just above.
-  return holders as Holders;
-}
+/** A holder per section of the content: empty until the content is loaded. */
+type Holders = { -readonly [K in SectionName]?: Content[K] | null };
 
 /**
  * The process-wide holders of the run: the shared HTTP client, set before the first screen is
@@ -21,7 +14,6 @@ export const APP: Holders & {
   /** Holds a section as the decoder hands it over. */
   set<K extends SectionName>(name: K, value: Content[K]): void;
 } = {
-  ...emptyHolders(),
   ws: null,
   set(name, value) {
     const holders: Holders = APP;
