@@ -3,7 +3,8 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { tileBackground } from '../../constants/navigation-items';
 import { MODERN_FORMATS, pictureIn } from '../../constants/picture-formats';
-import { navigationItems } from './section-tiles';
+import { sectionNames } from '../../sources/sections';
+import { navigationItems, sectionTiles } from './section-tiles';
 
 // Vitest runs from the repository's root.
 const publicDir = join(process.cwd(), 'public/');
@@ -18,4 +19,10 @@ describe('tileBackground', () => {
       for (const file of files) expect(existsSync(publicDir + file), file).toBe(true);
     },
   );
+});
+
+describe('navigationItems', () => {
+  it('are the sections in their table’s order', () => {
+    expect(Object.keys(sectionTiles)).toEqual(sectionNames);
+  });
 });

@@ -1,7 +1,7 @@
-// Each section's route, tile title and picture, keyed by the sections' names: plain data, read
-// by the home page, the side menu, the build (the tiles' preloads) and the bench.
+// Each section's route, tile title and picture, keyed by the sections' names and in their order:
+// plain data, read by the home page, the side menu, the build (the tiles' preloads) and the bench.
 import type { NavigationItem } from '../../constants/navigation-items';
-import { sectionNames, type SectionName } from '../../sources/sections';
+import type { SectionName } from '../../sources/sections';
 
 export const sectionTiles = {
   testYourself: {
@@ -27,7 +27,8 @@ export const sectionTiles = {
   news: { routeName: '/news', title: 'ACTUALITÉS', fullScreenBackground: 'assets/images/news.jpg' },
 } as const satisfies Record<SectionName, NavigationItem>;
 
-/** The sections, in the order of the home page tiles and of the side menu. */
-export const navigationItems: readonly NavigationItem[] = sectionNames.map(
-  (name) => sectionTiles[name],
-);
+/**
+ * The sections, in the order of the home page tiles and of the side menu: the sections' own. The
+ * build reads this table, so it imports none of the decoder.
+ */
+export const navigationItems: readonly NavigationItem[] = Object.values(sectionTiles);
