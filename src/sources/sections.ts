@@ -9,12 +9,9 @@ import { $TestYourself } from './test-yourself.records';
 import { $Video } from './videos.records';
 import { $Work } from './works.records';
 import {
-  ContentFault,
-  errorText,
-  isJsonObject,
-  jsonTypeOf,
   ownMember,
   readList,
+  readObject,
   type DropObserver,
   type JsonObject,
   type JsonValue,
@@ -73,23 +70,7 @@ export function recordSection<T, Key extends string>(
     key,
     required: true,
     noun: null,
-    read: (document, observer) => {
-      const json = ownMember(document, key);
-      if (!isJsonObject(json)) {
-        const found = json === undefined ? 'absent' : jsonTypeOf(json);
-        const message =
-          json === undefined
-            ? `"${key}" is missing, expected an object`
-            : `"${key}" must be an object, found ${found}`;
-        throw new ContentFault(message, 'object', [key], found);
-      }
-      try {
-        return observer === undefined ? fromJson(json) : fromJson(json, observer.at(key));
-      } catch (error) {
-        if (error instanceof ContentFault) throw error.within(key);
-        throw new TypeError(`"${key}": ${errorText(error)}`, { cause: error });
-      }
-    },
+    read: (document, observer) => readObject(document, key, fromJson, observer),
     titled: () => null,
   };
 }
