@@ -2,7 +2,8 @@
 // network, beside the least time that network needs for the requests the page made before then.
 import type { Browser, CDPSession } from 'playwright';
 import { phoneContext } from './browser';
-import { navigationItems, tileBackground } from '../../src/constants/navigation-items';
+import { tileBackground } from '../../src/constants/navigation-items';
+import { navigationItems } from '../../src/screens/section/section-tiles';
 import { median, type BenchGroup } from './table';
 
 const RTT_MS = 150;

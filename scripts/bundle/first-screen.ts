@@ -1,7 +1,8 @@
 // What the app's page and scripts carry for its first screen: the splash's title, the content
 // and pictures asked for from the head, the font and style sheet written in, the compile hints.
 import type { Plugin, Rollup } from 'vite';
-import { navigationItems, tileBackground } from '../../src/constants/navigation-items.ts';
+import { tileBackground } from '../../src/constants/navigation-items.ts';
+import { navigationItems } from '../../src/screens/section/section-tiles.ts';
 import { pictureIn } from '../../src/constants/picture-formats.ts';
 import type { ConfigValues } from '../../src/constants/settings.ts';
 import { withQuery } from '../../src/platform/query.ts';

@@ -4,6 +4,7 @@ import {
   fullScreenElement as shownFullScreen,
 } from './full-screen';
 import { webOrientation, type OrientationControl } from './orientation';
+import { isVideoId } from './youtube-id';
 
 /**
  * The embedded YouTube player: a thin adapter over the IFrame Player API. The API script URL is a
@@ -15,7 +16,7 @@ export type YouTubeApi = typeof YT;
 
 /** A YouTube video id: 11 characters of the URL-safe alphabet, nothing that could steer a URL. */
 export function isYouTubeId(id: unknown): id is string {
-  return typeof id === 'string' && /^[A-Za-z0-9_-]{11}$/.test(id);
+  return typeof id === 'string' && isVideoId(id);
 }
 
 /** The privacy-enhanced host: no cookies until the reader plays the video. */

@@ -1,6 +1,7 @@
 // How the editors' content check names a place of the document: for developers, as a path
 // (`works[2].title`); for editors, by the record they see there (« le livre 3 « Manager… » »).
 import { isJsonObject, ownMember, type JsonPath, type JsonValue } from './json';
+import { sectionNames, sectionTable } from './sections';
 
 /** How the document as a whole is named where a path is expected. */
 export const DOCUMENT = '(document)';
@@ -27,6 +28,21 @@ export interface Noun {
   /** The member that names a record of this list to an editor. */
   readonly titleKey: string;
 }
+
+/**
+ * The noun of `indefinite`, a record named with "un" or "une" (« une actualité »): the article
+ * elides before a vowel or a mute h (« l’actualité », « de l’actualité »).
+ */
+export function nounFrom(indefinite: string, titleKey = 'title'): Noun {
+  const feminine = indefinite.startsWith('une ');
+  const word = indefinite.slice(feminine ? 4 : 3);
+  const elided = /^[aeiouyàâæéèêëîïôœùûüh]/i.test(word);
+  const the = elided ? `l’${word}` : `${feminine ? 'la' : 'le'} ${word}`;
+  const of = elided || feminine ? `de ${the}` : `du ${word}`;
+  return { the, a: indefinite, of, feminine, titleKey };
+}
+
+/** The nouns of the quiz's own lists, then of every section that is a list. */
 const NOUNS = new Map<string, Noun>([
   [
     'questions',
@@ -52,25 +68,10 @@ const NOUNS = new Map<string, Noun>([
       titleKey: 'weight',
     },
   ],
-  [
-    'essentials',
-    { the: 'la fiche', a: 'une fiche', of: 'de la fiche', feminine: true, titleKey: 'title' },
-  ],
-  ['works', { the: 'le livre', a: 'un livre', of: 'du livre', feminine: false, titleKey: 'title' }],
-  [
-    'videos',
-    { the: 'la vidéo', a: 'une vidéo', of: 'de la vidéo', feminine: true, titleKey: 'title' },
-  ],
-  [
-    'news',
-    {
-      the: 'l’actualité',
-      a: 'une actualité',
-      of: 'de l’actualité',
-      feminine: true,
-      titleKey: 'title',
-    },
-  ],
+  ...sectionNames.flatMap((name) => {
+    const { key, noun } = sectionTable[name];
+    return noun === null ? [] : [[key, nounFrom(noun)] as const];
+  }),
 ]);
 const ELEMENT: Noun = {
   the: 'l’élément',

@@ -3,11 +3,19 @@
 // or left out is decided in the decoder only; the document is read for places and titles.
 import { isLaunchable } from '../platform/url-opener';
 import type { Content } from './content';
+import {
+  sectionNames,
+  sectionTable,
+  type SectionName,
+  type SectionTable,
+  type Titled,
+} from './sections';
 import { linkFix } from './content-check-links';
 import { capitalized, place, recordName, shortTitle, type NameForm } from './content-check-names';
 import { isJsonObject, ownMember, type JsonPath, type JsonValue } from './json';
 import { PUBLICATION_SOURCE, VIDEO_SOURCE, type $New } from './news.records';
 import type { $Answer, $TestYourself } from './test-yourself.records';
+import { isVideoId, youtubeId } from '../platform/youtube-id';
 
 /** A warning, before the check gives it its place and level. */
 export interface Warning {
@@ -21,11 +29,6 @@ export interface Warning {
 /** The indexes left out of each list, by the list's path (`place`). */
 export type DroppedIndexes = ReadonlyMap<string, ReadonlySet<number>>;
 
-/** What YouTube takes as a video id. */
-const VIDEO_ID = /^[A-Za-z0-9_-]{11}$/;
-/** A video id inside a YouTube address, for an editor who pasted the address. */
-const VIDEO_ID_IN_URL =
-  /(?:[?&]v=|youtu\.be\/|\/embed\/|\/shorts\/|\/live\/)([A-Za-z0-9_-]{11})(?![A-Za-z0-9_-])/;
 const VIDEO_ID_FORM = '11 caractères parmi les lettres sans accent, les chiffres, « - » et « _ »';
 
 /** A text the way case and spaces do not tell apart. */
@@ -40,17 +43,13 @@ export function warningsOf(
 ): Warning[] {
   const warnings: Warning[] = [];
   const within = new Within(document, dropped);
+  warnings.push(...absentSections(document, sectionTable, sectionNames));
   if (content.testYourself !== undefined) quizWarnings(within, content.testYourself, warnings);
-  const sections = [
-    ['essentials', content.essentials],
-    ['works', content.works],
-    ['videos', content.videos],
-    ['news', content.news],
-  ] as const;
-  for (const [key, records] of sections) {
-    if (records === undefined) continue;
-    const titled: readonly { readonly title: string | null }[] = records;
-    for (const [record, at] of within.kept([key], titled)) {
+  for (const name of sectionNames) {
+    const decoded = content[name];
+    const records = decoded === undefined ? null : titledRecords(name, decoded);
+    if (records === null) continue;
+    for (const [record, at] of within.kept([sectionTable[name].key], records)) {
       if (blank(record.title)) warnings.push(untitled(within, [...at, 'title']));
     }
   }
@@ -71,6 +70,39 @@ export function warningsOf(
       newsWarnings(within, item, at, warnings);
   }
   return warnings;
+}
+
+/** The records of section `name`, decoded as `records`, when it is a list. */
+function titledRecords<K extends SectionName>(
+  name: K,
+  records: Content[K],
+): readonly Titled[] | null {
+  return sectionTable[name].titled(records);
+}
+
+/**
+ * The warnings of the sections `document` leaves out that the app can do without: each is shown
+ * empty. `table` and `names` as the decoder reads them.
+ */
+export function absentSections<Name extends string, Decoded extends Record<Name, unknown>>(
+  document: JsonValue,
+  table: SectionTable<Name, Decoded>,
+  names: readonly Name[],
+): Warning[] {
+  if (!isJsonObject(document)) return [];
+  return names.flatMap((name) => {
+    const { key, required, noun } = table[name];
+    if (required || ownMember(document, key) !== undefined) return [];
+    const records =
+      noun === null ? '' : ` : ${noun.replace(/^un(e?) /, 'aucun$1 ')} ne s’affichera`;
+    return [
+      {
+        keys: [key],
+        rule: `"${key}" manque : lu comme une liste vide`,
+        message: `La liste « ${key} » manque${records}.`,
+      },
+    ];
+  });
 }
 
 /** The document as the warnings read it: where each kept record stands, and what it is called. */
@@ -205,7 +237,7 @@ function badVideoId(
   id: string | null,
   inNews: boolean,
 ): Warning | null {
-  if (id !== null && VIDEO_ID.test(id)) return null;
+  if (isVideoId(id)) return null;
   const name = within.name(keys);
   const rule =
     '"id" n’est pas un identifiant de vidéo YouTube (11 caractères parmi A-Z a-z 0-9 - _) : la vidéo ne peut pas être lue';
@@ -218,7 +250,8 @@ function badVideoId(
     };
   }
   const written = id ?? '';
-  const inUrl = VIDEO_ID_IN_URL.exec(written)?.[1];
+  // The id of an address an editor pasted, read as the workspace reads it.
+  const inUrl = youtubeId(written) ?? undefined;
   const subjectOf = `L’identifiant YouTube « ${shortTitle(written)} » ${within.name(keys, { of: true })}`;
   return {
     keys,

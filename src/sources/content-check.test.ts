@@ -675,6 +675,21 @@ describe('checkContent: warnings of records the app keeps but shows badly', () =
       ],
     ],
     [
+      'the playlist player in place of a video id',
+      section('videos', [videoJson({ id: 'videoseries' })]),
+      [[['videos', 0, 'id'], 'n’a pas la forme attendue']],
+    ],
+    [
+      'a short link in place of a video id',
+      section('videos', [videoJson({ id: 'youtu.be/dQw4w9WgXcQ' })]),
+      [[['videos', 0, 'id'], 'Mettez seulement l’identifiant, « dQw4w9WgXcQ ».']],
+    ],
+    [
+      'another site’s address in place of a video id',
+      section('videos', [videoJson({ id: 'https://example.com/embed/dQw4w9WgXcQ' })]),
+      [[['videos', 0, 'id'], 'n’a pas la forme attendue']],
+    ],
+    [
       'a news video with a bad id',
       section('news', [newsItemJson({ source: 'video', id: 'abc', url: null })]),
       [[['news', 0, 'id'], 'L’identifiant YouTube « abc » de l’actualité 1 « Cinq réflexes']],

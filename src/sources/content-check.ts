@@ -96,13 +96,7 @@ export function checkDocument(value: unknown): ContentReport {
   try {
     decodeContentInto(
       document,
-      {
-        setTestYourself: (testYourself) => (content.testYourself = testYourself),
-        setEssentials: (essentials) => (content.essentials = essentials),
-        setWorks: (works) => (content.works = works),
-        setVideos: (videos) => (content.videos = videos),
-        setNews: (news) => (content.news = news),
-      },
+      { set: (name, value) => (content[name] = value) },
       new Trail([], drops),
     );
   } catch (error) {

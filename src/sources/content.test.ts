@@ -472,13 +472,7 @@ describe('decodeContentInto', () => {
     const calls: string[] = [];
     return {
       calls,
-      sink: {
-        setTestYourself: () => calls.push('testYourself'),
-        setEssentials: () => calls.push('essentials'),
-        setWorks: () => calls.push('works'),
-        setVideos: () => calls.push('videos'),
-        setNews: () => calls.push('news'),
-      },
+      sink: { set: (name: string) => calls.push(name) },
     };
   }
 

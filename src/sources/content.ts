@@ -1,39 +1,28 @@
-import { $Essential } from './essentials.records';
-import { $New } from './news.records';
-import { $TestYourself } from './test-yourself.records';
-import { $Video } from './videos.records';
-import { $Work } from './works.records';
 import {
   ContentFault,
   errorText,
   isJsonObject,
   jsonTypeOf,
-  ownMember,
-  readList,
   type DropObserver,
   type JsonObject,
   type JsonValue,
 } from './json';
+import {
+  sectionNames,
+  sectionTable,
+  type Content,
+  type SectionName,
+  type SectionTable,
+} from './sections';
 
-/** Everything the app shows, as decoded from the content document. */
-export interface Content {
-  readonly testYourself: $TestYourself;
-  readonly essentials: readonly $Essential[];
-  readonly works: readonly $Work[];
-  readonly videos: readonly $Video[];
-  readonly news: readonly $New[];
-}
+export type { Content } from './sections';
 
 /**
- * Receives each part of the content as soon as it is decoded, in the order quiz, essentials,
- * works, videos, news: when a later part fails, the earlier ones have already been handed over.
+ * Receives each section of the content as soon as it is decoded, in the order of the sections'
+ * table: when a later one fails, the earlier ones have already been handed over.
  */
-export interface ContentSink {
-  setTestYourself(testYourself: $TestYourself): void;
-  setEssentials(essentials: $Essential[]): void;
-  setWorks(works: $Work[]): void;
-  setVideos(videos: $Video[]): void;
-  setNews(news: $New[]): void;
+export interface ContentSink<Decoded extends object = Content> {
+  set<K extends keyof Decoded>(name: K, value: Decoded[K]): void;
 }
 
 /** The content document from the text of the server's answer: JSON whose top level is an object. */
@@ -70,42 +59,19 @@ export function decodeContentInto(
   sink: ContentSink,
   observer?: DropObserver,
 ): void {
+  decodeSectionsInto(sectionTable, sectionNames, document, sink, observer);
+}
+
+/** decodeContentInto over any table of sections, `names` giving their order. */
+export function decodeSectionsInto<Name extends string, Decoded extends Record<Name, unknown>>(
+  table: SectionTable<Name, Decoded>,
+  names: readonly Name[],
+  document: JsonValue,
+  sink: ContentSink<Decoded>,
+  observer?: DropObserver,
+): void {
   if (!isJsonObject(document)) throw notAnObject(document);
-
-  const quiz = ownMember(document, 'test_yourself');
-  if (!isJsonObject(quiz)) {
-    if (quiz === undefined) {
-      throw new ContentFault(
-        '"test_yourself" is missing, expected an object',
-        'object',
-        ['test_yourself'],
-        'absent',
-      );
-    }
-    const found = jsonTypeOf(quiz);
-    throw new ContentFault(
-      `"test_yourself" must be an object, found ${found}`,
-      'object',
-      ['test_yourself'],
-      found,
-    );
-  }
-  let testYourself: $TestYourself;
-  try {
-    testYourself =
-      observer === undefined
-        ? $TestYourself.fromJson(quiz)
-        : $TestYourself.fromJson(quiz, observer.at('test_yourself'));
-  } catch (error) {
-    if (error instanceof ContentFault) throw error.within('test_yourself');
-    throw new TypeError(`"test_yourself": ${errorText(error)}`, { cause: error });
-  }
-  sink.setTestYourself(testYourself);
-
-  sink.setEssentials(readList(document, 'essentials', $Essential.parseJsonList, observer));
-  sink.setWorks(readList(document, 'works', $Work.parseJsonList, observer));
-  sink.setVideos(readList(document, 'videos', $Video.parseJsonList, observer));
-  sink.setNews(readList(document, 'news', $New.parseJsonList, observer));
+  for (const name of names) sink.set(name, table[name].read(document, observer));
 }
 
 /**
@@ -113,32 +79,8 @@ export function decodeContentInto(
  * decodeContentInto.
  */
 export function decodeContent(document: JsonValue, observer?: DropObserver): Content {
-  const parts: Partial<{ -readonly [K in keyof Content]: Content[K] }> = {};
-  decodeContentInto(
-    document,
-    {
-      setTestYourself: (testYourself) => {
-        parts.testYourself = testYourself;
-      },
-      setEssentials: (essentials) => {
-        parts.essentials = essentials;
-      },
-      setWorks: (works) => {
-        parts.works = works;
-      },
-      setVideos: (videos) => {
-        parts.videos = videos;
-      },
-      setNews: (news) => {
-        parts.news = news;
-      },
-    },
-    observer,
-  );
-  const { testYourself, essentials, works, videos, news } = parts;
-  if (!testYourself || !essentials || !works || !videos || !news) {
-    // decodeContentInto returns only once every part has been handed over.
-    throw new Error('content document decoded only in part');
-  }
-  return { testYourself, essentials, works, videos, news };
+  const parts: Partial<Record<SectionName, unknown>> = {};
+  decodeContentInto(document, { set: (name, value) => (parts[name] = value) }, observer);
+  // decodeContentInto returns only once every section has been handed over.
+  return parts as Content;
 }

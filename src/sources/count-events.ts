@@ -1,8 +1,8 @@
 // What readers' use is counted as: a closed list of events, each with a key taken from the
 // published document, so that nothing free-form is ever stored. Shared by the app, which sends
 // them, and the content server, which accepts only these.
-import { navigationItems } from '../constants/navigation-items';
 import type { Content } from './content';
+import { sectionNames } from './sections';
 import type { $TestYourself } from './test-yourself.records';
 
 export { COUNT_HEADER } from './count-header';
@@ -37,8 +37,9 @@ export function sectionKey(routeName: string): string {
   return routeName.replace(/^\//, '');
 }
 
-export const SECTION_KEYS: readonly string[] = navigationItems.map((item) =>
-  sectionKey(item.routeName),
+/** Each section as counted: its route's name, which is the section's name in kebab case. */
+export const SECTION_KEYS: readonly string[] = sectionNames.map((name) =>
+  name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`),
 );
 
 /** The keys each event may carry for one document; keyless events accept only "". */

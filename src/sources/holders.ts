@@ -1,19 +1,22 @@
-import type { $Essential } from './essentials.records';
-import type { $New } from './news.records';
-import type { $TestYourself } from './test-yourself.records';
-import type { $Video } from './videos.records';
-import type { $Work } from './works.records';
+import type { Content, SectionName } from './sections';
 import type { WS } from './ws';
+
+/** A holder per section of the content: empty until the content is loaded. */
+type Holders = { -readonly [K in SectionName]?: Content[K] | null };
 
 /**
  * The process-wide holders of the run: the shared HTTP client, set before the first screen is
- * built, and the content, set once by the splash screen's load and only read after that.
+ * built, and each section of the content (`APP.testYourself`, `APP.works`…), set once by the
+ * splash screen's load and only read after that.
  */
-export class APP {
-  static ws: WS | null = null;
-  static testYourself: $TestYourself | null = null;
-  static essentials: readonly $Essential[] | null = null;
-  static works: readonly $Work[] | null = null;
-  static videos: readonly $Video[] | null = null;
-  static news: readonly $New[] | null = null;
-}
+export const APP: Holders & {
+  ws: WS | null;
+  /** Holds a section as the decoder hands it over. */
+  set<K extends SectionName>(name: K, value: Content[K]): void;
+} = {
+  ws: null,
+  set(name, value) {
+    const holders: Holders = APP;
+    holders[name] = value;
+  },
+};

@@ -2,7 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import {
   isJsonObject,
   parseJsonList,
+  ContentFault,
   readList,
+  readObject,
   readText,
   readTextList,
   type JsonObject,
@@ -86,6 +88,44 @@ describe('readList', () => {
     };
     expect(() => readList(parse('{"k": []}'), 'k', failing)).toThrow(
       '"k": element 1 must be an object or null, found string',
+    );
+  });
+});
+
+describe('readObject', () => {
+  it('hands the object itself to fromJson and returns what it gives', () => {
+    const json = parse('{"k": {"a": 1}}');
+    const fromJson = vi.fn((_json: JsonObject) => 'record');
+    expect(readObject(json, 'k', fromJson)).toBe('record');
+    expect(fromJson.mock.calls[0]?.[0]).toBe(json.k);
+  });
+
+  it.each([
+    ['absent', '{}', '"k" is missing, expected an object', 'absent'],
+    ['null', '{"k": null}', '"k" must be an object, found null', 'null'],
+    ['an array', '{"k": []}', '"k" must be an object, found array', 'array'],
+    ['a number', '{"k": 1}', '"k" must be an object, found number', 'number'],
+  ])('fails when the member is %s, without calling fromJson', (_name, text, message, found) => {
+    const fromJson = vi.fn(() => 'record');
+    expect(() => readObject(parse(text), 'k', fromJson)).toThrow(
+      expect.objectContaining({ message, rule: 'object', path: ['k'], found }),
+    );
+    expect(fromJson).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      'a fault of the content',
+      new ContentFault('"q" is missing', 'list', ['q'], 'absent'),
+      ['k', 'q'],
+    ],
+    ['another error', new RangeError('too deep'), undefined],
+  ])('names the member in %s thrown by fromJson', (_name, thrown, path) => {
+    const failing = (): never => {
+      throw thrown;
+    };
+    expect(() => readObject(parse('{"k": {}}'), 'k', failing)).toThrow(
+      expect.objectContaining({ message: `"k": ${thrown.message}`, ...(path && { path }) }),
     );
   });
 });

@@ -121,15 +121,45 @@ export function readList<T>(
   observer?: DropObserver,
 ): T[] {
   const value = ownMember(json, key);
-  if (!Array.isArray(value)) {
-    if (value === undefined) {
-      throw new ContentFault(`"${key}" is missing, expected an array`, 'list', [key], 'absent');
-    }
-    const found = jsonTypeOf(value);
-    throw new ContentFault(`"${key}" must be an array, found ${found}`, 'list', [key], found);
+  if (!Array.isArray(value)) throw memberFault(key, value, 'list');
+  return readMember(key, value, parse, observer);
+}
+
+/** A record member, as readList reads a list: present, an object, read by `fromJson`. */
+export function readObject<T>(
+  json: JsonObject,
+  key: string,
+  fromJson: (json: JsonObject, observer?: DropObserver) => T,
+  observer?: DropObserver,
+): T {
+  const value = ownMember(json, key);
+  if (!isJsonObject(value)) throw memberFault(key, value, 'object');
+  return readMember(key, value, fromJson, observer);
+}
+
+/** The fault of member `key` when it is absent or not what `rule` asks for. */
+function memberFault(
+  key: string,
+  value: JsonValue | undefined,
+  rule: 'list' | 'object',
+): ContentFault {
+  const expected = rule === 'list' ? 'an array' : 'an object';
+  if (value === undefined) {
+    return new ContentFault(`"${key}" is missing, expected ${expected}`, rule, [key], 'absent');
   }
+  const found = jsonTypeOf(value);
+  return new ContentFault(`"${key}" must be ${expected}, found ${found}`, rule, [key], found);
+}
+
+/** `value`, member `key`, read by `read`; what the reading throws names the member. */
+function readMember<V, T>(
+  key: string,
+  value: V,
+  read: (value: V, observer?: DropObserver) => T,
+  observer?: DropObserver,
+): T {
   try {
-    return observer === undefined ? parse(value) : parse(value, observer.at(key));
+    return observer === undefined ? read(value) : read(value, observer.at(key));
   } catch (error) {
     if (error instanceof ContentFault) throw error.within(key);
     throw new TypeError(`"${key}": ${errorText(error)}`, { cause: error });

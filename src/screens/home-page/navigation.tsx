@@ -1,15 +1,12 @@
 import { lazy, Suspense, useEffect } from 'react';
-import {
-  navigationItems,
-  tileBackground,
-  type NavigationItem,
-} from '../../constants/navigation-items';
+import { tileBackground, type NavigationItem } from '../../constants/navigation-items';
 import { backgroundStyle, warmBackground } from '../../platform/assets';
 import { warmFonts } from '../../platform/fonts';
 import { whenIdle } from '../../platform/schedule';
 import { pageRoute, useNavigator, type NavigatorState } from '../../platform/navigator';
 import { essentialBackgrounds } from '../essentials/essentials-rules';
 import { prefetchSections } from '../section/section-screens';
+import { navigationItems } from '../section/section-tiles';
 import { homeKey } from '../../state/home-navigator-state';
 import './navigation.css';
 

@@ -1,4 +1,4 @@
-import { navigationItems } from '../../constants/navigation-items';
+import { navigationItems } from './section-tiles';
 
 export interface MenuEntry {
   readonly title: string;

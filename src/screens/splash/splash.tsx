@@ -40,13 +40,7 @@ export function Splash() {
     let counted = false;
     _getData(config, (headers) => (counted = countingAnnounced(headers)))
       .then((document) => {
-        decodeContentInto(document, {
-          setTestYourself: (value) => (APP.testYourself = value),
-          setEssentials: (value) => (APP.essentials = value),
-          setWorks: (value) => (APP.works = value),
-          setVideos: (value) => (APP.videos = value),
-          setNews: (value) => (APP.news = value),
-        });
+        decodeContentInto(document, APP);
         navigator.pushReplacementNamed('/navigation');
         // Only a server that counts gets the counting code, loaded once the home page is on.
         if (counted) {

@@ -10,7 +10,7 @@ export type {
 } from './schema';
 export { SECTIONS, choiceFor, profileNames, shownFields, valueForChoice } from './schema';
 export { duplicateAt, getIn, insertAt, moveItem, removeAt, setIn } from './document';
-export { youtubeId } from './youtube';
+export { youtubeId } from '../../../../src/platform/youtube-id';
 export { matches, searchable } from './search';
 export type { LoadedDocument, ParseResult, TextStyle } from './serialize';
 export { DEFAULT_STYLE, parseDocument, serialize, styleOf, textOf } from './serialize';

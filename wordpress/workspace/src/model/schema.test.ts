@@ -2,6 +2,8 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { decodeContent } from '../../../../src/sources/content';
 import type { DropObserver } from '../../../../src/sources/json';
+import { $New } from '../../../../src/sources/news.records';
+import { sectionNames, sections } from '../../../../src/sources/sections';
 import { insertAt, setIn } from './document';
 import { isObject, type JsonObject, type JsonValue } from './json';
 import {
@@ -154,6 +156,22 @@ describe('the news fields by type', () => {
     ['no type', {}, ['source', 'title', 'image', 'image_description']],
   ])('%s asks for %j', (_, record: JsonObject, keys) => {
     expect(shownFields(news, record).map((f) => f.key)).toEqual(keys);
+  });
+});
+
+describe('the sections and the app', () => {
+  it('lists every section of the app, in its order, under the same member', () => {
+    expect(SECTIONS.map((s) => s.key)).toEqual(sectionNames.map((name) => sections[name].key));
+  });
+
+  it.each([
+    ['Vidéo', { isVideo: true, isNews: false }],
+    ['Article Lumaverdine', { isVideo: false, isNews: true }],
+    ['Autre', { isVideo: false, isNews: false }],
+  ])('a news item typed « %s » is what the app shows as such', (label, kind) => {
+    const choice = field(section('news').record, 'source').choices?.find((c) => c.label === label);
+    const item = $New.fromJson({ source: choice?.value ?? null });
+    expect({ isVideo: item.isVideo, isNews: item.isNews }).toEqual(kind);
   });
 });
 

@@ -1,4 +1,13 @@
+import {
+  sectionNames,
+  sections,
+  type SectionKey,
+  type SectionName,
+} from '../../../../src/sources/sections';
+import { PUBLICATION_SOURCE, VIDEO_SOURCE } from '../../../../src/sources/news.records';
 import { isObject, textAt, type JsonObject, type JsonValue } from './json';
+
+export type { SectionKey } from '../../../../src/sources/sections';
 
 export type FieldKind =
   'text' | 'textarea' | 'url' | 'image' | 'youtube' | 'choice' | 'profile' | 'list' | 'image-list';
@@ -33,8 +42,6 @@ export interface RecordSchema {
   readonly summary: (record: JsonObject, index: number) => { title: string; image: string | null };
   readonly blank: () => JsonObject;
 }
-
-export type SectionKey = 'test_yourself' | 'essentials' | 'works' | 'videos' | 'news';
 
 export interface SectionSchema {
   readonly key: SectionKey;
@@ -228,10 +235,8 @@ const video: RecordSchema = {
   blank: () => ({ id: '', title: '' }),
 };
 
-const VIDEO_SOURCE = 'video';
-const ARTICLE_SOURCE = 'lumaverdine';
 const isVideoNews = (record: JsonObject): boolean => record.source === VIDEO_SOURCE;
-const isArticle = (record: JsonObject): boolean => record.source === ARTICLE_SOURCE;
+const isArticle = (record: JsonObject): boolean => record.source === PUBLICATION_SOURCE;
 const isOtherNews = (record: JsonObject): boolean => !isVideoNews(record) && !isArticle(record);
 
 const newsItem: RecordSchema = {
@@ -243,7 +248,7 @@ const newsItem: RecordSchema = {
       kind: 'choice',
       choices: [
         { value: VIDEO_SOURCE, label: 'Vidéo' },
-        { value: ARTICLE_SOURCE, label: 'Article Lumaverdine' },
+        { value: PUBLICATION_SOURCE, label: 'Article Lumaverdine' },
         { value: 'autre', label: 'Autre', other: true },
       ],
     },
@@ -270,16 +275,26 @@ const newsItem: RecordSchema = {
     title: titleOf(record, ['title'], `Actualité ${index + 1}`),
     image: isVideoNews(record) ? null : imageOf(record, 'image'),
   }),
-  blank: () => ({ source: ARTICLE_SOURCE, title: '', url: '', image: '', excerpt: '' }),
+  blank: () => ({ source: PUBLICATION_SOURCE, title: '', url: '', image: '', excerpt: '' }),
 };
 
-export const SECTIONS: readonly SectionSchema[] = [
-  { key: 'test_yourself', title: 'Quiz', list: false, record: quiz },
-  { key: 'essentials', title: 'Points essentiels', list: true, record: essential },
-  { key: 'works', title: 'Livres', list: true, record: work },
-  { key: 'videos', title: 'Vidéos', list: true, record: video },
-  { key: 'news', title: 'Actualités', list: true, record: newsItem },
-];
+/** The workspace's title of each section and the schema of its records, by the sections' names. */
+const SCHEMAS = {
+  testYourself: { title: 'Quiz', record: quiz },
+  essentials: { title: 'Points essentiels', record: essential },
+  works: { title: 'Livres', record: work },
+  videos: { title: 'Vidéos', record: video },
+  news: { title: 'Actualités', record: newsItem },
+} as const satisfies Record<SectionName, Pick<SectionSchema, 'title' | 'record'>>;
+
+/** The sections in the app's order, under the members that hold them in the document. */
+export const SECTIONS: readonly SectionSchema[] = sectionNames.map((name) => ({
+  key: sections[name].key,
+  title: SCHEMAS[name].title,
+  // Only a section that is a single record, the quiz, has no noun for its records.
+  list: sections[name].noun !== null,
+  record: SCHEMAS[name].record,
+}));
 
 /** The fields that apply to this record, in order. */
 export function shownFields(schema: RecordSchema, record: JsonObject): FieldSchema[] {

@@ -1,8 +1,11 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { navigationItems, tileBackground } from './navigation-items';
-import { MODERN_FORMATS, pictureIn } from './picture-formats';
+import { tileBackground } from '../../constants/navigation-items';
+import { MODERN_FORMATS, pictureIn } from '../../constants/picture-formats';
+import { SECTION_KEYS, sectionKey } from '../../sources/count-events';
+import { sectionNames } from '../../sources/sections';
+import { navigationItems, sectionTiles } from './section-tiles';
 
 // Vitest runs from the repository's root.
 const publicDir = join(process.cwd(), 'public/');
@@ -17,4 +20,14 @@ describe('tileBackground', () => {
       for (const file of files) expect(existsSync(publicDir + file), file).toBe(true);
     },
   );
+});
+
+describe('navigationItems', () => {
+  it('are the sections in their table’s order', () => {
+    expect(Object.keys(sectionTiles)).toEqual(sectionNames);
+  });
+
+  it('open at the routes whose names the counts accept', () => {
+    expect(navigationItems.map((item) => sectionKey(item.routeName))).toEqual(SECTION_KEYS);
+  });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { youtubeId } from './youtube';
+import { isVideoId, youtubeId } from './youtube-id';
 
 const ID = 'Kv7pQ2xLm9A';
 
@@ -66,5 +66,22 @@ describe('youtubeId', () => {
     ['an id in a sentence', `la vidéo ${ID} du séminaire`],
   ])('refuses %s', (_, input) => {
     expect(youtubeId(input)).toBeNull();
+  });
+});
+
+describe('isVideoId', () => {
+  it.each<[string, unknown, boolean]>([
+    ['an id', ID, true],
+    ['an id with - and _', 'a-b_c-d_e-f', true],
+    ['ten characters', 'Kv7pQ2xLm9', false],
+    ['twelve characters', `${ID}x`, false],
+    ['an id with spaces around', ` ${ID} `, false],
+    ['an id with a dot', 'Kv7pQ2xL.9A', false],
+    ['the playlist player', 'videoseries', false],
+    ['an address', `https://youtu.be/${ID}`, false],
+    ['null', null, false],
+    ['a number', 12345678901, false],
+  ])('%s: %s', (_name, text, expected) => {
+    expect(isVideoId(text)).toBe(expected);
   });
 });

@@ -1,3 +1,5 @@
+// YouTube's video ids, as the app plays them, the content check judges them and the workspace
+// reads them from an address an editor pasted.
 /** A YouTube video id: eleven letters, digits, "-" or "_". */
 const VIDEO_ID = /^[A-Za-z0-9_-]{11}$/;
 /** Hosts of the site itself, where the id is in the path or in `v`. */
@@ -14,9 +16,13 @@ const ID_PATHS = new Set(['shorts', 'embed', 'live', 'v']);
 /** Eleven characters long, but the name of a playlist player, never a video. */
 const NOT_IDS = new Set(['videoseries']);
 
+/** Whether `text`, as it is, is an id YouTube can play: what the app hands its player. */
+export function isVideoId(text: unknown): boolean {
+  return typeof text === 'string' && VIDEO_ID.test(text) && !NOT_IDS.has(text);
+}
+
 function idOrNull(candidate: string | null | undefined): string | null {
-  if (candidate === null || candidate === undefined) return null;
-  return VIDEO_ID.test(candidate) && !NOT_IDS.has(candidate) ? candidate : null;
+  return typeof candidate === 'string' && isVideoId(candidate) ? candidate : null;
 }
 
 function parseAddress(text: string): URL | null {
@@ -34,7 +40,7 @@ function parseAddress(text: string): URL | null {
  */
 export function youtubeId(input: string): string | null {
   const text = input.trim();
-  if (VIDEO_ID.test(text)) return text;
+  if (isVideoId(text)) return text;
   const url = parseAddress(text);
   if (url === null || (url.protocol !== 'https:' && url.protocol !== 'http:')) return null;
   if (url.port !== '' || url.username !== '' || url.password !== '') return null;
