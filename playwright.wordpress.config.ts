@@ -7,6 +7,8 @@ const executablePath = findBrowser() ?? undefined;
 // One worker: the tests share the site, its settings and its send limits.
 export default defineConfig({
   testDir: 'e2e-wordpress',
+  // One folder per core: the suite may run on two cores side by side.
+  outputDir: `test-results/wordpress-${process.env.KORVALDE_WP_CORE ?? 'debian'}`,
   testMatch: '**/*.e2e.ts',
   globalSetup: './e2e-wordpress/global-setup.ts',
   fullyParallel: false,

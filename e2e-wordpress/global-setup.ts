@@ -9,7 +9,7 @@ import {
   stopWordPress,
 } from '../scripts/services/wordpress';
 import { startMailbox } from '../test-kit/mailbox';
-import { SITE_ENV, SKIP_ENV, warmAdmin, type TestSite } from './site';
+import { PLUGIN_ZIP_ENV, SITE_ENV, SKIP_ENV, warmAdmin, type TestSite } from './site';
 
 /**
  * Starts the SMTP receiver and WordPress with the plugin from its zip, for the whole run; the
@@ -32,7 +32,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     const build = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' });
     if (build.status !== 0) throw new Error('vite build failed');
   }
-  const pluginZip = buildPluginZip({ log });
+  // A zip built once for runs side by side (scripts/test-all.mjs), else built here.
+  const pluginZip = process.env[PLUGIN_ZIP_ENV] ?? buildPluginZip({ log });
   const mailDir = mkdtempSync(join(tmpdir(), 'korvalde-wordpress-mail-'));
   const mailbox = await startMailbox(mailDir);
   let site;

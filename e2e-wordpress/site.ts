@@ -15,6 +15,8 @@ export { logIn, logInAs } from '../test-kit/wordpress-login';
 export const SITE_ENV = 'KORVALDE_WORDPRESS_SITE';
 /** Set instead when WordPress cannot run here: why. */
 export const SKIP_ENV = 'KORVALDE_WORDPRESS_SKIP';
+/** The plugin's zip, when built before the run rather than by it. */
+export const PLUGIN_ZIP_ENV = 'KORVALDE_PLUGIN_ZIP';
 
 export interface TestSite extends WordPressSite {
   mailDir: string;

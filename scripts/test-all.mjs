@@ -2,7 +2,7 @@
 // tests, then the browser tests against a fresh build, the reader's main paths in WebKit and
 // Firefox, and last the WordPress plugin's tests against a real WordPress, on its oldest and newest
 // cores, when this machine can run one.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { ensureBrowser } from './find-browser.mjs';
 
@@ -46,12 +46,8 @@ const steps = [
     ['vitest', 'run', '-c', 'e2e-engines/vitest.config.ts'],
     { KORVALDE_WP_CORE: 'newest' },
   ],
-  ...WORDPRESS_CORES.map(([label, core]) => [
-    `${WORDPRESS_SUITE} on ${label}`,
-    'npx',
-    ['playwright', 'test', '-c', 'playwright.wordpress.config.ts'],
-    { KORVALDE_WP_CORE: core },
-  ]),
+  // The plugin's zip once, for the suite's runs on both cores.
+  [`${WORDPRESS_SUITE}: the plugin's zip`, 'npx', ['tsx', 'scripts/wordpress-zip.ts']],
 ];
 
 // The engines the paths could not run in, with why (e2e-engines/skipped.ts writes these notes).
@@ -85,6 +81,45 @@ for (const [name, command, args, env = {}] of steps) {
     process.exit(result.status ?? 1);
   }
   console.log(`  (${name}: ${((performance.now() - started) / 1000).toFixed(1)} s)`);
+}
+
+/** One run of the WordPress suite on `core`; its output is kept and printed once it is done. */
+function wordpressRun(label, core) {
+  return new Promise((done) => {
+    const started = performance.now();
+    const child = spawn('npx', ['playwright', 'test', '-c', 'playwright.wordpress.config.ts'], {
+      env: {
+        ...process.env,
+        KORVALDE_WP_CORE: core,
+        KORVALDE_PLUGIN_ZIP: 'build/korvalde-wordpress.zip',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const output = [];
+    child.stdout.on('data', (chunk) => output.push(chunk));
+    child.stderr.on('data', (chunk) => output.push(chunk));
+    child.on('close', (status) => {
+      const seconds = ((performance.now() - started) / 1000).toFixed(1);
+      console.log(`\n▶ ${WORDPRESS_SUITE} on ${label} (${seconds} s)`);
+      process.stdout.write(Buffer.concat(output));
+      done(status ?? 1);
+    });
+  });
+}
+
+// Each core has its own site, database and mailbox on free ports: the two runs go side by side.
+if (!wordpressSkipped) {
+  console.log(
+    `\n▶ ${WORDPRESS_SUITE} on ${WORDPRESS_CORES.map(([label]) => label).join(' and ')}, side by side`,
+  );
+  const statuses = await Promise.all(
+    WORDPRESS_CORES.map(([label, core]) => wordpressRun(label, core)),
+  );
+  const failed = WORDPRESS_CORES.filter((_, at) => statuses[at] !== 0).map(([label]) => label);
+  if (failed.length > 0) {
+    console.error(`\n✖ ${WORDPRESS_SUITE} failed on ${failed.join(' and ')}`);
+    process.exit(1);
+  }
 }
 for (const note of enginesSkipped) console.log(`\n⚠ skipped: ${note}`);
 if (wordpressSkipped) {
