@@ -91,18 +91,23 @@ function cardInTheMiddle(list: HTMLElement): number | null {
   return card === undefined ? null : Number(card.getAttribute('aria-posinset'));
 }
 
+/** Well within the pause after which the list counts as at rest. */
+const STILL_MOVING_MS = 100;
+
 /**
- * Counts the players made (iframes put in the list) from the list's first move on, until stopped:
- * those asked for at rest may still come before it.
+ * Counts the players made (iframes put in the list) while it moves, until stopped: a list that
+ * scrolled less than a moment ago. A slow machine may leave the list at rest between two flings,
+ * and a player made in such a pause is one made at rest.
  */
 function countPlayersMadeMoving(list: HTMLElement) {
   let made = 0;
-  let moving = false;
+  let lastScroll = -Infinity;
   const onScroll = () => {
-    moving = true;
+    lastScroll = performance.now();
   };
-  list.addEventListener('scroll', onScroll, { once: true });
+  list.addEventListener('scroll', onScroll);
   const observer = new MutationObserver((records) => {
+    const moving = performance.now() - lastScroll < STILL_MOVING_MS;
     for (const record of records)
       for (const node of record.addedNodes)
         if (moving && node instanceof Element)
