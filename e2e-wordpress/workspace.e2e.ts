@@ -11,41 +11,29 @@
 // - dialogs: « Publier le brouillon ? » (button « Publier »), « Aperçu du brouillon » (frame
 //   « Aperçu de l’application »), « Révisions publiées » (« Restaurer la révision du … »);
 // - a stale save: the server's message with the button « Recharger ».
-import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { Browser, BrowserContext, Locator, Page, TestInfo } from '@playwright/test';
 import { blockInternet, installYoutubeStub } from '../test-kit/youtube';
 import { phpString, wordpressPhp } from '../scripts/services/wordpress';
+import {
+  editor,
+  openWorkspace,
+  savedWith as saved,
+  showSection,
+  storedDraft,
+  toggleName,
+  type Editor,
+} from './editors';
 import { expect, test } from './fixtures';
 import { logInAs, sampleDocument, storedDocument, type TestSite } from './site';
 
 const PICTURE = resolve(import.meta.dirname, '../server/content/media/news-3.jpg');
 const PICTURE_TITLE = 'Séminaire d’hiver, la salle';
 
-interface Editor {
-  readonly login: string;
-  readonly password: string;
-  readonly name: string;
-}
-
 const NOEMIE = { login: 'noemie', name: 'Noémie Lefort' };
 const BASTIEN = { login: 'bastien', name: 'Bastien Roux' };
-
-/** A user with the editor role and this name (made on first use), with a password of this call. */
-function editor(site: TestSite, user: { login: string; name: string }): Editor {
-  const password = randomBytes(15).toString('base64url');
-  wordpressPhp(
-    site,
-    `$data = array('user_login' => ${phpString(user.login)}, 'user_pass' => ${phpString(password)}, 'user_email' => ${phpString(`${user.login}@korvalde.test`)}, 'display_name' => ${phpString(user.name)}, 'role' => 'editor');
-$id = username_exists(${phpString(user.login)});
-if ($id) { $data['ID'] = $id; }
-$done = $id ? wp_update_user($data) : wp_insert_user($data);
-if (is_wp_error($done)) { fwrite(STDERR, $done->get_error_message()); exit(1); }`,
-  );
-  return { ...user, password };
-}
 
 /** Takes this file's picture out of the media library, where an earlier test may have left it. */
 function forgetPicture(site: TestSite): void {
@@ -54,14 +42,6 @@ function forgetPicture(site: TestSite): void {
     `foreach (get_posts(array('post_type' => 'attachment', 'title' => ${phpString(PICTURE_TITLE)}, 'post_status' => 'any', 'numberposts' => -1, 'fields' => 'ids')) as $id) { wp_delete_attachment($id, true); }
 wp_cache_flush();`,
   );
-}
-
-/** The draft as the site holds it now. */
-function storedDraft(site: TestSite): { text: string; version: number } {
-  return JSON.parse(wordpressPhp(site, `echo wp_json_encode(korvalde_draft());`)) as {
-    text: string;
-    version: number;
-  };
 }
 
 /** Puts a picture in the media library, as an upload from the library's own screen would. */
@@ -100,17 +80,6 @@ async function browserFor(
 
 const contextsReachedOut = new Map<BrowserContext, string[]>();
 
-async function openWorkspace(page: Page, site: TestSite): Promise<Locator> {
-  await page.goto(`${site.origin}/kivo-app/wp-admin/admin.php?page=korvalde-content`, {
-    timeout: 60_000,
-  });
-  const workspace = page.locator('#korvalde-workspace');
-  await expect(workspace.getByRole('button', { name: 'Quiz', exact: true })).toBeVisible({
-    timeout: 30_000,
-  });
-  return workspace;
-}
-
 /** An editor's own browser, on the workspace. */
 async function workspaceOf(
   browser: Browser,
@@ -121,18 +90,6 @@ async function workspaceOf(
   const context = await browserFor(browser, site, editor(site, user), testInfo);
   const page = await context.newPage();
   return { context, page, workspace: await openWorkspace(page, site) };
-}
-
-async function showSection(workspace: Locator, title: string): Promise<void> {
-  await workspace.getByRole('button', { name: new RegExp(`^${title}( \\(\\d+\\))?$`) }).click();
-}
-
-/**
- * The name of an item's toggle starting so (« Vidéo 3 sur 4 : … »), after any sign drawn before
- * it; `start` is taken as text.
- */
-function toggleName(start: string): RegExp {
-  return new RegExp(`^[^\\p{L}\\p{N}]*${start.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`, 'u');
 }
 
 /** The item of `list` whose toggle's name starts so. */
@@ -146,14 +103,6 @@ async function open(list: Locator, start: string): Promise<Locator> {
   const found = item(list, start);
   await found.getByRole('button', { name: toggleName(start) }).click();
   return found;
-}
-
-/** Waits for the draft on the site to hold `text`, and the workspace to say it is saved. */
-async function saved(site: TestSite, workspace: Locator, text: string): Promise<void> {
-  await expect.poll(() => storedDraft(site).text, { timeout: 15_000 }).toContain(text);
-  await expect(
-    workspace.getByRole('status').filter({ hasText: /^Brouillon enregistré à / }),
-  ).toBeVisible();
 }
 
 /** Publishes the draft (which differs from what is live) and waits until it is live. */

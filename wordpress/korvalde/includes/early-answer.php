@@ -43,7 +43,12 @@ function korvalde_send_ajax_headers(): void {
 	send_frame_options_header();
 }
 
-function korvalde_early_get_data(): never {
+function korvalde_early_get_data(): void {
+	// A scheduled publish that cron missed goes live at init, as WordPress's own start runs it:
+	// the request that finds it due takes the usual path, and answers with what went live.
+	if ( korvalde_schedule_due() ) {
+		return;
+	}
 	// The query fields are read unslashed, as WordPress slashes them just after this hook.
 	wp_magic_quotes();
 	// The plugin's own admin_init work: after an update, the capability comes with this request.

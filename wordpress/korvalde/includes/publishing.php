@@ -292,10 +292,15 @@ function korvalde_run_scheduled(): void {
 	korvalde_make_live( $row['text'], $row['user'] );
 }
 
-/** On every request, one autoloaded number compared with the clock; the row only when due. */
-function korvalde_run_missed_schedule(): void {
+/** Whether a scheduled publish is due: one autoloaded number compared with the clock. */
+function korvalde_schedule_due(): bool {
 	$at = (int) get_option( KORVALDE_SCHEDULED_AT_OPTION, 0 );
-	if ( $at > 0 && $at <= time() ) {
+	return $at > 0 && $at <= time();
+}
+
+/** On every request, the schedule's time checked; the row read only when due. */
+function korvalde_run_missed_schedule(): void {
+	if ( korvalde_schedule_due() ) {
 		korvalde_run_scheduled();
 	}
 }
