@@ -6,50 +6,32 @@
 // Accessible names this file relies on, beyond those of workspace.e2e.ts: the fix button
 // « Remplacer par « … » »; the list « Profils de résultat », its field « Nom du profil »; the
 // snack « Profil « … » renommé « … » : ses N réponses le suivent. » with « Annuler ».
-import { randomBytes } from 'node:crypto';
-import type { Browser, Locator, Page, TestInfo } from '@playwright/test';
-import { blockInternet } from '../test-kit/youtube';
-import { phpString, wordpressPhp } from '../scripts/services/wordpress';
+import type { Browser, BrowserContext, Locator, TestInfo } from '@playwright/test';
+import { wordpressPhp } from '../scripts/services/wordpress';
+import { editorOn, type EditorBrowser } from './editors';
 import { expect, test } from './fixtures';
-import { logInAs, sampleDocument, type TestSite } from './site';
+import { sampleDocument, type TestSite } from './site';
 
 test.describe.configure({ timeout: 180_000 });
 test.use({ actionTimeout: 20_000 });
+
+// Each browser is closed after its test: a workspace left open beats on, and holds the edit lock
+// in the tests after it.
+let opened: BrowserContext[] = [];
+test.afterEach(async () => {
+  for (const context of opened) await context.close();
+  opened = [];
+});
 
 /** An editor of the site, made for this test, on the workspace in a browser of their own. */
 async function editorOnWorkspace(
   browser: Browser,
   site: TestSite,
   testInfo: TestInfo,
-): Promise<{ page: Page; workspace: Locator; reachedOut: string[] }> {
-  const user = { login: 'ines', name: 'Inès Caradec' };
-  const password = randomBytes(15).toString('base64url');
-  wordpressPhp(
-    site,
-    `$data = array('user_login' => ${phpString(user.login)}, 'user_pass' => ${phpString(password)}, 'user_email' => 'ines@korvalde.test', 'display_name' => ${phpString(user.name)}, 'role' => 'editor');
-$id = username_exists(${phpString(user.login)});
-if ($id) { $data['ID'] = $id; }
-$done = $id ? wp_update_user($data) : wp_insert_user($data);
-if (is_wp_error($done)) { fwrite(STDERR, $done->get_error_message()); exit(1); }`,
-  );
-  const file = testInfo.outputPath('ines.json');
-  await logInAs(site, { ...user, password }, file);
-  const context = await browser.newContext({
-    storageState: file,
-    locale: 'fr-FR',
-    serviceWorkers: 'block',
-    viewport: { width: 1280, height: 900 },
-  });
-  const reachedOut = await blockInternet(context);
-  const page = await context.newPage();
-  await page.goto(`${site.origin}/kivo-app/wp-admin/admin.php?page=korvalde-content`, {
-    timeout: 60_000,
-  });
-  const workspace = page.locator('#korvalde-workspace');
-  await expect(workspace.getByRole('button', { name: 'Quiz', exact: true })).toBeVisible({
-    timeout: 30_000,
-  });
-  return { page, workspace, reachedOut };
+): Promise<EditorBrowser> {
+  const editor = await editorOn(browser, site, { login: 'ines', name: 'Inès Caradec' }, testInfo);
+  opened.push(editor.context);
+  return editor;
 }
 
 /** The draft as the site holds it now. */

@@ -178,9 +178,12 @@ test.beforeEach(({ site }) => {
   wordpressPhp(site, "delete_option('korvalde_preview_links');");
 });
 
-test.afterEach(() => {
+// Each browser is closed after its test: a workspace left open beats on, and holds the edit lock
+// in the tests after it.
+test.afterEach(async () => {
   for (const [context, reachedOut] of contextsReachedOut) {
     contextsReachedOut.delete(context);
+    await context.close();
     expect(reachedOut, 'requests that tried to reach the internet').toEqual([]);
   }
 });
