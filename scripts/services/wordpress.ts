@@ -219,9 +219,14 @@ export async function startWordPress(options: WordPressOptions): Promise<WordPre
     // MariaDB: a fresh data folder, its own socket, no TCP at all. Its administrator is the user
     // running this, signed in by the socket's peer credentials.
     const osUser = userInfo().username;
+    // Its temporary tables in the site's own folder too: in the shared /tmp, two sites installed
+    // at once (the engines' two, the suite's two cores) were seen to lose one.
+    const dbTmp = join(home, 'db-tmp');
+    mkdirSync(dbTmp);
     run('mariadb-install-db', [
       '--no-defaults',
       `--datadir=${paths.dataDir}`,
+      `--tmpdir=${dbTmp}`,
       `--user=${osUser}`,
       '--auth-root-authentication-method=socket',
       '--skip-test-db',
@@ -231,6 +236,7 @@ export async function startWordPress(options: WordPressOptions): Promise<WordPre
       [
         '--no-defaults',
         `--datadir=${paths.dataDir}`,
+        `--tmpdir=${dbTmp}`,
         `--socket=${paths.socket}`,
         `--pid-file=${join(home, 'db.pid')}`,
         '--skip-networking',
