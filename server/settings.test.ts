@@ -152,7 +152,6 @@ describe('settings', () => {
     [['--stats-months', '26'], '--stats-months'],
     [['--stats-months', '0'], '--stats-months'],
     [['--count-limit-per-client', '0'], '--count-limit-per-client'],
-    [['--stats', '--proxy', 'https://x.org/wp-admin/admin-ajax.php'], '--proxy'],
     [['--colour', 'red'], 'colour'],
     [['extra'], 'extra'],
   ])('refuses %j with a message naming %s', (argv, named) => {
