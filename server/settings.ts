@@ -190,7 +190,7 @@ const OPTIONS = {
     flag: 'stats',
     env: 'STATS',
     shown: 'off',
-    help: 'count what readers use, anonymously and by day (app starts, sections, quiz, key points, videos, links, e-mails sent): the app is told so by get_data and sends its counts to the count action; with --proxy the site counts, and this store only keeps what it holds',
+    help: 'count what readers use, anonymously and by day (app starts, sections, quiz, key points, videos, links, e-mails sent): the app is told so by get_data and sends its counts to the count action; with --proxy the site counts instead, and this store is left as it is',
     switch: true,
   },
   statsFile: {
