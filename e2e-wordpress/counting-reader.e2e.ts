@@ -133,3 +133,16 @@ relayTest(
     await expect.poll(() => storedCounts(site)).toEqual(READ);
   },
 );
+
+relayTest.describe('the relay passes on what the site says of counting', () => {
+  for (const counting of [true, false]) {
+    relayTest(`with counting ${counting ? 'on' : 'off'}`, async ({ site, relay, request }) => {
+      resetSite(site, { counting });
+      const answer = await request.get(
+        `${relay}/kivo-app/wp-admin/admin-ajax.php?action=get_data&app=zup`,
+      );
+      expect(answer.status()).toBe(200);
+      expect(answer.headers()['x-korvalde-count']).toBe(counting ? 'on' : undefined);
+    });
+  }
+});
