@@ -12,7 +12,11 @@ import {
 } from '../test-kit/counts.ts';
 import type { Batch } from '../test-kit/counts.ts';
 import { addMonths, dayOf, firstKeptDay, isDay, openSqliteCounts } from './count-store.ts';
+import { ENDPOINT_PATH } from './endpoint.ts';
+import type { ServerSettings } from './settings.ts';
 import { removeTempDirs, startServer, stopServers } from '../test-kit/server.ts';
+
+const CROSS_SITE = { 'sec-fetch-site': 'cross-site' };
 
 afterEach(async () => {
   await stopServers();
@@ -246,6 +250,59 @@ describe('the count action', () => {
       (row) => row.day,
     );
     expect(days).toEqual([addMonths(today, -2), today]);
+  });
+});
+
+describe('the count action behind a relay', () => {
+  // The site is a counting server of ours; the relay forwards to it, with a store of its own.
+  async function siteAndRelay(site: Partial<ServerSettings> = {}) {
+    const counting = await startServer(await countSettings(site));
+    const relay = await startServer(
+      await countSettings({ proxyEndpoint: `${counting.base}${ENDPOINT_PATH}` }),
+    );
+    return { site: counting, relay };
+  }
+
+  it('carries the batch to the site, which counts it; the relay counts nothing itself', async () => {
+    const { site, relay } = await siteAndRelay();
+    expect((await postBatch(relay, { events: GOOD })).status).toBe(204);
+    expect(await countsOf(site)).toHaveLength(9);
+    expect(await countsOf(site)).toContainEqual({
+      event: 'section_opened',
+      key: 'essentials',
+      count: 2,
+    });
+    expect(await countsOf(relay)).toEqual([]);
+  });
+
+  it.each([
+    ['counts', {}, 'on'],
+    ['does not count', { stats: false }, null],
+  ])('tells the app what the site says when it %s', async (_name, site, header) => {
+    const { relay } = await siteAndRelay(site);
+    const answer = await relay.call('action=get_data&app=zup');
+    expect(answer.headers.get('x-korvalde-count')).toBe(header);
+    expect(await answer.text()).toBe(countDocument());
+  });
+
+  it.each<[string, string, Record<string, string>, number, string]>([
+    [
+      'an oversized batch',
+      JSON.stringify({ events: [{ event: 'x'.repeat(17_000) }] }),
+      {},
+      413,
+      '',
+    ],
+    ['a malformed batch', '{"events": [', {}, 400, 'bad_request'],
+    ['an unknown event', JSON.stringify({ events: [{ event: 'page_viewed' }] }), {}, 400, ''],
+    ['a cross-site batch', JSON.stringify({ events: GOOD }), CROSS_SITE, 403, 'cross_origin'],
+  ])('refuses %s, stored nowhere', async (_name, body, headers, status, error) => {
+    const { site, relay } = await siteAndRelay();
+    const answer = await postBatch(relay, body, headers);
+    expect(answer.status).toBe(status);
+    if (error !== '') expect(await answer.json()).toMatchObject({ error });
+    expect(await countsOf(site)).toEqual([]);
+    expect(await countsOf(relay)).toEqual([]);
   });
 });
 

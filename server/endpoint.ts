@@ -251,7 +251,9 @@ export const endpoint: FastifyPluginAsync<EndpointOptions> = async (app, options
       // A send by GET is left to the endpoint to refuse, as it is counted here.
       if (mayBeSend && request.method === 'POST' && refusedSend(request, reply)) return reply;
       if (mayBeSend && !(await admitClient(request, reply))) return reply;
-      return forward(settings.proxyEndpoint, raw, request, reply);
+      // Only a count carries a body the site reads; the others travel in the query.
+      const carriesBody = query.ok && query.fields.get('action') === 'count';
+      return forward(settings.proxyEndpoint, raw, request, reply, carriesBody);
     }
     if (!query.ok) return sendError(reply, query.status, query.error, query.message);
 
@@ -288,6 +290,14 @@ export const endpoint: FastifyPluginAsync<EndpointOptions> = async (app, options
         ? 'Known actions: get_data, send_email.'
         : 'Known actions: get_data, send_email, count.',
     );
+  }
+
+  if (settings.proxyEndpoint !== undefined) {
+    // Forwarded as the browser sent them: bodies are kept as bytes, never parsed here.
+    app.removeAllContentTypeParsers();
+    app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => {
+      done(null, body);
+    });
   }
 
   const contentFiles = new ContentFiles(settings.contentDir);
@@ -424,8 +434,10 @@ export const endpoint: FastifyPluginAsync<EndpointOptions> = async (app, options
     method: ['GET', 'POST'],
     url: ENDPOINT_PATH,
     handler: handle,
-    // A count batch is small; anything bigger is refused before it is read.
-    ...(counts === undefined ? {} : { bodyLimit: MAX_BATCH_BYTES }),
+    // A count batch is small, here or at the site; anything bigger is refused before it is read.
+    ...(counts === undefined && settings.proxyEndpoint === undefined
+      ? {}
+      : { bodyLimit: MAX_BATCH_BYTES }),
     // Local answers carry their own encodings, made once per content file; forwarded ones are
     // compressed on the way out as any other answer.
     ...(settings.proxyEndpoint === undefined ? { compress: false } : {}),
@@ -445,6 +457,7 @@ async function forward(
   rawQuery: string,
   request: FastifyRequest,
   reply: FastifyReply,
+  carriesBody: boolean,
 ): Promise<FastifyReply> {
   const target = new URL(endpoint);
   target.search = rawQuery;
@@ -467,7 +480,12 @@ async function forward(
     answer = await fetch(target, {
       method: request.method,
       headers,
-      body: request.method === 'POST' ? '' : undefined,
+      body:
+        request.method !== 'POST'
+          ? undefined
+          : carriesBody && Buffer.isBuffer(request.body)
+            ? new Uint8Array(request.body)
+            : '',
       redirect: 'follow',
       signal: AbortSignal.timeout(30_000),
     });
@@ -484,6 +502,9 @@ async function forward(
   reply.code(answer.status).header('cache-control', 'no-store');
   const type = answer.headers.get('content-type');
   if (type !== null) reply.type(type);
+  // The site says whether it counts; the app hears it as if it spoke to the site itself.
+  const counting = answer.headers.get(COUNT_HEADER);
+  if (counting !== null) reply.header(COUNT_HEADER, counting);
   return reply.send(body);
 }
 

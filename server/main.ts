@@ -40,7 +40,9 @@ function printBanner(settings: ServerSettings, port: number): void {
       ? 'Send limits are kept in memory, for this instance only'
       : `Send limits are shared through ${describeUrl(settings.redisUrl)}`,
   );
-  if (settings.stats) {
+  if (settings.proxyEndpoint !== undefined) {
+    console.log("Readers' use is counted by the site, when its settings say so");
+  } else if (settings.stats) {
     console.log(
       settings.redisUrl === undefined
         ? `Readers' use is counted in ${settings.statsFile} (npm run stats shows it)`

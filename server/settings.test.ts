@@ -122,6 +122,14 @@ describe('settings', () => {
     expect(settingsOf(argv, env).stats).toBe(expected);
   });
 
+  it('keeps its own store with --stats in front of a site, which counts what is forwarded', () => {
+    const endpoint = 'https://x.org/wp-admin/admin-ajax.php';
+    expect(settingsOf(['--stats', '--proxy', endpoint])).toMatchObject({
+      stats: true,
+      proxyEndpoint: endpoint,
+    });
+  });
+
   it('ignores empty environment variables', () => {
     expect(settingsOf([], { PORT: '', SMTP_URL: '' })).toEqual(DEFAULT_SETTINGS);
   });
@@ -152,7 +160,6 @@ describe('settings', () => {
     [['--stats-months', '26'], '--stats-months'],
     [['--stats-months', '0'], '--stats-months'],
     [['--count-limit-per-client', '0'], '--count-limit-per-client'],
-    [['--stats', '--proxy', 'https://x.org/wp-admin/admin-ajax.php'], '--proxy'],
     [['--colour', 'red'], 'colour'],
     [['extra'], 'extra'],
   ])('refuses %j with a message naming %s', (argv, named) => {

@@ -190,7 +190,7 @@ const OPTIONS = {
     flag: 'stats',
     env: 'STATS',
     shown: 'off',
-    help: 'count what readers use, anonymously and by day (app starts, sections, quiz, key points, videos, links, e-mails sent): the app is told so by get_data and sends its counts to the count action; not with --proxy, where the site counts',
+    help: 'count what readers use, anonymously and by day (app starts, sections, quiz, key points, videos, links, e-mails sent): the app is told so by get_data and sends its counts to the count action; with --proxy the site counts instead, and this store is left as it is',
     switch: true,
   },
   statsFile: {
@@ -321,11 +321,6 @@ export function parseCommandLine(
     countLimitPerClient:
       integer(read('countLimitPerClient'), 1, 1_000_000) ?? d.countLimitPerClient,
   };
-  if (settings.stats && settings.proxyEndpoint !== undefined) {
-    throw new SettingsError(
-      '--stats cannot be used with --proxy: the site the endpoint is forwarded to does the counting.',
-    );
-  }
   for (const path of [settings.contentDir, settings.appDir, settings.outboxDir]) {
     assertFolderOrMissing(path);
   }
