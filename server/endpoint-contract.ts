@@ -11,6 +11,8 @@ export const APP_ID = new RegExp(contract.appId);
 export const APP_CONTENT_TYPE = new RegExp(contract.appContentType, 'i');
 /** What a browser says of a request made by a page of the same origin, or by the reader. */
 export const OWN_SITE: ReadonlySet<string> = new Set(contract.ownSites);
+/** The send limits' defaults: events per client and per recipient, in one window of seconds. */
+export const SEND_LIMITS = contract.sendLimits;
 
 type Errors = typeof contract.errors;
 export type ContractError = {

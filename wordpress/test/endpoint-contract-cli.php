@@ -15,6 +15,10 @@ if ( ! is_array( $request ) ) {
 echo json_encode(
 	array(
 		'maxQueryLength' => korvalde_max_query_length( $file ),
+		'sendLimits'     => array_map(
+			static fn ( $name ) => korvalde_send_limit_default( (string) $name, $file ),
+			$request['sendLimits'] ?? array()
+		),
 		'appIds'         => array_map(
 			static fn ( $id ) => korvalde_is_app_id( (string) $id, $file ),
 			$request['appIds'] ?? array()

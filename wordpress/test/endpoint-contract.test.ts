@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { sendRefusal } from '../../server/endpoint.ts';
+import { DEFAULT_SETTINGS } from '../../server/settings.ts';
 import {
   APP_ID,
   MAX_QUERY_LENGTH,
@@ -20,6 +21,7 @@ interface Refusal extends ErrorAnswer {
 
 interface Answers {
   maxQueryLength: number;
+  sendLimits: number[];
   appIds: boolean[];
   refusals: (Refusal | null)[];
   errors: ErrorAnswer[];
@@ -50,6 +52,12 @@ function errorInTypeScript(code: string, action: string, scope: string): ErrorAn
 
 const inTypeScript: Answers = {
   maxQueryLength: MAX_QUERY_LENGTH,
+  sendLimits: [
+    DEFAULT_SETTINGS.limitPerClient,
+    DEFAULT_SETTINGS.limitPerRecipient,
+    DEFAULT_SETTINGS.limitWindowSeconds,
+    DEFAULT_SETTINGS.countLimitPerClient,
+  ],
   appIds: table.appIds.map(({ id }) => APP_ID.test(id)),
   refusals: refusalCases.map(
     ({ contentType, site, action }) =>
@@ -69,6 +77,7 @@ const inTypeScript: Answers = {
 function inPhp(contractFile: string): Answers {
   const runner = resolve(import.meta.dirname, 'endpoint-contract-cli.php');
   const request = {
+    sendLimits: ['perClient', 'perRecipient', 'windowSeconds', 'countsPerClient'],
     appIds: table.appIds.map(({ id }) => id),
     refusals: refusalCases.map(({ contentType, site, action }) => [contentType, site, action]),
     errors: errorCases,
@@ -105,8 +114,9 @@ describe.skipIf(missing !== undefined)(
     let read: Answers | undefined;
     const answers = (): Answers => (read ??= inPhp(contractFile));
 
-    it('takes queries up to the same length', () => {
+    it('takes queries up to the same length, and counts sends under the same default limits', () => {
       expect(answers().maxQueryLength).toBe(inTypeScript.maxQueryLength);
+      expect(answers().sendLimits).toEqual(inTypeScript.sendLimits);
     });
 
     it.each(table.appIds.map((c, index) => [JSON.stringify(c.id), c, index] as const))(
@@ -133,6 +143,7 @@ describe.skipIf(missing !== undefined)(
     it('refuses every app id and query, and answers 500, when the contract file is missing', () => {
       const unread = inPhp('/nonexistent.json');
       expect(unread.maxQueryLength).toBe(0);
+      expect(unread.sendLimits).toEqual([1, 1, 1, 1]);
       expect(unread.appIds.every((valid) => !valid)).toBe(true);
       expect(new Set(unread.errors.map(({ status }) => status))).toEqual(new Set([500]));
     });

@@ -34,6 +34,15 @@ function korvalde_max_query_length( ?string $file = null ): int {
 }
 
 /**
+ * The default of the send limit `$name` (perClient, perRecipient, windowSeconds, countsPerClient);
+ * 1 when the table cannot be read, the endpoint then refusing every request anyway.
+ */
+function korvalde_send_limit_default( string $name, ?string $file = null ): int {
+	$value = korvalde_endpoint_contract( $file )['sendLimits'][ $name ] ?? null;
+	return is_int( $value ) && $value > 0 ? $value : 1;
+}
+
+/**
  * Whether `$text` matches the table's pattern `$name`, read as JavaScript reads it; false when
  * the pattern is missing or not one the translation knows.
  */

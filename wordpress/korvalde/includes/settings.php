@@ -22,9 +22,9 @@ function korvalde_default_settings(): array {
 		// Where the built app is served: a path on the site's origin, or an http(s) address on
 		// that same origin (the workspace's preview loads it there).
 		'app_url'             => '/',
-		'limit_per_client'    => 10,
-		'limit_per_recipient' => 3,
-		'limit_window'        => 3600,
+		'limit_per_client'    => korvalde_send_limit_default( 'perClient' ),
+		'limit_per_recipient' => korvalde_send_limit_default( 'perRecipient' ),
+		'limit_window'        => korvalde_send_limit_default( 'windowSeconds' ),
 		// The key-points PDF, an attachment of the media library; 0 when none is chosen.
 		'pdf_id'              => 0,
 		// "Name <address>" or an address; empty leaves WordPress's own sender.
@@ -40,7 +40,7 @@ function korvalde_default_settings(): array {
 		// Months the daily counts are kept, 25 at most.
 		'count_months'           => 25,
 		// Count batches allowed per client in one window of limit_window.
-		'count_limit_per_client' => 1200,
+		'count_limit_per_client' => korvalde_send_limit_default( 'countsPerClient' ),
 	);
 }
 
