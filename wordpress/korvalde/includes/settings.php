@@ -12,7 +12,6 @@ const KORVALDE_SETTINGS_OPTION = 'korvalde_settings';
 const KORVALDE_DOCUMENT_OPTION = 'korvalde_document';
 /** Every transient of the plugin starts with this, so uninstall can find them all. */
 const KORVALDE_TRANSIENT_PREFIX = 'korvalde_';
-const KORVALDE_APP_ID           = '/^[a-z0-9_-]{1,64}$/';
 
 /** The settings and their defaults, the same as the Node server's. */
 function korvalde_default_settings(): array {
@@ -72,7 +71,7 @@ function korvalde_check_settings( array $input ) {
 	$errors  = new WP_Error();
 	$app_id  = is_string( $input['app_id'] ?? null ) ? trim( $input['app_id'] ) : '';
 	$numbers = array();
-	if ( 1 !== preg_match( KORVALDE_APP_ID, $app_id ) ) {
+	if ( ! korvalde_is_app_id( $app_id ) ) {
 		$errors->add( 'app_id', "L'identifiant de l'application doit faire de 1 à 64 caractères parmi a-z, 0-9, « _ » et « - »." );
 	}
 	$app_url = is_string( $input['app_url'] ?? null ) ? trim( $input['app_url'] ) : '';
