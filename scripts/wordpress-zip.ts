@@ -26,6 +26,7 @@ const BUNDLE = join(ROOT, 'build/content-check/content-check.js');
 const SHARED = [
   [join(ROOT, 'src/constants/email-pattern.json'), 'email-pattern.json'],
   [join(ROOT, 'server/key-points-mail.json'), 'key-points-mail.json'],
+  [join(ROOT, 'server/endpoint-contract.json'), 'endpoint-contract.json'],
 ] as const;
 /** The main file with its headers, the uninstaller and the plugin directory's readme. */
 const PLUGIN_FILES = ['korvalde.php', 'uninstall.php', 'readme.txt'];

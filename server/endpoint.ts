@@ -13,6 +13,15 @@ import type { CountAdditions } from './count-store.ts';
 import { ContentFiles } from './content-files.ts';
 import type { EncodedFile } from './content-files.ts';
 import { chooseEncoding } from './encoding.ts';
+import {
+  APP_CONTENT_TYPE,
+  APP_ID,
+  MAX_QUERY_LENGTH,
+  OWN_SITE,
+  errorOf,
+  type ContractError,
+  rateLimitedOf,
+} from './endpoint-contract.ts';
 import { messageOf, sendError } from './errors.ts';
 import type { LimitDecision, LimitScope } from './limit-store.ts';
 import { createMailer, sweepOutbox } from './mail.ts';
@@ -21,16 +30,13 @@ import type { ServerSettings } from './settings.ts';
 
 export const ENDPOINT_PATH = '/kivo-app/wp-admin/admin-ajax.php';
 
-const APP_ID = /^[a-z0-9_-]{1,64}$/;
-const MAX_QUERY_LENGTH = 4096;
 const MAX_EMAIL_BYTES = 254;
 const JSON_TYPE = 'application/json; charset=utf-8';
 
 export type QueryFields = ReadonlyMap<string, string>;
 
 export type QueryParse =
-  | { ok: true; fields: QueryFields }
-  | { ok: false; status: 400 | 414; error: string; message: string };
+  { ok: true; fields: QueryFields } | { ok: false; status: number; error: string; message: string };
 
 /** The part of a request URL after "?", untouched. */
 export function rawQueryOf(url: string): string {
@@ -44,7 +50,7 @@ export function rawQueryOf(url: string): string {
  */
 export function parseQuery(raw: string): QueryParse {
   if (raw.length > MAX_QUERY_LENGTH) {
-    return { ok: false, status: 414, error: 'query_too_long', message: 'The query is too long.' };
+    return { ok: false, error: 'query_too_long', ...errorOf('query_too_long') };
   }
   const fields = new Map<string, string>();
   for (const pair of raw.split('&')) {
@@ -114,13 +120,8 @@ function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
-/** The app's content type, parameters (a charset) allowed. */
-const APP_CONTENT_TYPE = /^application\/json[ \t]*(?:;|$)/i;
-/** What a browser says of a request made by a page of the same origin, or by the reader. */
-const OWN_SITE = new Set(['same-origin', 'none']);
-
 export interface SendRefusal {
-  status: 403 | 415;
+  status: number;
   error: 'unsupported_media_type' | 'cross_origin';
   message: string;
 }
@@ -136,22 +137,14 @@ export function sendRefusal(
   action = 'send_email',
 ): SendRefusal | undefined {
   if (!APP_CONTENT_TYPE.test((headers['content-type'] ?? '').trim())) {
-    return {
-      status: 415,
-      error: 'unsupported_media_type',
-      message: `${action} must be sent with "Content-Type: application/json".`,
-    };
+    return { error: 'unsupported_media_type', ...errorOf('unsupported_media_type', action) };
   }
   const site = headers['sec-fetch-site'];
   if (site === undefined) return undefined;
   // Repeated, it is not a browser's; anything but its own site's marks is refused.
   const value = (Array.isArray(site) ? site.join(', ') : site).trim().toLowerCase();
   if (OWN_SITE.has(value)) return undefined;
-  return {
-    status: 403,
-    error: 'cross_origin',
-    message: `${action} is only taken from the pages of this site.`,
-  };
+  return { error: 'cross_origin', ...errorOf('cross_origin', action) };
 }
 
 /** The keys a document lets readers count, or none at all when the app could not start with it. */
@@ -187,12 +180,6 @@ export const endpoint: FastifyPluginAsync<EndpointOptions> = async (app, options
   if (settings.smtpUrl === undefined) await sweepOutbox(settings.outboxDir);
   app.addHook('onClose', () => mailer.close());
 
-  const REFUSALS: Record<LimitScope, string> = {
-    client: 'Too many e-mail requests from this device.',
-    recipient: 'Too many e-mails to this address.',
-    count: 'Too many counts from this device.',
-  };
-
   /**
    * Counts one event against a send limit. Past the limit it answers 429, and when the limits
    * cannot be read (their shared store is down) 503: nothing is sent without being counted.
@@ -222,7 +209,8 @@ export const endpoint: FastifyPluginAsync<EndpointOptions> = async (app, options
     }
     if (!decision.allowed) {
       reply.header('retry-after', String(decision.retryAfterSeconds));
-      sendError(reply, 429, 'rate_limited', REFUSALS[scope]);
+      const refusal = rateLimitedOf(scope);
+      sendError(reply, refusal.status, 'rate_limited', refusal.message);
       return undefined;
     }
     return decision;
@@ -265,7 +253,7 @@ export const endpoint: FastifyPluginAsync<EndpointOptions> = async (app, options
     if (action === 'send_email') {
       if (request.method !== 'POST') {
         reply.header('allow', 'POST');
-        return sendError(reply, 405, 'method_not_allowed', 'send_email must be sent with POST.');
+        return fail(reply, 'method_not_allowed', 'send_email');
       }
       if (refusedSend(request, reply)) return reply;
       if (!(await admitClient(request, reply))) return reply;
@@ -274,7 +262,7 @@ export const endpoint: FastifyPluginAsync<EndpointOptions> = async (app, options
     if (action === 'count' && counts !== undefined) {
       if (request.method !== 'POST') {
         reply.header('allow', 'POST');
-        return sendError(reply, 405, 'method_not_allowed', 'count must be sent with POST.');
+        return fail(reply, 'method_not_allowed', 'count');
       }
       if (refusedSend(request, reply, 'count')) return reply;
       // Counted under a hash of the address: the counts' side keeps no reader's address at all.
@@ -333,7 +321,7 @@ export const endpoint: FastifyPluginAsync<EndpointOptions> = async (app, options
     if (id === undefined) return reply;
     const file = await contentFiles.get(id);
     if (file === undefined) {
-      return sendError(reply, 404, 'unknown_app', 'No content exists for this app.');
+      return fail(reply, 'unknown_app');
     }
     const batch = readBatch(request.body, countKeysFor(file));
     if (!batch.ok) return sendError(reply, batch.status, batch.error, batch.message);
@@ -355,7 +343,7 @@ export const endpoint: FastifyPluginAsync<EndpointOptions> = async (app, options
   function validApp(fields: QueryFields, reply: FastifyReply): string | undefined {
     const id = fields.get('app') ?? '';
     if (APP_ID.test(id)) return id;
-    sendError(reply, 400, 'invalid_app', 'The "app" field must be 1 to 64 of a-z, 0-9, "_", "-".');
+    fail(reply, 'invalid_app');
     return undefined;
   }
 
@@ -364,7 +352,7 @@ export const endpoint: FastifyPluginAsync<EndpointOptions> = async (app, options
     const id = validApp(fields, reply);
     if (id === undefined) return undefined;
     if (!(await isFile(join(settings.contentDir, `${id}.json`)))) {
-      sendError(reply, 404, 'unknown_app', 'No content exists for this app.');
+      fail(reply, 'unknown_app');
       return undefined;
     }
     return id;
@@ -379,7 +367,7 @@ export const endpoint: FastifyPluginAsync<EndpointOptions> = async (app, options
     if (id === undefined) return reply;
     const file = await contentFiles.get(id);
     if (file === undefined) {
-      return sendError(reply, 404, 'unknown_app', 'No content exists for this app.');
+      return fail(reply, 'unknown_app');
     }
     // The server's hot path: bytes encoded once per content file, kept while the file is unchanged.
     const encoding = chooseEncoding(request.headers['accept-encoding']);
@@ -400,11 +388,11 @@ export const endpoint: FastifyPluginAsync<EndpointOptions> = async (app, options
     if (id === undefined) return reply;
     const pdf = await readIfPresent(join(settings.contentDir, `${id}.pdf`));
     if (pdf === undefined) {
-      return sendError(reply, 404, 'no_document', 'This app has no key-points document to send.');
+      return fail(reply, 'no_document');
     }
     const address = fields.get('email') ?? '';
     if (!isDeliverableAddress(address)) {
-      return sendError(reply, 400, 'invalid_email', 'The e-mail address is not valid.');
+      return fail(reply, 'invalid_email');
     }
     const slot = await withinLimit('recipient', recipientKey(address), request, reply);
     if (slot === undefined) return reply;
@@ -418,7 +406,7 @@ export const endpoint: FastifyPluginAsync<EndpointOptions> = async (app, options
         'key-points e-mail not sent',
       );
       return mailer.kind === 'smtp'
-        ? sendError(reply, 502, 'send_failed', 'The mail server did not accept the message.')
+        ? fail(reply, 'send_failed')
         : sendError(reply, 500, 'send_failed', 'The message could not be stored.');
     }
     log.info({ recipient, app: id, via: mailer.kind }, 'key-points e-mail sent');
@@ -506,6 +494,12 @@ async function forward(
   const counting = answer.headers.get(COUNT_HEADER);
   if (counting !== null) reply.header(COUNT_HEADER, counting);
   return reply.send(body);
+}
+
+/** Answers one of the errors the plugin answers too, as the shared table words it. */
+function fail(reply: FastifyReply, code: ContractError, action?: string): FastifyReply {
+  const { status, message } = errorOf(code, action);
+  return sendError(reply, status, code, message);
 }
 
 async function isFile(path: string): Promise<boolean> {

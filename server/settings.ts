@@ -4,6 +4,7 @@ import { relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import addressparser from 'nodemailer/lib/addressparser';
+import { SEND_LIMITS } from './endpoint-contract.ts';
 
 /** Everything the content server needs to run; every path is absolute. */
 export interface ServerSettings {
@@ -57,9 +58,9 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   outboxDir: resolve(REPO_ROOT, 'outbox'),
   smtpUrl: undefined,
   mailFrom: 'KORVALDE <no-reply@korvalde.local>',
-  limitPerClient: 10,
-  limitPerRecipient: 3,
-  limitWindowSeconds: 3600,
+  limitPerClient: SEND_LIMITS.perClient,
+  limitPerRecipient: SEND_LIMITS.perRecipient,
+  limitWindowSeconds: SEND_LIMITS.windowSeconds,
   youtubeApiOrigin: 'https://www.youtube.com',
   proxyEndpoint: undefined,
   redisUrl: undefined,
@@ -68,7 +69,7 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   stats: false,
   statsFile: resolve(REPO_ROOT, 'stats/counts.sqlite'),
   statsMonths: 25,
-  countLimitPerClient: 1200,
+  countLimitPerClient: SEND_LIMITS.countsPerClient,
 };
 
 /** A value the user gave that cannot be used; the message says which and why. */

@@ -21,7 +21,9 @@ define( 'KORVALDE_VERSION', '0.2.0' );
 define( 'KORVALDE_FILE', __FILE__ );
 
 require_once __DIR__ . '/includes/address-rule.php';
+require_once __DIR__ . '/includes/endpoint-contract.php';
 require_once __DIR__ . '/includes/settings.php';
+require_once __DIR__ . '/includes/sliding-window.php';
 require_once __DIR__ . '/includes/limits.php';
 require_once __DIR__ . '/includes/mail.php';
 require_once __DIR__ . '/includes/ajax.php';

@@ -52,13 +52,17 @@ function korvalde_fail( int $status, string $error, string $message, array $head
 	);
 }
 
-const KORVALDE_MAX_QUERY_LENGTH = 4096;
+/** Ends the request with one of the errors of the shared table (endpoint-contract.json). */
+function korvalde_fail_as( string $error, array $headers = array(), string $action = 'send_email', string $scope = '' ): never {
+	$answer = korvalde_contract_error( $error, $action, $scope );
+	korvalde_fail( $answer['status'], $error, $answer['message'], $headers );
+}
 
 /** The raw query string, refused when longer than the Node server takes. */
 function korvalde_raw_query(): string {
 	$raw = isset( $_SERVER['QUERY_STRING'] ) && is_string( $_SERVER['QUERY_STRING'] ) ? $_SERVER['QUERY_STRING'] : ''; // phpcs:ignore WordPress.Security.ValidatedSanitizedInput -- only measured and split.
-	if ( strlen( $raw ) > KORVALDE_MAX_QUERY_LENGTH ) {
-		korvalde_fail( 414, 'query_too_long', 'The query is too long.' );
+	if ( strlen( $raw ) > korvalde_max_query_length() ) {
+		korvalde_fail_as( 'query_too_long' );
 	}
 	return $raw;
 }
@@ -85,8 +89,8 @@ function korvalde_query_field( string $name ): string {
 /** The app id of the query when it is valid; answers the error otherwise. */
 function korvalde_valid_app(): string {
 	$id = korvalde_query_field( 'app' );
-	if ( 1 !== preg_match( KORVALDE_APP_ID, $id ) ) {
-		korvalde_fail( 400, 'invalid_app', 'The "app" field must be 1 to 64 of a-z, 0-9, "_", "-".' );
+	if ( ! korvalde_is_app_id( $id ) ) {
+		korvalde_fail_as( 'invalid_app' );
 	}
 	return $id;
 }
@@ -96,7 +100,7 @@ function korvalde_known_document( array $settings ): string {
 	$id       = korvalde_valid_app();
 	$document = $id === $settings['app_id'] ? korvalde_document() : null;
 	if ( null === $document ) {
-		korvalde_fail( 404, 'unknown_app', 'No content exists for this app.' );
+		korvalde_fail_as( 'unknown_app' );
 	}
 	return $document;
 }
@@ -135,7 +139,7 @@ function korvalde_ajax_get_data(): never {
 	$preview = korvalde_preview_text();
 	if ( null !== $preview ) {
 		if ( korvalde_valid_app() !== $settings['app_id'] ) {
-			korvalde_fail( 404, 'unknown_app', 'No content exists for this app.' );
+			korvalde_fail_as( 'unknown_app' );
 		}
 		korvalde_respond( 200, $preview, array( 'X-Korvalde-Preview' => '1' ) );
 	}
@@ -146,7 +150,7 @@ function korvalde_ajax_send_email(): never {
 	$method = isset( $_SERVER['REQUEST_METHOD'] ) ? strtoupper( sanitize_text_field( wp_unslash( $_SERVER['REQUEST_METHOD'] ) ) ) : '';
 	korvalde_raw_query();
 	if ( 'POST' !== $method ) {
-		korvalde_fail( 405, 'method_not_allowed', 'send_email must be sent with POST.', array( 'Allow' => 'POST' ) );
+		korvalde_fail_as( 'method_not_allowed', array( 'Allow' => 'POST' ) );
 	}
 	korvalde_refuse_foreign_send();
 	$settings = korvalde_settings();
@@ -156,24 +160,24 @@ function korvalde_ajax_send_email(): never {
 	$client = korvalde_client_address( $settings['trusted_relays'] );
 	$slot   = korvalde_window_take( korvalde_limit_name( 'client', $client ), $settings['limit_per_client'], $window );
 	if ( ! $slot['allowed'] ) {
-		korvalde_fail( 429, 'rate_limited', 'Too many e-mail requests from this device.', array( 'Retry-After' => (string) $slot['retry_after'] ) );
+		korvalde_fail_as( 'rate_limited', array( 'Retry-After' => (string) $slot['retry_after'] ), 'send_email', 'client' );
 	}
 
 	korvalde_known_document( $settings );
 	$pdf_id = $settings['pdf_id'];
 	$pdf    = $pdf_id > 0 && korvalde_is_pdf_attachment( $pdf_id ) ? get_attached_file( $pdf_id ) : false;
 	if ( ! is_string( $pdf ) || ! is_readable( $pdf ) ) {
-		korvalde_fail( 404, 'no_document', 'This app has no key-points document to send.' );
+		korvalde_fail_as( 'no_document' );
 	}
 
 	$address = korvalde_query_field( 'email' );
 	if ( ! korvalde_is_deliverable_address( $address ) ) {
-		korvalde_fail( 400, 'invalid_email', 'The e-mail address is not valid.' );
+		korvalde_fail_as( 'invalid_email' );
 	}
 	$recipient = korvalde_limit_name( 'recipient', function_exists( 'mb_strtolower' ) ? mb_strtolower( $address, 'UTF-8' ) : strtolower( $address ) );
 	$slot      = korvalde_window_take( $recipient, $settings['limit_per_recipient'], $window );
 	if ( ! $slot['allowed'] ) {
-		korvalde_fail( 429, 'rate_limited', 'Too many e-mails to this address.', array( 'Retry-After' => (string) $slot['retry_after'] ) );
+		korvalde_fail_as( 'rate_limited', array( 'Retry-After' => (string) $slot['retry_after'] ), 'send_email', 'recipient' );
 	}
 
 	if ( ! korvalde_send_key_points( $address, $pdf, $settings['mail_from'] ) ) {
@@ -181,18 +185,13 @@ function korvalde_ajax_send_email(): never {
 		korvalde_window_release( $recipient, $slot['stamp'], $window );
 		// The tag matches log lines about one address up; the address itself is never written.
 		error_log( 'KORVALDE: key-points e-mail not sent (recipient ' . substr( $recipient, -12 ) . ')' ); // phpcs:ignore WordPress.PHP.DevelopmentFunctions
-		korvalde_fail( 502, 'send_failed', 'The mail server did not accept the message.' );
+		korvalde_fail_as( 'send_failed' );
 	}
 	korvalde_count_email_sent();
 	korvalde_respond( 200, '{"success":true}' );
 }
 
-/**
- * Refuses, before anything is counted or sent, a send the app does not make. A page of another
- * site can make a browser post a form (urlencoded, multipart, text/plain) without asking first;
- * the app's JSON content type needs a CORS preflight, which admin-ajax never grants. Browsers
- * also mark a request made from another site with Sec-Fetch-Site, which a relay in front passes on.
- */
+/** Refuses, before anything is counted or sent, a send the app does not make (korvalde_send_refusal). */
 function korvalde_refuse_foreign_send( string $action = 'send_email' ): void {
 	// phpcs:disable WordPress.Security.ValidatedSanitizedInput -- only compared with fixed values.
 	$type = '';
@@ -203,11 +202,8 @@ function korvalde_refuse_foreign_send( string $action = 'send_email' ): void {
 	}
 	$site = isset( $_SERVER['HTTP_SEC_FETCH_SITE'] ) && is_string( $_SERVER['HTTP_SEC_FETCH_SITE'] ) ? $_SERVER['HTTP_SEC_FETCH_SITE'] : null;
 	// phpcs:enable
-	if ( 1 !== preg_match( '/^application\/json[ \t]*(?:;|$)/i', trim( $type ) ) ) {
-		korvalde_fail( 415, 'unsupported_media_type', "$action must be sent with \"Content-Type: application/json\"." );
-	}
-	// Absent from a client that is not a browser, or an old one; anything but its own site's marks is refused.
-	if ( null !== $site && ! in_array( strtolower( trim( $site ) ), array( 'same-origin', 'none' ), true ) ) {
-		korvalde_fail( 403, 'cross_origin', "$action is only taken from the pages of this site." );
+	$refusal = korvalde_send_refusal( $type, $site, $action );
+	if ( null !== $refusal ) {
+		korvalde_fail( $refusal['status'], $refusal['error'], $refusal['message'] );
 	}
 }

@@ -25,7 +25,7 @@ add_action( 'delete_option_' . KORVALDE_DOCUMENT_OPTION, static fn () => delete_
 function korvalde_served_app_id(): string {
 	$stored = get_option( KORVALDE_SETTINGS_OPTION, array() );
 	$id     = is_array( $stored ) && is_string( $stored['app_id'] ?? null ) ? trim( $stored['app_id'] ) : '';
-	return 1 === preg_match( KORVALDE_APP_ID, $id ) ? $id : korvalde_default_settings()['app_id'];
+	return korvalde_is_app_id( $id ) ? $id : korvalde_default_settings()['app_id'];
 }
 
 /** Tells a text from another; not a secret, so the fastest of PHP's 128-bit hashes. */

@@ -22,17 +22,12 @@ function korvalde_limit_name( string $scope, string $value ): string {
  * @return array{allowed: true, stamp: float}|array{allowed: false, retry_after: int}
  */
 function korvalde_window_take( string $name, int $limit, int $window ): array {
-	$now  = microtime( true );
-	$hits = korvalde_window_live( $name, $now, $window );
-	if ( count( $hits ) >= $limit ) {
-		$oldest = $hits[0] ?? $now;
-		return array(
-			'allowed'     => false,
-			'retry_after' => max( 1, (int) ceil( $oldest + $window - $now ) ),
-		);
+	$now      = microtime( true );
+	$decision = korvalde_window_decide( korvalde_window_live( $name, $now, $window ), $now, $limit, $window );
+	if ( ! $decision['allowed'] ) {
+		return $decision;
 	}
-	$hits[] = $now;
-	set_transient( $name, $hits, $window );
+	set_transient( $name, $decision['hits'], $window );
 	return array(
 		'allowed' => true,
 		'stamp'   => $now,
@@ -41,12 +36,10 @@ function korvalde_window_take( string $name, int $limit, int $window ): array {
 
 /** Gives back the event counted at `$stamp`, e.g. when the message could not be sent. */
 function korvalde_window_release( string $name, float $stamp, int $window ): void {
-	$hits  = korvalde_window_live( $name, microtime( true ), $window );
-	$index = array_search( $stamp, $hits, true );
-	if ( false === $index ) {
+	$hits = korvalde_window_without( korvalde_window_live( $name, microtime( true ), $window ), $stamp );
+	if ( null === $hits ) {
 		return;
 	}
-	array_splice( $hits, (int) $index, 1 );
 	if ( array() === $hits ) {
 		delete_transient( $name );
 	} else {
@@ -57,15 +50,5 @@ function korvalde_window_release( string $name, float $stamp, int $window ): voi
 /** The events still inside the window, oldest first. */
 function korvalde_window_live( string $name, float $now, int $window ): array {
 	$stored = get_transient( $name );
-	if ( ! is_array( $stored ) ) {
-		return array();
-	}
-	$live = array_values(
-		array_filter(
-			$stored,
-			static fn ( $stamp ) => is_float( $stamp ) && $stamp > $now - $window
-		)
-	);
-	sort( $live );
-	return $live;
+	return is_array( $stored ) ? korvalde_window_live_stamps( $stored, $now, $window ) : array();
 }

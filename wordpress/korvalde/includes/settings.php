@@ -12,7 +12,6 @@ const KORVALDE_SETTINGS_OPTION = 'korvalde_settings';
 const KORVALDE_DOCUMENT_OPTION = 'korvalde_document';
 /** Every transient of the plugin starts with this, so uninstall can find them all. */
 const KORVALDE_TRANSIENT_PREFIX = 'korvalde_';
-const KORVALDE_APP_ID           = '/^[a-z0-9_-]{1,64}$/';
 
 /** The settings and their defaults, the same as the Node server's. */
 function korvalde_default_settings(): array {
@@ -22,9 +21,9 @@ function korvalde_default_settings(): array {
 		// Where the built app is served: a path on the site's origin, or an http(s) address on
 		// that same origin (the workspace's preview loads it there).
 		'app_url'             => '/',
-		'limit_per_client'    => 10,
-		'limit_per_recipient' => 3,
-		'limit_window'        => 3600,
+		'limit_per_client'    => korvalde_send_limit_default( 'perClient' ),
+		'limit_per_recipient' => korvalde_send_limit_default( 'perRecipient' ),
+		'limit_window'        => korvalde_send_limit_default( 'windowSeconds' ),
 		// The key-points PDF, an attachment of the media library; 0 when none is chosen.
 		'pdf_id'              => 0,
 		// "Name <address>" or an address; empty leaves WordPress's own sender.
@@ -40,7 +39,7 @@ function korvalde_default_settings(): array {
 		// Months the daily counts are kept, 25 at most.
 		'count_months'           => 25,
 		// Count batches allowed per client in one window of limit_window.
-		'count_limit_per_client' => 1200,
+		'count_limit_per_client' => korvalde_send_limit_default( 'countsPerClient' ),
 	);
 }
 
@@ -72,7 +71,7 @@ function korvalde_check_settings( array $input ) {
 	$errors  = new WP_Error();
 	$app_id  = is_string( $input['app_id'] ?? null ) ? trim( $input['app_id'] ) : '';
 	$numbers = array();
-	if ( 1 !== preg_match( KORVALDE_APP_ID, $app_id ) ) {
+	if ( ! korvalde_is_app_id( $app_id ) ) {
 		$errors->add( 'app_id', "L'identifiant de l'application doit faire de 1 à 64 caractères parmi a-z, 0-9, « _ » et « - »." );
 	}
 	$app_url = is_string( $input['app_url'] ?? null ) ? trim( $input['app_url'] ) : '';
