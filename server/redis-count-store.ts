@@ -1,18 +1,12 @@
-import { createClient } from 'redis';
 import { addMonths, CountsUnavailableError } from './count-store.ts';
 import type { CountRow, CountStore } from './count-store.ts';
 import { messageOf } from './errors.ts';
-import { RedisStartError } from './redis-limit-store.ts';
-import type { RedisLog } from './redis-limit-store.ts';
-import { describeUrl } from './settings.ts';
+import { connectRedis, withDeadline, type RedisLog } from './redis-connection.ts';
 
 /** One hash per day, `korvalde:count:<YYYY-MM-DD>`, whose fields are `[event, key]` in JSON. */
 const KEY_PREFIX = 'korvalde:count:';
 
 export const COUNT_CLIENT_NAME = 'korvalde-counts';
-
-const ANSWER_DEADLINE_MS = 2000;
-const MAX_RECONNECT_DELAY_MS = 1000;
 
 const dayKey = (day: string) => `${KEY_PREFIX}${day}`;
 
@@ -26,39 +20,16 @@ export async function connectRedisCounts(
   months: number,
   log: RedisLog,
 ): Promise<CountStore> {
-  let started = false;
-  let reachable = true;
-  const client = createClient({
+  const connection = await connectRedis(
     url,
-    name: COUNT_CLIENT_NAME,
-    disableOfflineQueue: true,
-    maintNotifications: 'disabled',
-    socket: {
-      connectTimeout: 5000,
-      reconnectStrategy: (retries) =>
-        started ? Math.min(100 * 2 ** retries, MAX_RECONNECT_DELAY_MS) : false,
+    {
+      name: COUNT_CLIENT_NAME,
+      lost: 'Redis unreachable: counts are refused until it is back',
+      back: 'Redis reachable again: counts kept',
     },
-  });
-  client.on('error', (error: unknown) => {
-    if (!started || !reachable) return;
-    reachable = false;
-    log.warn(
-      { reason: messageOf(error) },
-      'Redis unreachable: counts are refused until it is back',
-    );
-  });
-  client.on('ready', () => {
-    if (!started || reachable) return;
-    reachable = true;
-    log.info({}, 'Redis reachable again: counts kept');
-  });
-  try {
-    await client.connect();
-  } catch (error) {
-    client.destroy();
-    throw new RedisStartError(`Cannot reach Redis at ${describeUrl(url)}: ${messageOf(error)}`);
-  }
-  started = true;
+    log,
+  );
+  const { client } = connection;
 
   async function asked<T>(work: () => Promise<T>): Promise<T> {
     try {
@@ -119,28 +90,6 @@ export async function connectRedisCounts(
       const old = (await asked(dayKeys)).filter((key) => key.slice(KEY_PREFIX.length) < firstKept);
       if (old.length > 0) await asked(() => client.del(old));
     },
-    async close() {
-      started = false;
-      try {
-        await withDeadline(client.close());
-      } catch {
-        // Already closed, or stalled: destroyed below either way.
-      }
-      client.destroy();
-    },
+    close: () => connection.close(),
   };
-}
-
-async function withDeadline<T>(work: Promise<T>): Promise<T> {
-  let timer: NodeJS.Timeout | undefined;
-  const late = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => {
-      reject(new Error(`no answer within ${ANSWER_DEADLINE_MS} ms`));
-    }, ANSWER_DEADLINE_MS);
-  });
-  try {
-    return await Promise.race([work, late]);
-  } finally {
-    clearTimeout(timer);
-  }
 }

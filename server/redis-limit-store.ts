@@ -1,20 +1,14 @@
 import { createHash, randomUUID } from 'node:crypto';
-import { createClient } from 'redis';
 import { messageOf } from './errors.ts';
 import { LimitsUnavailableError } from './limit-store.ts';
 import type { LimitDecision, LimitRules, LimitScope, LimitStore } from './limit-store.ts';
-import { describeUrl } from './settings.ts';
+import { connectRedis, withDeadline, type RedisLog } from './redis-connection.ts';
 
 /** Every key this server writes starts with it: `korvalde:limit:client:<ip>`, `…:recipient:<sha-256>`. */
 const KEY_PREFIX = 'korvalde:limit:';
 
 /** The name of the store's connections in CLIENT LIST. */
 export const CLIENT_NAME = 'korvalde-limits';
-
-/** Longest wait for one answer of Redis: a stalled server must not hold the reader's request. */
-const ANSWER_DEADLINE_MS = 2000;
-/** Longest pause between two reconnection attempts once running. */
-const MAX_RECONNECT_DELAY_MS = 1000;
 
 /**
  * The sliding window of `SlidingWindow`, counted in one sorted set per key: one member per event,
@@ -42,15 +36,7 @@ return {1, 0}
 `;
 const TAKE_SHA1 = createHash('sha1').update(TAKE_SCRIPT).digest('hex');
 
-/** Redis could not be reached, or refused the connection, at start-up. */
-export class RedisStartError extends Error {
-  override name = 'RedisStartError';
-}
-
-export interface RedisLog {
-  info(details: Record<string, unknown>, message: string): void;
-  warn(details: Record<string, unknown>, message: string): void;
-}
+export { RedisStartError, type RedisLog } from './redis-connection.ts';
 
 function redisKey(scope: LimitScope, key: string): string {
   return `${KEY_PREFIX}${scope}:${key}`;
@@ -66,45 +52,16 @@ export async function connectRedisLimits(
   rules: LimitRules,
   log: RedisLog,
 ): Promise<LimitStore> {
-  let started = false;
-  let reachable = true;
-  const client = createClient({
+  const connection = await connectRedis(
     url,
-    // So that an operator can tell these connections apart.
-    name: CLIENT_NAME,
-    // Without it a command sent while disconnected waits for the connection to come back.
-    disableOfflineQueue: true,
-    maintNotifications: 'disabled',
-    socket: {
-      connectTimeout: 5000,
-      // At start an unreachable server stops the start; later it is waited for, a second apart
-      // at most, so that the limits come back soon after Redis does.
-      reconnectStrategy: (retries) =>
-        started ? Math.min(100 * 2 ** retries, MAX_RECONNECT_DELAY_MS) : false,
+    {
+      name: CLIENT_NAME,
+      lost: 'Redis unreachable: send_email is refused until it is back',
+      back: 'Redis reachable again: send limits shared',
     },
-  });
-  // A client without an error listener would crash the process on its first error.
-  client.on('error', (error: unknown) => {
-    if (!started || !reachable) return;
-    reachable = false;
-    log.warn(
-      { reason: messageOf(error) },
-      'Redis unreachable: send_email is refused until it is back',
-    );
-  });
-  client.on('ready', () => {
-    if (!started || reachable) return;
-    reachable = true;
-    log.info({}, 'Redis reachable again: send limits shared');
-  });
-
-  try {
-    await client.connect();
-  } catch (error) {
-    client.destroy();
-    throw new RedisStartError(`Cannot reach Redis at ${describeUrl(url)}: ${messageOf(error)}`);
-  }
-  started = true;
+    log,
+  );
+  const { client } = connection;
 
   async function runTake(key: string, rule: LimitRules[LimitScope], member: string) {
     const options = {
@@ -151,28 +108,6 @@ export async function connectRedisLimits(
         },
       };
     },
-    async close() {
-      started = false;
-      try {
-        await withDeadline(client.close());
-      } catch {
-        // Already closed, or stalled: destroyed below either way.
-      }
-      client.destroy();
-    },
+    close: () => connection.close(),
   };
-}
-
-async function withDeadline<T>(work: Promise<T>): Promise<T> {
-  let timer: NodeJS.Timeout | undefined;
-  const late = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => {
-      reject(new Error(`no answer within ${ANSWER_DEADLINE_MS} ms`));
-    }, ANSWER_DEADLINE_MS);
-  });
-  try {
-    return await Promise.race([work, late]);
-  } finally {
-    clearTimeout(timer);
-  }
 }
