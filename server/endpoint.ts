@@ -317,13 +317,9 @@ export const endpoint: FastifyPluginAsync<EndpointOptions> = async (app, options
     request: FastifyRequest,
     reply: FastifyReply,
   ): Promise<FastifyReply> {
-    const id = validApp(fields, reply);
-    if (id === undefined) return reply;
-    const file = await contentFiles.get(id);
-    if (file === undefined) {
-      return fail(reply, 'unknown_app');
-    }
-    const batch = readBatch(request.body, countKeysFor(file));
+    const app = await appFile(fields, reply);
+    if (app === undefined) return reply;
+    const batch = readBatch(request.body, countKeysFor(app.file));
     if (!batch.ok) return sendError(reply, batch.status, batch.error, batch.message);
     if (!(await addCounts(batch.additions, request))) {
       return sendError(
@@ -347,6 +343,18 @@ export const endpoint: FastifyPluginAsync<EndpointOptions> = async (app, options
     return undefined;
   }
 
+  /** Answers an error and returns undefined, or returns the app asked for with its content file. */
+  async function appFile(fields: QueryFields, reply: FastifyReply) {
+    const id = validApp(fields, reply);
+    if (id === undefined) return undefined;
+    const file = await contentFiles.get(id);
+    if (file === undefined) {
+      fail(reply, 'unknown_app');
+      return undefined;
+    }
+    return { id, file };
+  }
+
   /** Answers an error and returns undefined, or returns the valid, known application id. */
   async function knownApp(fields: QueryFields, reply: FastifyReply): Promise<string | undefined> {
     const id = validApp(fields, reply);
@@ -363,12 +371,9 @@ export const endpoint: FastifyPluginAsync<EndpointOptions> = async (app, options
     request: FastifyRequest,
     reply: FastifyReply,
   ): Promise<FastifyReply> {
-    const id = validApp(fields, reply);
-    if (id === undefined) return reply;
-    const file = await contentFiles.get(id);
-    if (file === undefined) {
-      return fail(reply, 'unknown_app');
-    }
+    const app = await appFile(fields, reply);
+    if (app === undefined) return reply;
+    const { id, file } = app;
     // The server's hot path: bytes encoded once per content file, kept while the file is unchanged.
     const encoding = chooseEncoding(request.headers['accept-encoding']);
     reply.type(JSON_TYPE).header('cache-control', 'no-store').header('vary', 'accept-encoding');
