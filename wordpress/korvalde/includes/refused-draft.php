@@ -8,12 +8,10 @@ if ( ! defined( 'ABSPATH' ) ) {
 	exit;
 }
 
-/** The post meta naming a revision's kind; a publication's has none. */
-const KORVALDE_REFUSED_KIND_META = '_korvalde_kind';
-const KORVALDE_REFUSED_KIND      = 'brouillon refusé';
+/** The kind of the revisions that keep a refused draft (the meta of revisions.php). */
+const KORVALDE_REFUSED_KIND = 'brouillon refusé';
 
 add_action( 'rest_api_init', 'korvalde_register_refused_route' );
-add_filter( 'rest_post_dispatch', 'korvalde_revisions_with_kind', 10, 3 );
 
 function korvalde_register_refused_route(): void {
 	register_rest_route(
@@ -55,7 +53,7 @@ function korvalde_keep_refused( string $text, int $user ) {
 			'post_content'  => '',
 			'post_date_gmt' => gmdate( 'Y-m-d H:i:s', $now ),
 			'post_date'     => get_date_from_gmt( gmdate( 'Y-m-d H:i:s', $now ) ),
-			'meta_input'    => array( KORVALDE_REFUSED_KIND_META => KORVALDE_REFUSED_KIND ),
+			'meta_input'    => array( KORVALDE_KIND_META => KORVALDE_REFUSED_KIND ),
 		),
 		true
 	);
@@ -85,34 +83,4 @@ function korvalde_rest_keep_refused( WP_REST_Request $request ): WP_REST_Respons
 	}
 	unset( $revision['text'] );
 	return rest_ensure_response( $revision + array( 'kind' => KORVALDE_REFUSED_KIND ) );
-}
-
-/**
- * The revisions' answers name each one's kind, from its meta, where they do not already.
- *
- * @param mixed $response
- * @return mixed
- */
-function korvalde_revisions_with_kind( $response, $server, $request ) {
-	if ( ! $response instanceof WP_REST_Response || ! $request instanceof WP_REST_Request || 'GET' !== $request->get_method() || $response->is_error() ) {
-		return $response;
-	}
-	$route = $request->get_route();
-	$base  = '/' . KORVALDE_REST_NAMESPACE . '/revisions';
-	if ( $route !== $base && 1 !== preg_match( '#^' . preg_quote( $base, '#' ) . '/\d+$#', $route ) ) {
-		return $response;
-	}
-	$data = $response->get_data();
-	if ( ! is_array( $data ) ) {
-		return $response;
-	}
-	$with_kind = static function ( $revision ) {
-		if ( ! is_array( $revision ) || isset( $revision['kind'] ) || ! isset( $revision['id'] ) ) {
-			return $revision;
-		}
-		$kind = get_post_meta( (int) $revision['id'], KORVALDE_REFUSED_KIND_META, true );
-		return $revision + array( 'kind' => is_string( $kind ) && '' !== $kind ? $kind : null );
-	};
-	$response->set_data( $base === $route ? array_map( $with_kind, $data ) : $with_kind( $data ) );
-	return $response;
 }

@@ -160,7 +160,7 @@ function korvalde_no_revision(): WP_Error {
 
 function korvalde_rest_revision( WP_REST_Request $request ): WP_REST_Response|WP_Error {
 	$revision = korvalde_revision( (int) $request->get_param( 'id' ) );
-	return null === $revision ? korvalde_no_revision() : rest_ensure_response( $revision );
+	return null === $revision ? korvalde_no_revision() : rest_ensure_response( $revision + array( 'kind' => korvalde_revision_kind( $revision['id'] ) ) );
 }
 
 /** The revision's text becomes the draft, the draft it replaces kept; it goes live only when published. */

@@ -23,6 +23,12 @@ add_action( 'update_option_' . KORVALDE_PUBLISHED_OPTION, 'korvalde_prune_when_c
 // A new bound applies as soon as it is saved.
 add_action( 'update_option_' . KORVALDE_SETTINGS_OPTION, 'korvalde_prune_when_changed' );
 
+/** What revision `$id` keeps: its kind's meta, or a publish when it has none. */
+function korvalde_revision_kind( int $id ): string {
+	$kind = get_post_meta( $id, KORVALDE_KIND_META, true );
+	return is_string( $kind ) && '' !== $kind ? $kind : KORVALDE_KIND_PUBLISH;
+}
+
 /** The bound set in wp-config.php, or null when there is none (or not a whole number from 1). */
 function korvalde_revisions_constant(): ?int {
 	if ( ! defined( 'KORVALDE_REVISIONS' ) ) {
