@@ -1,5 +1,13 @@
 import type { Page } from '@playwright/test';
-import { axeViolations, expect, openHome, pagesAtRest, pagesInPlace, test } from './fixtures';
+import {
+  ENDPOINT,
+  axeViolations,
+  expect,
+  openHome,
+  pagesAtRest,
+  pagesInPlace,
+  test,
+} from './fixtures';
 
 /** Axe's findings once the page has settled (transitions, the snack bar coming in). */
 async function violations(page: Page) {
@@ -36,9 +44,19 @@ for (const [width, height] of [
       page,
       origin,
     }) => {
-      await page.goto(origin + '/');
+      // The content waits until the splash is scanned: otherwise the home page may come in
+      // during the scan, and axe reads a page in the middle of its change.
+      let release = () => {};
+      const scanned = new Promise<void>((resolve) => (release = resolve));
+      await page.route(`**${ENDPOINT}*`, async (route) => {
+        await scanned;
+        await route.continue();
+      });
+      await page.goto(origin + '/', { waitUntil: 'domcontentloaded' });
+      await expect(page.getByRole('heading', { name: 'KORVALDE' })).toBeVisible();
       expect(await violations(page)).toEqual([]);
-      await openHome(page, origin);
+      release();
+      await expect(page.getByRole('button', { name: 'TESTEZ-VOUS !' })).toBeVisible();
       expect(await violations(page)).toEqual([]);
 
       await page.getByRole('button', { name: 'TESTEZ-VOUS !' }).click();
