@@ -16,6 +16,8 @@ export type Role =
   | 'region'
   | 'status'
   | 'article'
+  | 'table'
+  | 'row'
   | 'text';
 
 export interface Query {
@@ -70,6 +72,8 @@ export function pageQuery(query: Query, describe: boolean): (Element | Found)[] 
     progress: 'progressbar',
     article: 'article',
     output: 'status',
+    table: 'table',
+    tr: 'row',
   };
   const roleOf = (element: Element): string | null => {
     const explicit = element.getAttribute('role');
@@ -103,6 +107,10 @@ export function pageQuery(query: Query, describe: boolean): (Element | Found)[] 
     }
     const label = element.getAttribute('aria-label');
     if (label) return squash(label);
+    // A table is named by its caption; a row by its cells, as a screen reader reads it.
+    if (element instanceof HTMLTableElement && element.caption) {
+      return squash(element.caption.textContent);
+    }
     if (element instanceof HTMLImageElement) return squash(element.alt);
     if (element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement) {
       const labels = element.labels ? Array.from(element.labels) : [];

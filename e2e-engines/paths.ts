@@ -52,6 +52,23 @@ const heading = (name: string): Query => ({ role: 'heading', name });
 const menu: Query = { role: 'dialog', name: 'Menu' };
 const tiles: Query = { role: 'button', within: { role: 'navigation', name: 'Sections' } };
 
+/** From the home page, the whole quiz answered as ANSWERS says, to its analysis. */
+export async function takeTheQuiz(r: Reader): Promise<void> {
+  await r.click(button('TESTEZ-VOUS !'));
+  await r.click(button('COMMENCER'));
+  const answers: Query = { role: 'radio', within: { role: 'radiogroup' }, offScreen: true };
+  for (const [question, answer] of ANSWERS.entries()) {
+    await r.sees({ role: 'text', name: `${question + 1}/10` });
+    // An answer below the list's fold is scrolled to as the engine does it.
+    await r.click(answers, answer);
+    await expect
+      .poll(() => r.found(answers))
+      .toContainEqual(expect.objectContaining({ checked: 'true' }));
+  }
+  await r.click(button('ANALYSE'));
+  await r.sees(heading('ANALYSE'));
+}
+
 export function definePaths(
   engine: EngineName,
   label: string,
@@ -128,23 +145,7 @@ export function definePaths(
     });
 
     it('a whole quiz, answer by answer, to its bars; back goes home', async () => {
-      await reader().click(button('TESTEZ-VOUS !'));
-      await reader().click(button('COMMENCER'));
-      for (const [question, answer] of ANSWERS.entries()) {
-        await reader().sees({ role: 'text', name: `${question + 1}/10` });
-        // An answer below the list's fold is scrolled to as the engine does it.
-        await reader().click(
-          { role: 'radio', within: { role: 'radiogroup' }, offScreen: true },
-          answer,
-        );
-        await expect
-          .poll(() =>
-            reader().found({ role: 'radio', within: { role: 'radiogroup' }, offScreen: true }),
-          )
-          .toContainEqual(expect.objectContaining({ checked: 'true' }));
-      }
-      await reader().click(button('ANALYSE'));
-      await reader().sees(heading('ANALYSE'));
+      await takeTheQuiz(reader());
       await expect
         .poll(async () =>
           (await reader().found({ role: 'progressbar' })).map((bar) => [bar.name, bar.valueText]),

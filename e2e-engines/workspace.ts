@@ -21,6 +21,7 @@ import type { Driver, Size } from './driver';
 import { refuseOutside, type Outside } from './outside';
 import type { Query } from './page-query';
 import { Reader } from './reader';
+import { logInThroughForm } from './wordpress-login';
 import { RESULTS_DIR, reportSkipped } from './skipped';
 
 declare module 'vitest' {
@@ -130,19 +131,7 @@ export function defineWorkspaceEdit(
 
     it('an editor changes a title, sees it in the preview, publishes it, and get_data serves it', async () => {
       const r = reader();
-      const origin = wordpress().origin;
-      // WordPress's own login form, in the site's language (English on the test site).
-      await r.open(`/kivo-app/wp-login.php?redirect_to=${encodeURIComponent(origin + WORKSPACE)}`);
-      const login: Query = { role: 'textbox', name: 'Username or Email Address' };
-      // The form puts the caret in its first field a moment after it shows, selecting what is
-      // there: typing waits for it, or what is typed next would go there.
-      await expect
-        .poll(() => r.driver.evaluate('() => document.activeElement?.id ?? null', null))
-        .toBe('user_login');
-      await r.type(login, EDITOR.login);
-      await r.type({ role: 'password', name: 'Password' }, password);
-      await expect.poll(async () => (await r.found(login))[0]?.value).toBe(EDITOR.login);
-      await r.driver.press('Enter');
+      await logInThroughForm(r, { login: EDITOR.login, password }, WORKSPACE);
       await r.sees(button('Quiz'));
 
       await r.click({ role: 'button', namePattern: '^Livres( \\(\\d+\\))?$' });

@@ -5,37 +5,13 @@ import type { Browser, BrowserContext, Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server/app';
 import { DEFAULT_SETTINGS, REPO_ROOT } from '../server/settings';
-import { wordpressPhp } from '../scripts/services/wordpress';
 import { STUB_STATE, stubButtons, stubPlayerState } from '../test-kit/youtube';
 import { expect, test } from './fixtures';
-import { logIn, resetSite, type TestSite } from './site';
+import { countingSite, logIn, resetSite, storedCounts, type TestSite } from './site';
 
 // What the sample document holds: its first video and its first book's link.
 const VIDEO = 'Kv7pQ2xLm9A';
 const BOOK = 'https://www.korvalde.fr/ouvrages/manager-sans-s-epuiser/';
-
-/** The site with counting on and no count kept. */
-function countingSite(site: TestSite): void {
-  resetSite(site, { counting: true });
-  wordpressPhp(
-    site,
-    `korvalde_install_counts(); global $wpdb; $wpdb->query('TRUNCATE TABLE ' . korvalde_count_table());`,
-  );
-}
-
-/** What the plugin's table holds, as "event key" → count, all days together. */
-function storedCounts(site: TestSite): Record<string, number> {
-  const rows = JSON.parse(
-    wordpressPhp(
-      site,
-      `global $wpdb;
-echo json_encode($wpdb->get_results('SELECT event, \`key\`, SUM(count) AS count FROM ' . korvalde_count_table() . ' GROUP BY event, \`key\`', ARRAY_A));`,
-    ),
-  ) as { event: string; key: string; count: string }[];
-  return Object.fromEntries(
-    rows.map((row) => [`${row.event} ${row.key}`.trim(), Number(row.count)]),
-  );
-}
 
 const menuButton = (page: Page) => page.getByRole('button', { name: 'Ouvrir le menu' });
 

@@ -80,6 +80,29 @@ wp_cache_flush();`,
   );
 }
 
+/** The site with counting on and no count kept. */
+export function countingSite(site: TestSite): void {
+  resetSite(site, { counting: true });
+  wordpressPhp(
+    site,
+    `korvalde_install_counts(); global $wpdb; $wpdb->query('TRUNCATE TABLE ' . korvalde_count_table());`,
+  );
+}
+
+/** What the plugin's table holds, as "event key" → count, all days together. */
+export function storedCounts(site: TestSite): Record<string, number> {
+  const rows = JSON.parse(
+    wordpressPhp(
+      site,
+      `global $wpdb;
+echo json_encode($wpdb->get_results('SELECT event, \`key\`, SUM(count) AS count FROM ' . korvalde_count_table() . ' GROUP BY event, \`key\`', ARRAY_A));`,
+    ),
+  ) as { event: string; key: string; count: string }[];
+  return Object.fromEntries(
+    rows.map((row) => [`${row.event} ${row.key}`.trim(), Number(row.count)]),
+  );
+}
+
 /** The content document stored now, as get_data would answer it. */
 export function storedDocument(site: TestSite): Buffer {
   return Buffer.from(
