@@ -98,8 +98,8 @@ async function home(r: Reader): Promise<void> {
 
 /**
  * From the app's start: the whole quiz, the first set of key points to its last slide, the first
- * video played, the first book's page opened from the menu's books; then the page is left, as a
- * reader closing the app, so that what waits is sent on the way out.
+ * video played, the first book's page opened from the menu's books, and the app left at once, as a
+ * reader closing it.
  */
 async function readAsAReader(r: Reader): Promise<void> {
   await r.open('/');
@@ -129,8 +129,14 @@ async function readAsAReader(r: Reader): Promise<void> {
   await r.click(button('Ouvrir le menu'));
   await r.click({ role: 'button', name: 'LES OUVRAGES', within: { role: 'dialog', name: 'Menu' } });
   await r.sees(heading('LES OUVRAGES'));
+  // The reader leaves in the click that opens the book's window: what it counted has had no
+  // idle moment to go, and only the way out sends it.
+  await r.driver.evaluate(
+    `() => addEventListener('click', () => location.assign('about:blank'), { once: true })`,
+    null,
+  );
   await r.click(button('EN SAVOIR +'));
-  await r.driver.goto('about:blank');
+  await expect.poll(() => r.driver.evaluate('() => location.href', null)).toBe('about:blank');
 }
 
 export function defineCountedReading(engines: readonly Engine[]): void {
