@@ -129,8 +129,9 @@ async function readAsAReader(r: Reader): Promise<void> {
   await r.click(button('Ouvrir le menu'));
   await r.click({ role: 'button', name: 'LES OUVRAGES', within: { role: 'dialog', name: 'Menu' } });
   await r.sees(heading('LES OUVRAGES'));
-  // The reader leaves in the click that opens the book's window: what it counted has had no
-  // idle moment to go, and only the way out sends it.
+  // The reader leaves in the click that opens the book's window: in WebKit, whose idle wait is a
+  // timer, what the click counted is still waiting then, and only the way out sends it (Firefox's
+  // idle callback may come first).
   await r.driver.evaluate(
     `() => addEventListener('click', () => location.assign('about:blank'), { once: true })`,
     null,
