@@ -1,7 +1,8 @@
 // Before any engine's paths: installs what each engine needs when it is missing and this process
 // is root, one after the other (apt-get takes one lock), and tells the path files which cannot run.
-// For the editors' workspace, the same for WordPress, and the plugin's zip, built once for both
-// engines. After them: repeats which engines were skipped and why, as the run's last lines.
+// For the editors' workspace and the counted reading, the same for WordPress, and the plugin's zip,
+// built once for every file. After them: repeats which engines were skipped and why, as the run's
+// last lines.
 import type { TestProject } from 'vitest/node';
 import { ensureEngine, type EngineName } from '../scripts/services/engines';
 import { ensureWordPressPackages } from '../scripts/services/wordpress';
