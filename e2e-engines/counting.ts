@@ -4,7 +4,7 @@
 // its « Statistiques » page holding exactly what was done. One WordPress for every engine, one
 // engine after the other: the counts are anonymous, so two readers at once could not be told apart.
 import { mkdtempSync } from 'node:fs';
-import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
@@ -17,7 +17,7 @@ import { refuseOutside, type Outside } from './outside';
 import type { Query } from './page-query';
 import { takeTheQuiz } from './paths';
 import { Reader } from './reader';
-import { RESULTS_DIR, reportSkipped } from './skipped';
+import { reportSkipped, saveFailureScreenshot } from './skipped';
 import { logInThroughForm } from './wordpress-login';
 
 export interface Engine {
@@ -216,12 +216,7 @@ export function defineCountedReading(engines: readonly Engine[]): void {
       beforeEach(({ skip, task, onTestFailed }) => {
         skip(skipped !== undefined, `${label} counting skipped: ${skipped ?? ''}`);
         const { driver } = reader();
-        onTestFailed(async () => {
-          const file = join(RESULTS_DIR, `${engine}-${task.name.replace(/[^\w]+/g, '-')}.png`);
-          await mkdir(RESULTS_DIR, { recursive: true });
-          await writeFile(file, await driver.screenshot());
-          console.warn(`${label}: screenshot of the failure in ${file}`);
-        });
+        onTestFailed(() => saveFailureScreenshot(engine, label, task.name, driver));
       });
 
       it('a reader’s path sends its counts, and the Statistiques page shows them', async () => {

@@ -3,7 +3,7 @@
 // section, and the counts of it all reaching the server; against the real content server serving
 // the built app, as the Chromium tests do.
 import { mkdtempSync } from 'node:fs';
-import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
@@ -14,7 +14,7 @@ import { listFiles } from '../test-kit/server';
 import type { EngineName } from '../scripts/services/engines';
 import type { Driver } from './driver';
 import { refuseOutside, type Outside } from './outside';
-import { RESULTS_DIR, reportSkipped } from './skipped';
+import { reportSkipped, saveFailureScreenshot } from './skipped';
 import type { Query } from './page-query';
 import { Reader } from './reader';
 
@@ -126,12 +126,7 @@ export function definePaths(
     beforeEach(async ({ skip, task, onTestFailed }) => {
       skip(skipped !== undefined, `${label} skipped: ${skipped ?? ''}`);
       const { driver } = reader();
-      onTestFailed(async () => {
-        const file = join(RESULTS_DIR, `${engine}-${task.name.replace(/[^\w]+/g, '-')}.png`);
-        await mkdir(RESULTS_DIR, { recursive: true });
-        await writeFile(file, await driver.screenshot());
-        console.warn(`${label}: screenshot of the failure in ${file}`);
-      });
+      onTestFailed(() => saveFailureScreenshot(engine, label, task.name, driver));
       // Each path starts from the home page with a history of its own.
       if ((await driver.evaluate('() => location.href', null)) !== 'about:blank') {
         await driver.goto('about:blank');

@@ -3,6 +3,7 @@
 import { mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { REPO_ROOT } from '../server/settings';
+import type { Driver } from './driver';
 
 /** Where the engines' failure screenshots and skip notes go (git-ignored). */
 export const RESULTS_DIR = resolve(REPO_ROOT, 'test-results/engines');
@@ -13,6 +14,19 @@ export async function reportSkipped(engine: string, label: string, why: string):
   console.warn(`⚠ ${label} skipped: ${reason}`);
   await mkdir(RESULTS_DIR, { recursive: true });
   await writeFile(join(RESULTS_DIR, `skipped-${engine}.txt`), `${label}: ${reason}`);
+}
+
+/** Keeps a picture of the page a test failed on, beside the skip notes. */
+export async function saveFailureScreenshot(
+  engine: string,
+  label: string,
+  testName: string,
+  driver: Pick<Driver, 'screenshot'>,
+): Promise<void> {
+  const file = join(RESULTS_DIR, `${engine}-${testName.replace(/[^\w]+/g, '-')}.png`);
+  await mkdir(RESULTS_DIR, { recursive: true });
+  await writeFile(file, await driver.screenshot());
+  console.warn(`${label}: screenshot of the failure in ${file}`);
 }
 
 async function notes(): Promise<string[]> {

@@ -3,7 +3,7 @@
 // against a real WordPress of its own (scripts/services/wordpress.ts) with the plugin's zip.
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync } from 'node:fs';
-import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
@@ -22,7 +22,7 @@ import { refuseOutside, type Outside } from './outside';
 import type { Query } from './page-query';
 import { Reader } from './reader';
 import { logInThroughForm } from './wordpress-login';
-import { RESULTS_DIR, reportSkipped } from './skipped';
+import { reportSkipped, saveFailureScreenshot } from './skipped';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -121,12 +121,7 @@ export function defineWorkspaceEdit(
     beforeEach(({ skip, task, onTestFailed }) => {
       skip(skipped !== undefined, `${label} workspace skipped: ${skipped ?? ''}`);
       const { driver } = reader();
-      onTestFailed(async () => {
-        const file = join(RESULTS_DIR, `${engine}-${task.name.replace(/[^\w]+/g, '-')}.png`);
-        await mkdir(RESULTS_DIR, { recursive: true });
-        await writeFile(file, await driver.screenshot());
-        console.warn(`${label}: screenshot of the failure in ${file}`);
-      });
+      onTestFailed(() => saveFailureScreenshot(engine, label, task.name, driver));
     });
 
     it('an editor changes a title, sees it in the preview, publishes it, and get_data serves it', async () => {
