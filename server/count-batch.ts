@@ -1,12 +1,13 @@
 import { isCountEvent, isCountKey, SERVER_EVENTS } from '../src/sources/count-events.ts';
 import type { CountKeys } from '../src/sources/count-events.ts';
 import type { CountAdditions } from './count-store.ts';
+import { COUNT_BATCH } from './endpoint-contract.ts';
 
 /** The most events one batch may hold; the app sends fewer at a time. */
-export const MAX_BATCH_EVENTS = 100;
+export const MAX_BATCH_EVENTS = COUNT_BATCH.maxEvents;
 /** The most bytes of a batch's body; past that the body is not even read. */
-export const MAX_BATCH_BYTES = 16 * 1024;
-const MAX_KEY_LENGTH = 2048;
+export const MAX_BATCH_BYTES = COUNT_BATCH.maxBytes;
+const MAX_KEY_LENGTH = COUNT_BATCH.maxKeyLength;
 
 export type BatchReading =
   | { ok: true; additions: CountAdditions }

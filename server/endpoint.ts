@@ -14,10 +14,12 @@ import { ContentFiles } from './content-files.ts';
 import type { EncodedFile } from './content-files.ts';
 import { chooseEncoding } from './encoding.ts';
 import {
+  ACTIONS,
   APP_CONTENT_TYPE,
   APP_ID,
   MAX_QUERY_LENGTH,
   OWN_SITE,
+  actionNames,
   errorOf,
   type ContractError,
   rateLimitedOf,
@@ -31,6 +33,8 @@ import type { ServerSettings } from './settings.ts';
 export const ENDPOINT_PATH = '/kivo-app/wp-admin/admin-ajax.php';
 
 const MAX_EMAIL_BYTES = 254;
+/** Every method one of the actions is taken with; the others are refused for the whole path. */
+const ENDPOINT_METHODS = [...new Set([...ACTIONS.values()].flatMap((rule) => rule.methods))];
 const JSON_TYPE = 'application/json; charset=utf-8';
 
 export type QueryFields = ReadonlyMap<string, string>;
@@ -147,6 +151,45 @@ export function sendRefusal(
   return { error: 'cross_origin', ...errorOf('cross_origin', action) };
 }
 
+export interface ActionRefusal {
+  status: number;
+  error: 'method_not_allowed' | SendRefusal['error'];
+  message: string;
+  /** The methods the action is taken with, for the Allow header of a 405. */
+  allow?: string;
+}
+
+/**
+ * Why a request for a known `action` is refused before anything is counted or read, or
+ * undefined: a method the action is not taken with, or a send the app does not make.
+ */
+export function actionRefusal(
+  action: string,
+  method: string,
+  headers: IncomingHttpHeaders,
+): ActionRefusal | undefined {
+  const rule = ACTIONS.get(action);
+  if (rule === undefined) return undefined;
+  // A HEAD is a GET answered without its body.
+  const asked = method.toUpperCase() === 'HEAD' ? 'GET' : method.toUpperCase();
+  if (!rule.methods.includes(asked)) {
+    return {
+      error: 'method_not_allowed',
+      ...errorOf('method_not_allowed', action),
+      allow: rule.methods.join(', '),
+    };
+  }
+  return rule.fromOwnPages ? sendRefusal(headers, action) : undefined;
+}
+
+/** The error of the first field `action` needs that the query leaves out or empty, or undefined. */
+export function missingField(action: string, fields: QueryFields): ContractError | undefined {
+  for (const [name, code] of ACTIONS.get(action)?.fields ?? []) {
+    if ((fields.get(name) ?? '') === '') return code;
+  }
+  return undefined;
+}
+
 /** The keys a document lets readers count, or none at all when the app could not start with it. */
 export function countKeysOfDocument(bytes: Buffer): CountKeys {
   try {
@@ -249,35 +292,27 @@ export const endpoint: FastifyPluginAsync<EndpointOptions> = async (app, options
     if (action === '') {
       return sendError(reply, 400, 'missing_action', 'The "action" field is required.');
     }
-    if (action === 'get_data') return getData(query.fields, request, reply);
-    if (action === 'send_email') {
-      if (request.method !== 'POST') {
-        reply.header('allow', 'POST');
-        return fail(reply, 'method_not_allowed', 'send_email');
-      }
-      if (refusedSend(request, reply)) return reply;
-      if (!(await admitClient(request, reply))) return reply;
-      return sendEmail(query.fields, request, reply);
+    const known = actionNames(counts !== undefined);
+    if (!known.includes(action)) {
+      return sendError(reply, 400, 'unknown_action', `Known actions: ${known.join(', ')}.`);
     }
-    if (action === 'count' && counts !== undefined) {
-      if (request.method !== 'POST') {
-        reply.header('allow', 'POST');
-        return fail(reply, 'method_not_allowed', 'count');
-      }
-      if (refusedSend(request, reply, 'count')) return reply;
+    const refusal = actionRefusal(action, request.method, request.headers);
+    if (refusal !== undefined) {
+      if (refusal.allow !== undefined) reply.header('allow', refusal.allow);
+      return sendError(reply, refusal.status, refusal.error, refusal.message);
+    }
+    // Every send and every batch counts against its client, whatever its fields.
+    if (action === 'send_email' && !(await admitClient(request, reply))) return reply;
+    if (action === 'count') {
       // Counted under a hash of the address: the counts' side keeps no reader's address at all.
       const client = createHash('sha256').update(request.ip).digest('hex');
       if ((await withinLimit('count', client, request, reply)) === undefined) return reply;
-      return count(query.fields, request, reply);
     }
-    return sendError(
-      reply,
-      400,
-      'unknown_action',
-      counts === undefined
-        ? 'Known actions: get_data, send_email.'
-        : 'Known actions: get_data, send_email, count.',
-    );
+    const missing = missingField(action, query.fields);
+    if (missing !== undefined) return fail(reply, missing, action);
+    if (action === 'get_data') return getData(query.fields, request, reply);
+    if (action === 'send_email') return sendEmail(query.fields, request, reply);
+    return count(query.fields, request, reply);
   }
 
   if (settings.proxyEndpoint !== undefined) {
@@ -424,7 +459,7 @@ export const endpoint: FastifyPluginAsync<EndpointOptions> = async (app, options
   }
 
   app.route({
-    method: ['GET', 'POST'],
+    method: [...ENDPOINT_METHODS],
     url: ENDPOINT_PATH,
     handler: handle,
     // A count batch is small, here or at the site; anything bigger is refused before it is read.
@@ -439,7 +474,7 @@ export const endpoint: FastifyPluginAsync<EndpointOptions> = async (app, options
     method: ['PUT', 'DELETE', 'PATCH', 'OPTIONS'],
     url: ENDPOINT_PATH,
     handler: (_request, reply) => {
-      reply.header('allow', 'GET, POST');
+      reply.header('allow', ENDPOINT_METHODS.join(', '));
       return sendError(reply, 405, 'method_not_allowed', 'Use GET or POST.');
     },
   });

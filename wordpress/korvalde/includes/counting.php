@@ -21,11 +21,6 @@ const KORVALDE_COUNT_SCHEMA        = '1';
 /** The last day the old counts were purged on. */
 const KORVALDE_COUNT_PURGED_OPTION = 'korvalde_counts_purged';
 const KORVALDE_COUNT_PURGE_HOOK    = 'korvalde_purge_counts';
-const KORVALDE_COUNT_MAX_EVENTS    = 100;
-/** Past this many bytes a batch's body is not even read. */
-const KORVALDE_COUNT_MAX_BYTES = 16384;
-/** The longest key a batch may name, in characters, as the app measures them. */
-const KORVALDE_COUNT_MAX_KEY = 2048;
 /** The longest key the table holds, in bytes: a longer link of the document is not counted. */
 const KORVALDE_COUNT_MAX_KEY_BYTES = 3000;
 const KORVALDE_COUNT_MAX_MONTHS    = 25;
@@ -70,8 +65,11 @@ function korvalde_counting_init(): void {
 	if ( ! korvalde_counting_on() ) {
 		return;
 	}
-	add_action( 'wp_ajax_nopriv_count', 'korvalde_ajax_count' );
-	add_action( 'wp_ajax_count', 'korvalde_ajax_count' );
+	// The actions of the shared table that exist only while counting is on.
+	foreach ( array_diff( korvalde_action_names( true ), korvalde_action_names( false ) ) as $action ) {
+		add_action( "wp_ajax_nopriv_$action", "korvalde_ajax_$action" );
+		add_action( "wp_ajax_$action", "korvalde_ajax_$action" );
+	}
 	if ( false === wp_next_scheduled( KORVALDE_COUNT_PURGE_HOOK ) ) {
 		wp_schedule_event( time() + HOUR_IN_SECONDS, 'daily', KORVALDE_COUNT_PURGE_HOOK );
 	}
@@ -342,8 +340,10 @@ function korvalde_read_batch( string $body, array $keys ): array {
 		'message' => $message,
 	);
 	$shape   = 'A batch is {"events": [{"event": …, "key": …}, …]}.';
-	if ( strlen( $body ) > KORVALDE_COUNT_MAX_BYTES ) {
-		return $refused( 413, 'batch_too_large', 'A batch is ' . KORVALDE_COUNT_MAX_BYTES . ' bytes at most.' );
+	// Past this many bytes a batch's body is not even read.
+	$max_bytes = korvalde_count_batch_limit( 'maxBytes' );
+	if ( strlen( $body ) > $max_bytes ) {
+		return $refused( 413, 'batch_too_large', "A batch is $max_bytes bytes at most." );
 	}
 	try {
 		$batch = json_decode( $body, false, 8, JSON_THROW_ON_ERROR );
@@ -357,8 +357,9 @@ function korvalde_read_batch( string $body, array $keys ): array {
 	if ( array() === $events ) {
 		return $refused( 400, 'invalid_batch', 'The batch holds no event.' );
 	}
-	if ( count( $events ) > KORVALDE_COUNT_MAX_EVENTS ) {
-		return $refused( 413, 'batch_too_large', 'A batch holds ' . KORVALDE_COUNT_MAX_EVENTS . ' events at most.' );
+	$max_events = korvalde_count_batch_limit( 'maxEvents' );
+	if ( count( $events ) > $max_events ) {
+		return $refused( 413, 'batch_too_large', "A batch holds $max_events events at most." );
 	}
 	$totals = array();
 	foreach ( $events as $item ) {
@@ -376,7 +377,8 @@ function korvalde_read_batch( string $body, array $keys ): array {
 		if ( ! in_array( $event, KORVALDE_COUNT_EVENTS, true ) || in_array( $event, KORVALDE_COUNT_SERVER_EVENTS, true ) ) {
 			return $refused( 400, 'unknown_event', 'The batch names an event that is not counted.' );
 		}
-		if ( korvalde_key_length( $key ) > KORVALDE_COUNT_MAX_KEY || ! korvalde_is_count_key( $event, $key, $keys ) ) {
+		// The longest key a batch may name is measured in characters, as the app measures them.
+		if ( korvalde_key_length( $key ) > korvalde_count_batch_limit( 'maxKeyLength' ) || ! korvalde_is_count_key( $event, $key, $keys ) ) {
 			return $refused( 400, 'unknown_key', "The key of a $event is not in the published content." );
 		}
 		$id = $event . "\0" . $key;
@@ -451,27 +453,25 @@ function korvalde_count_email_sent(): void {
 
 /** The request's body, read up to one byte past the most a batch may hold. */
 function korvalde_count_body(): string {
+	$max    = korvalde_count_batch_limit( 'maxBytes' );
 	$length = isset( $_SERVER['CONTENT_LENGTH'] ) ? (int) $_SERVER['CONTENT_LENGTH'] : 0;
-	if ( $length > KORVALDE_COUNT_MAX_BYTES ) {
-		return str_repeat( ' ', KORVALDE_COUNT_MAX_BYTES + 1 );
+	if ( $length > $max ) {
+		return str_repeat( ' ', $max + 1 );
 	}
-	$body = file_get_contents( 'php://input', false, null, 0, KORVALDE_COUNT_MAX_BYTES + 1 );
+	$body = file_get_contents( 'php://input', false, null, 0, $max + 1 );
 	return is_string( $body ) ? $body : '';
 }
 
 function korvalde_ajax_count(): never {
-	$method = isset( $_SERVER['REQUEST_METHOD'] ) ? strtoupper( sanitize_text_field( wp_unslash( $_SERVER['REQUEST_METHOD'] ) ) ) : '';
 	korvalde_raw_query();
-	if ( 'POST' !== $method ) {
-		korvalde_fail( 405, 'method_not_allowed', 'count must be sent with POST.', array( 'Allow' => 'POST' ) );
-	}
-	korvalde_refuse_foreign_send( 'count' );
+	korvalde_refuse_action_request( 'count' );
 	$settings = korvalde_settings();
 	$client   = korvalde_client_address( $settings['trusted_relays'] );
 	$slot     = korvalde_window_take( korvalde_limit_name( 'count', $client ), $settings['count_limit_per_client'], $settings['limit_window'] );
 	if ( ! $slot['allowed'] ) {
-		korvalde_fail( 429, 'rate_limited', 'Too many counts from this device.', array( 'Retry-After' => (string) $slot['retry_after'] ) );
+		korvalde_fail_as( 'rate_limited', array( 'Retry-After' => (string) $slot['retry_after'] ), 'count', 'count' );
 	}
+	korvalde_require_fields( 'count' );
 	$batch = korvalde_read_batch( korvalde_count_body(), korvalde_count_keys( korvalde_known_document( $settings ) ) );
 	if ( ! $batch['ok'] ) {
 		korvalde_fail( $batch['status'], $batch['error'], $batch['message'] );
