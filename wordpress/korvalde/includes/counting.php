@@ -24,20 +24,6 @@ const KORVALDE_COUNT_PURGE_HOOK    = 'korvalde_purge_counts';
 /** The longest key the table holds, in bytes: a longer link of the document is not counted. */
 const KORVALDE_COUNT_MAX_KEY_BYTES = 3000;
 const KORVALDE_COUNT_MAX_MONTHS    = 25;
-const KORVALDE_COUNT_EVENTS        = array(
-	'app_started',
-	'section_opened',
-	'quiz_started',
-	'quiz_finished',
-	'key_points_shown',
-	'key_points_emailed',
-	'video_started',
-	'link_opened',
-);
-/** Counted by the plugin when it sends the e-mail, never taken from a reader's batch. */
-const KORVALDE_COUNT_SERVER_EVENTS = array( 'key_points_emailed' );
-/** The app's sections, as their routes name them. */
-const KORVALDE_COUNT_SECTIONS = array( 'test-yourself', 'essentials', 'works', 'videos', 'news' );
 /** Joins the profiles of a tie, in the document's order, into the one key a tie is counted as. */
 const KORVALDE_TIE_SEPARATOR = ' + ';
 
@@ -211,7 +197,7 @@ function korvalde_count_keys( string $text ): array {
 		)
 	);
 	return array(
-		'sections'       => KORVALDE_COUNT_SECTIONS,
+		'sections'       => korvalde_count_list( 'sections' ),
 		'profiles'       => array_values( array_unique( array_filter( $profiles, 'is_string' ) ) ),
 		'key_point_sets' => count( $essentials ),
 		'videos'         => $present( $videos, 'id' ),
@@ -374,7 +360,7 @@ function korvalde_read_batch( string $body, array $keys ): array {
 		}
 		$event = $fields['event'];
 		$key   = $fields['key'] ?? '';
-		if ( ! in_array( $event, KORVALDE_COUNT_EVENTS, true ) || in_array( $event, KORVALDE_COUNT_SERVER_EVENTS, true ) ) {
+		if ( ! in_array( $event, korvalde_count_list( 'events' ), true ) || in_array( $event, korvalde_count_list( 'serverEvents' ), true ) ) {
 			return $refused( 400, 'unknown_event', 'The batch names an event that is not counted.' );
 		}
 		// The longest key a batch may name is measured in characters, as the app measures them.
