@@ -272,6 +272,13 @@ export const endpoint: FastifyPluginAsync<EndpointOptions> = async (app, options
     return (await withinLimit('client', request.ip, request, reply)) !== undefined;
   }
 
+  /** Counts one count batch from this client; answers and returns false when refused. */
+  async function admitBatch(request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
+    // Counted under a hash of the address: the counts' side keeps no reader's address at all.
+    const client = createHash('sha256').update(request.ip).digest('hex');
+    return (await withinLimit('count', client, request, reply)) !== undefined;
+  }
+
   async function handle(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
     const raw = rawQueryOf(request.url);
     const query = parseQuery(raw);
@@ -282,6 +289,14 @@ export const endpoint: FastifyPluginAsync<EndpointOptions> = async (app, options
       // A send by GET is left to the endpoint to refuse, as it is counted here.
       if (mayBeSend && request.method === 'POST' && refusedSend(request, reply)) return reply;
       if (mayBeSend && !(await admitClient(request, reply))) return reply;
+      // Batches have a limit of their own here too: unless the site trusts this server, its own
+      // per-client limit is shared by every reader behind it. The site refuses a batch by GET
+      // before counting it, and so is it left uncounted here.
+      const mayBeCount = !query.ok || query.fields.get('action') === 'count';
+      if (mayBeCount && request.method === 'POST') {
+        if (refusedSend(request, reply, 'count')) return reply;
+        if (!(await admitBatch(request, reply))) return reply;
+      }
       // Only a count carries a body the site reads; the others travel in the query.
       const carriesBody = query.ok && query.fields.get('action') === 'count';
       return forward(settings.proxyEndpoint, raw, request, reply, carriesBody);
@@ -303,11 +318,7 @@ export const endpoint: FastifyPluginAsync<EndpointOptions> = async (app, options
     }
     // Every send and every batch counts against its client, whatever its fields.
     if (action === 'send_email' && !(await admitClient(request, reply))) return reply;
-    if (action === 'count') {
-      // Counted under a hash of the address: the counts' side keeps no reader's address at all.
-      const client = createHash('sha256').update(request.ip).digest('hex');
-      if ((await withinLimit('count', client, request, reply)) === undefined) return reply;
-    }
+    if (action === 'count' && !(await admitBatch(request, reply))) return reply;
     const missing = missingField(action, query.fields);
     if (missing !== undefined) return fail(reply, missing, action);
     if (action === 'get_data') return getData(query.fields, request, reply);
