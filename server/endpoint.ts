@@ -484,9 +484,17 @@ export const endpoint: FastifyPluginAsync<EndpointOptions> = async (app, options
   app.route({
     method: ['PUT', 'DELETE', 'PATCH', 'OPTIONS'],
     url: ENDPOINT_PATH,
-    handler: (_request, reply) => {
-      reply.header('allow', ENDPOINT_METHODS.join(', '));
-      return sendError(reply, 405, 'method_not_allowed', 'Use GET or POST.');
+    handler: (request, reply) => {
+      // A known action is refused as the site refuses it: with the methods that action takes.
+      const query = parseQuery(rawQueryOf(request.url));
+      const action = query.ok ? (query.fields.get('action') ?? '') : '';
+      const refusal = actionNames(counts !== undefined).includes(action)
+        ? actionRefusal(action, request.method, request.headers)
+        : undefined;
+      reply.header('allow', refusal?.allow ?? ENDPOINT_METHODS.join(', '));
+      return refusal === undefined
+        ? sendError(reply, 405, 'method_not_allowed', 'Use GET or POST.')
+        : sendError(reply, refusal.status, refusal.error, refusal.message);
     },
   });
 };
