@@ -290,8 +290,8 @@ export const endpoint: FastifyPluginAsync<EndpointOptions> = async (app, options
       if (mayBeSend && request.method === 'POST' && refusedSend(request, reply)) return reply;
       if (mayBeSend && !(await admitClient(request, reply))) return reply;
       // Batches have a limit of their own here too: unless the site trusts this server, its own
-      // per-client limit is shared by every reader behind it. The site refuses a batch by GET
-      // before counting it, and so is it left uncounted here.
+      // per-client limit is shared by every reader behind it. A batch by GET is refused by the
+      // site before it is counted, so it is left uncounted here too.
       const mayBeCount = !query.ok || query.fields.get('action') === 'count';
       if (mayBeCount && request.method === 'POST') {
         if (refusedSend(request, reply, 'count')) return reply;
@@ -493,7 +493,7 @@ export const endpoint: FastifyPluginAsync<EndpointOptions> = async (app, options
         : undefined;
       reply.header('allow', refusal?.allow ?? ENDPOINT_METHODS.join(', '));
       return refusal === undefined
-        ? sendError(reply, 405, 'method_not_allowed', 'Use GET or POST.')
+        ? sendError(reply, 405, 'method_not_allowed', `Use ${ENDPOINT_METHODS.join(' or ')}.`)
         : sendError(reply, refusal.status, refusal.error, refusal.message);
     },
   });

@@ -12,14 +12,17 @@ if ( ! defined( 'ABSPATH' ) ) {
 	exit;
 }
 
-// The actions of the shared table that exist whether counting is on or not; count registers itself.
-foreach ( korvalde_action_names( false ) as $korvalde_action ) {
-	add_action( "wp_ajax_nopriv_$korvalde_action", "korvalde_ajax_$korvalde_action" );
-	add_action( "wp_ajax_$korvalde_action", "korvalde_ajax_$korvalde_action" );
-}
-unset( $korvalde_action );
-if ( null === korvalde_endpoint_contract() ) {
-	error_log( 'KORVALDE: endpoint-contract.json cannot be read: the app\'s actions are not answered' ); // phpcs:ignore WordPress.PHP.DevelopmentFunctions
+// The actions of the shared table that exist whether counting is on or not (count registers
+// itself); read on admin-ajax's requests only, the site's other pages having no use for them.
+if ( wp_doing_ajax() ) {
+	foreach ( korvalde_action_names( false ) as $korvalde_action ) {
+		add_action( "wp_ajax_nopriv_$korvalde_action", "korvalde_ajax_$korvalde_action" );
+		add_action( "wp_ajax_$korvalde_action", "korvalde_ajax_$korvalde_action" );
+	}
+	unset( $korvalde_action );
+	if ( null === korvalde_endpoint_contract() ) {
+		error_log( 'KORVALDE: endpoint-contract.json cannot be read: the app\'s actions are not answered' ); // phpcs:ignore WordPress.PHP.DevelopmentFunctions
+	}
 }
 
 /** Ends the request with this answer; nothing of it is to be kept by a cache. */

@@ -52,7 +52,8 @@ function korvalde_counting_init(): void {
 		return;
 	}
 	// The actions of the shared table that exist only while counting is on.
-	foreach ( array_diff( korvalde_action_names( true ), korvalde_action_names( false ) ) as $action ) {
+	$actions = wp_doing_ajax() ? array_diff( korvalde_action_names( true ), korvalde_action_names( false ) ) : array();
+	foreach ( $actions as $action ) {
 		add_action( "wp_ajax_nopriv_$action", "korvalde_ajax_$action" );
 		add_action( "wp_ajax_$action", "korvalde_ajax_$action" );
 	}
