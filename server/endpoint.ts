@@ -368,12 +368,7 @@ export const endpoint: FastifyPluginAsync<EndpointOptions> = async (app, options
     const batch = readBatch(request.body, countKeysFor(app.file));
     if (!batch.ok) return sendError(reply, batch.status, batch.error, batch.message);
     if (!(await addCounts(batch.additions, request))) {
-      return sendError(
-        reply,
-        503,
-        'counts_unavailable',
-        'The counts cannot be stored right now; they are dropped.',
-      );
+      return fail(reply, 'counts_unavailable');
     }
     return reply.code(204).header('cache-control', 'no-store').send();
   }

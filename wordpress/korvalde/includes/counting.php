@@ -362,7 +362,8 @@ function korvalde_read_batch( string $body, array $keys ): array {
 		$event = $fields['event'];
 		$key   = $fields['key'] ?? '';
 		if ( ! in_array( $event, korvalde_count_list( 'events' ), true ) || in_array( $event, korvalde_count_list( 'serverEvents' ), true ) ) {
-			return $refused( 400, 'unknown_event', 'The batch names an event that is not counted.' );
+			$answer = korvalde_contract_error( 'unknown_event', 'count' );
+			return $refused( $answer['status'], 'unknown_event', $answer['message'] );
 		}
 		// The longest key a batch may name is measured in characters, as the app measures them.
 		if ( korvalde_key_length( $key ) > korvalde_count_batch_limit( 'maxKeyLength' ) || ! korvalde_is_count_key( $event, $key, $keys ) ) {
@@ -465,7 +466,7 @@ function korvalde_ajax_count(): never {
 	}
 	korvalde_purge_counts_if_due();
 	if ( ! korvalde_add_counts( $batch['additions'] ) ) {
-		korvalde_fail( 503, 'counts_unavailable', 'The counts cannot be stored right now; they are dropped.' );
+		korvalde_fail_as( 'counts_unavailable', array(), 'count' );
 	}
 	korvalde_respond( 204, '' );
 }
