@@ -24,12 +24,12 @@ describe.skipIf(missing !== undefined)(
   `the count events in the WordPress plugin (php-cli)${missing === undefined ? '' : ` — skipped: ${missing}`}`,
   () => {
     const source = resolve(import.meta.dirname, '../korvalde/includes/count-events.php');
-    type Lists = Record<(typeof LISTS)[number], string[]>;
+    type Lists = Record<(typeof LISTS)[number], string[]> & { tieSeparator: string };
     /** The plugin's lists, read from `file` (the one beside the plugin when empty). */
     const read = (file: string): Lists => {
       const code = `require $argv[1]; $file = '' === $argv[2] ? null : $argv[2];
 $names = array_slice($argv, 3);
-echo json_encode(array_combine($names, array_map(static fn ($name) => korvalde_count_list($name, $file), $names)));`;
+echo json_encode(array_combine($names, array_map(static fn ($name) => korvalde_count_list($name, $file), $names)) + ['tieSeparator' => korvalde_count_tie_separator($file)]);`;
       return JSON.parse(runPhp(['-r', code, '--', source, file, ...LISTS])) as Lists;
     };
 
@@ -39,7 +39,12 @@ echo json_encode(array_combine($names, array_map(static fn ($name) => korvalde_c
     });
 
     it('counts nothing when the table is missing', () => {
-      expect(read('/nonexistent.json')).toEqual({ events: [], serverEvents: [], sections: [] });
+      expect(read('/nonexistent.json')).toEqual({
+        events: [],
+        serverEvents: [],
+        sections: [],
+        tieSeparator: '',
+      });
     });
   },
 );

@@ -24,8 +24,6 @@ const KORVALDE_COUNT_PURGE_HOOK    = 'korvalde_purge_counts';
 /** The longest key the table holds, in bytes: a longer link of the document is not counted. */
 const KORVALDE_COUNT_MAX_KEY_BYTES = 3000;
 const KORVALDE_COUNT_MAX_MONTHS    = 25;
-/** Joins the profiles of a tie, in the document's order, into the one key a tie is counted as. */
-const KORVALDE_TIE_SEPARATOR = ' + ';
 
 add_action( 'init', 'korvalde_counting_init' );
 add_action( KORVALDE_COUNT_PURGE_HOOK, 'korvalde_purge_counts' );
@@ -284,8 +282,9 @@ function korvalde_is_profile_key( string $key, array $profiles ): bool {
 	if ( '' === $key ) {
 		return false;
 	}
-	$settled = array();
-	$from    = static function ( int $at, int $after ) use ( &$from, &$settled, $key, $profiles ): bool {
+	$settled   = array();
+	$separator = korvalde_count_tie_separator();
+	$from      = static function ( int $at, int $after ) use ( &$from, &$settled, $key, $profiles, $separator ): bool {
 		$state = "$at:$after";
 		if ( isset( $settled[ $state ] ) ) {
 			return $settled[ $state ];
@@ -296,7 +295,9 @@ function korvalde_is_profile_key( string $key, array $profiles ): bool {
 				continue;
 			}
 			$end = $at + strlen( $name );
-			if ( strlen( $key ) === $end || ( substr_compare( $key, KORVALDE_TIE_SEPARATOR, $end, strlen( KORVALDE_TIE_SEPARATOR ) ) === 0 && $from( $end + strlen( KORVALDE_TIE_SEPARATOR ), $index ) ) ) {
+			// Without its separator (the table unread), no tie is taken.
+			$joined = '' !== $separator && substr_compare( $key, $separator, $end, strlen( $separator ) ) === 0;
+			if ( strlen( $key ) === $end || ( $joined && $from( $end + strlen( $separator ), $index ) ) ) {
 				$found = true;
 				break;
 			}
