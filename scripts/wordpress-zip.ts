@@ -1,7 +1,8 @@
 // Builds the WordPress plugin: the content-check bundle, the shared address pattern and the
 // key-points mail's texts are copied into wordpress/korvalde/, the sample content into its
-// sample/ folder, the committed content floor is checked against the decoder, every PHP file is
-// parsed by php -l when php is there, and the folder is written to build/korvalde-wordpress.zip.
+// sample/ folder, the committed content floor and count events are checked against the decoder
+// and the app's registry, every PHP file is parsed by php -l when php is there, and the folder is
+// written to build/korvalde-wordpress.zip.
 import { spawnSync } from 'node:child_process';
 import {
   copyFileSync,
@@ -17,6 +18,7 @@ import { fileURLToPath } from 'node:url';
 import { isDeepStrictEqual } from 'node:util';
 import { zipSync, type Zippable } from 'fflate';
 import { contentFloor, FLOOR_FILE } from './content-floor';
+import { COUNT_EVENTS_FILE, countEventsTable } from './count-events';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const PLUGIN_DIR = join(ROOT, 'wordpress/korvalde');
@@ -60,6 +62,12 @@ export function buildPluginZip(options: { log?: (line: string) => void } = {}): 
   // The floor the plugin publishes by is the decoder's as it is now, or no zip is made.
   if (!isDeepStrictEqual(JSON.parse(readFileSync(FLOOR_FILE, 'utf8')), contentFloor())) {
     throw new Error(`${relative(ROOT, FLOOR_FILE)} is stale: npm run content-floor writes it`);
+  }
+  // So are the events and sections the plugin counts by: the app's registry as it is now.
+  if (!isDeepStrictEqual(JSON.parse(readFileSync(COUNT_EVENTS_FILE, 'utf8')), countEventsTable())) {
+    throw new Error(
+      `${relative(ROOT, COUNT_EVENTS_FILE)} is stale: npm run count-events writes it`,
+    );
   }
   // A copy rebuilt each time, so a picture removed from the sample does not linger in the zip.
   rmSync(join(PLUGIN_DIR, 'sample'), { recursive: true, force: true });

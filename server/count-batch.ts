@@ -1,18 +1,19 @@
 import { isCountEvent, isCountKey, SERVER_EVENTS } from '../src/sources/count-events.ts';
 import type { CountKeys } from '../src/sources/count-events.ts';
 import type { CountAdditions } from './count-store.ts';
+import { COUNT_BATCH, errorOf } from './endpoint-contract.ts';
 
 /** The most events one batch may hold; the app sends fewer at a time. */
-export const MAX_BATCH_EVENTS = 100;
+export const MAX_BATCH_EVENTS = COUNT_BATCH.maxEvents;
 /** The most bytes of a batch's body; past that the body is not even read. */
-export const MAX_BATCH_BYTES = 16 * 1024;
-const MAX_KEY_LENGTH = 2048;
+export const MAX_BATCH_BYTES = COUNT_BATCH.maxBytes;
+const MAX_KEY_LENGTH = COUNT_BATCH.maxKeyLength;
 
 export type BatchReading =
   | { ok: true; additions: CountAdditions }
   | {
       ok: false;
-      status: 400 | 413;
+      status: number;
       error: 'invalid_batch' | 'batch_too_large' | 'unknown_event' | 'unknown_key';
       message: string;
     };
@@ -53,7 +54,8 @@ export function readBatch(body: unknown, keys: CountKeys): BatchReading {
     const { event } = item;
     const key = item.key ?? '';
     if (!isCountEvent(event) || SERVER_EVENTS.has(event)) {
-      return refused(400, 'unknown_event', 'The batch names an event that is not counted.');
+      const { status, message } = errorOf('unknown_event', 'count');
+      return { ok: false, status, error: 'unknown_event', message };
     }
     if (key.length > MAX_KEY_LENGTH || !isCountKey(event, key, keys)) {
       return refused(400, 'unknown_key', `The key of a ${event} is not in the published content.`);

@@ -255,13 +255,83 @@ describe('the count action', () => {
 
 describe('the count action behind a relay', () => {
   // The site is a counting server of ours; the relay forwards to it, with a store of its own.
-  async function siteAndRelay(site: Partial<ServerSettings> = {}) {
+  async function siteAndRelay(
+    site: Partial<ServerSettings> = {},
+    relayed: Partial<ServerSettings> = {},
+  ) {
     const counting = await startServer(await countSettings(site));
     const relay = await startServer(
-      await countSettings({ proxyEndpoint: `${counting.base}${ENDPOINT_PATH}` }),
+      await countSettings({ proxyEndpoint: `${counting.base}${ENDPOINT_PATH}`, ...relayed }),
     );
     return { site: counting, relay };
   }
+
+  /** What a refused batch is answered with, the wait's length aside. */
+  async function refusalOf(answer: Response) {
+    return {
+      status: answer.status,
+      body: (await answer.json()) as unknown,
+      waits: Number(answer.headers.get('retry-after')) > 0,
+    };
+  }
+
+  const from = (reader: string) => ({ 'x-forwarded-for': reader });
+  const one: Batch = [{ event: 'app_started' }];
+
+  it('limits batches per reader itself, refusing as the count action does', async () => {
+    // The site trusts no relay: to it, every reader is the relay.
+    const { site, relay } = await siteAndRelay(
+      {},
+      { countLimitPerClient: 1, trustProxy: ['127.0.0.1'] },
+    );
+    const batch = { events: one };
+    const statuses = [];
+    for (const reader of ['198.51.100.7', '198.51.100.7', '203.0.113.9']) {
+      statuses.push((await postBatch(relay, batch, from(reader))).status);
+    }
+    expect(statuses).toEqual([204, 429, 204]);
+    expect(await countsOf(site)).toEqual([{ event: 'app_started', key: '', count: 2 }]);
+
+    const local = await startServer(await countSettings({ countLimitPerClient: 1 }));
+    await postBatch(local, batch);
+    expect(await refusalOf(await postBatch(relay, batch, from('203.0.113.9')))).toEqual(
+      await refusalOf(await postBatch(local, batch)),
+    );
+  });
+
+  it.each<[string, Record<string, string>, number]>([
+    ['a cross-site batch', CROSS_SITE, 403],
+    ['a form post', { 'content-type': 'text/plain' }, 415],
+  ])('refuses %s before it uses up the reader’s batches', async (_name, headers, status) => {
+    const { site, relay } = await siteAndRelay({}, { countLimitPerClient: 1 });
+    const refused = await fetch(`${relay.base}${ENDPOINT_PATH}?action=count&app=zup`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...headers },
+      body: JSON.stringify({ events: one }),
+    });
+    expect(refused.status).toBe(status);
+    expect(await countsOf(site)).toEqual([]);
+    expect((await postBatch(relay, { events: one })).status).toBe(204);
+  });
+
+  it('leaves a batch by GET to the site to refuse, uncounted', async () => {
+    const { relay } = await siteAndRelay({}, { countLimitPerClient: 1 });
+    expect((await relay.call('action=count&app=zup', 'GET')).status).toBe(405);
+    expect((await postBatch(relay, { events: one })).status).toBe(204);
+  });
+
+  it('counts a batch hidden behind a query it cannot read against the batch limit', async () => {
+    const { relay } = await siteAndRelay({}, { countLimitPerClient: 1 });
+    const odd = `${relay.base}${ENDPOINT_PATH}?action=count&app=zup&pad=%zz`;
+    const post = () =>
+      fetch(odd, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'sec-fetch-site': 'same-origin' },
+        body: JSON.stringify({ events: one }),
+      });
+    expect((await post()).status).not.toBe(429);
+    expect((await post()).status).toBe(429);
+  });
 
   it('carries the batch to the site, which counts it; the relay counts nothing itself', async () => {
     const { site, relay } = await siteAndRelay();

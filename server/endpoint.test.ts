@@ -377,6 +377,8 @@ describe('bad requests', () => {
     ['send_email by GET', 'GET', sendQuery('ana@korvalde.fr'), 'POST'],
     ['PUT', 'PUT', 'action=get_data&app=zup', 'GET, POST'],
     ['DELETE', 'DELETE', 'action=get_data&app=zup', 'GET, POST'],
+    ['PUT of a send', 'PUT', sendQuery('ana@korvalde.fr'), 'POST'],
+    ['PATCH of no action', 'PATCH', 'app=zup', 'GET, POST'],
   ])('405 for %s names the allowed methods', async (_name, method, query, allow) => {
     const server = await startServer(await testSettings());
     const response = await server.call(query, 'GET', { method });

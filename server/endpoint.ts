@@ -14,10 +14,12 @@ import { ContentFiles } from './content-files.ts';
 import type { EncodedFile } from './content-files.ts';
 import { chooseEncoding } from './encoding.ts';
 import {
+  ACTIONS,
   APP_CONTENT_TYPE,
   APP_ID,
   MAX_QUERY_LENGTH,
   OWN_SITE,
+  actionNames,
   errorOf,
   type ContractError,
   rateLimitedOf,
@@ -31,6 +33,8 @@ import type { ServerSettings } from './settings.ts';
 export const ENDPOINT_PATH = '/kivo-app/wp-admin/admin-ajax.php';
 
 const MAX_EMAIL_BYTES = 254;
+/** Every method one of the actions is taken with; the others are refused for the whole path. */
+const ENDPOINT_METHODS = [...new Set([...ACTIONS.values()].flatMap((rule) => rule.methods))];
 const JSON_TYPE = 'application/json; charset=utf-8';
 
 export type QueryFields = ReadonlyMap<string, string>;
@@ -147,6 +151,45 @@ export function sendRefusal(
   return { error: 'cross_origin', ...errorOf('cross_origin', action) };
 }
 
+export interface ActionRefusal {
+  status: number;
+  error: 'method_not_allowed' | SendRefusal['error'];
+  message: string;
+  /** The methods the action is taken with, for the Allow header of a 405. */
+  allow?: string;
+}
+
+/**
+ * Why a request for a known `action` is refused before anything is counted or read, or
+ * undefined: a method the action is not taken with, or a send the app does not make.
+ */
+export function actionRefusal(
+  action: string,
+  method: string,
+  headers: IncomingHttpHeaders,
+): ActionRefusal | undefined {
+  const rule = ACTIONS.get(action);
+  if (rule === undefined) return undefined;
+  // A HEAD is a GET answered without its body.
+  const asked = method.toUpperCase() === 'HEAD' ? 'GET' : method.toUpperCase();
+  if (!rule.methods.includes(asked)) {
+    return {
+      error: 'method_not_allowed',
+      ...errorOf('method_not_allowed', action),
+      allow: rule.methods.join(', '),
+    };
+  }
+  return rule.fromOwnPages ? sendRefusal(headers, action) : undefined;
+}
+
+/** The error of the first field `action` needs that the query leaves out or empty, or undefined. */
+export function missingField(action: string, fields: QueryFields): ContractError | undefined {
+  for (const [name, code] of ACTIONS.get(action)?.fields ?? []) {
+    if ((fields.get(name) ?? '') === '') return code;
+  }
+  return undefined;
+}
+
 /** The keys a document lets readers count, or none at all when the app could not start with it. */
 export function countKeysOfDocument(bytes: Buffer): CountKeys {
   try {
@@ -229,6 +272,13 @@ export const endpoint: FastifyPluginAsync<EndpointOptions> = async (app, options
     return (await withinLimit('client', request.ip, request, reply)) !== undefined;
   }
 
+  /** Counts one count batch from this client; answers and returns false when refused. */
+  async function admitBatch(request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
+    // Counted under a hash of the address: the counts' side keeps no reader's address at all.
+    const client = createHash('sha256').update(request.ip).digest('hex');
+    return (await withinLimit('count', client, request, reply)) !== undefined;
+  }
+
   async function handle(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
     const raw = rawQueryOf(request.url);
     const query = parseQuery(raw);
@@ -239,6 +289,14 @@ export const endpoint: FastifyPluginAsync<EndpointOptions> = async (app, options
       // A send by GET is left to the endpoint to refuse, as it is counted here.
       if (mayBeSend && request.method === 'POST' && refusedSend(request, reply)) return reply;
       if (mayBeSend && !(await admitClient(request, reply))) return reply;
+      // Batches have a limit of their own here too: unless the site trusts this server, its own
+      // per-client limit is shared by every reader behind it. A batch by GET is refused by the
+      // site before it is counted, so it is left uncounted here too.
+      const mayBeCount = !query.ok || query.fields.get('action') === 'count';
+      if (mayBeCount && request.method === 'POST') {
+        if (refusedSend(request, reply, 'count')) return reply;
+        if (!(await admitBatch(request, reply))) return reply;
+      }
       // Only a count carries a body the site reads; the others travel in the query.
       const carriesBody = query.ok && query.fields.get('action') === 'count';
       return forward(settings.proxyEndpoint, raw, request, reply, carriesBody);
@@ -249,35 +307,23 @@ export const endpoint: FastifyPluginAsync<EndpointOptions> = async (app, options
     if (action === '') {
       return sendError(reply, 400, 'missing_action', 'The "action" field is required.');
     }
+    const known = actionNames(counts !== undefined);
+    if (!known.includes(action)) {
+      return sendError(reply, 400, 'unknown_action', `Known actions: ${known.join(', ')}.`);
+    }
+    const refusal = actionRefusal(action, request.method, request.headers);
+    if (refusal !== undefined) {
+      if (refusal.allow !== undefined) reply.header('allow', refusal.allow);
+      return sendError(reply, refusal.status, refusal.error, refusal.message);
+    }
+    // Every send and every batch counts against its client, whatever its fields.
+    if (action === 'send_email' && !(await admitClient(request, reply))) return reply;
+    if (action === 'count' && !(await admitBatch(request, reply))) return reply;
+    const missing = missingField(action, query.fields);
+    if (missing !== undefined) return fail(reply, missing, action);
     if (action === 'get_data') return getData(query.fields, request, reply);
-    if (action === 'send_email') {
-      if (request.method !== 'POST') {
-        reply.header('allow', 'POST');
-        return fail(reply, 'method_not_allowed', 'send_email');
-      }
-      if (refusedSend(request, reply)) return reply;
-      if (!(await admitClient(request, reply))) return reply;
-      return sendEmail(query.fields, request, reply);
-    }
-    if (action === 'count' && counts !== undefined) {
-      if (request.method !== 'POST') {
-        reply.header('allow', 'POST');
-        return fail(reply, 'method_not_allowed', 'count');
-      }
-      if (refusedSend(request, reply, 'count')) return reply;
-      // Counted under a hash of the address: the counts' side keeps no reader's address at all.
-      const client = createHash('sha256').update(request.ip).digest('hex');
-      if ((await withinLimit('count', client, request, reply)) === undefined) return reply;
-      return count(query.fields, request, reply);
-    }
-    return sendError(
-      reply,
-      400,
-      'unknown_action',
-      counts === undefined
-        ? 'Known actions: get_data, send_email.'
-        : 'Known actions: get_data, send_email, count.',
-    );
+    if (action === 'send_email') return sendEmail(query.fields, request, reply);
+    return count(query.fields, request, reply);
   }
 
   if (settings.proxyEndpoint !== undefined) {
@@ -322,12 +368,7 @@ export const endpoint: FastifyPluginAsync<EndpointOptions> = async (app, options
     const batch = readBatch(request.body, countKeysFor(app.file));
     if (!batch.ok) return sendError(reply, batch.status, batch.error, batch.message);
     if (!(await addCounts(batch.additions, request))) {
-      return sendError(
-        reply,
-        503,
-        'counts_unavailable',
-        'The counts cannot be stored right now; they are dropped.',
-      );
+      return fail(reply, 'counts_unavailable');
     }
     return reply.code(204).header('cache-control', 'no-store').send();
   }
@@ -424,7 +465,7 @@ export const endpoint: FastifyPluginAsync<EndpointOptions> = async (app, options
   }
 
   app.route({
-    method: ['GET', 'POST'],
+    method: [...ENDPOINT_METHODS],
     url: ENDPOINT_PATH,
     handler: handle,
     // A count batch is small, here or at the site; anything bigger is refused before it is read.
@@ -438,9 +479,17 @@ export const endpoint: FastifyPluginAsync<EndpointOptions> = async (app, options
   app.route({
     method: ['PUT', 'DELETE', 'PATCH', 'OPTIONS'],
     url: ENDPOINT_PATH,
-    handler: (_request, reply) => {
-      reply.header('allow', 'GET, POST');
-      return sendError(reply, 405, 'method_not_allowed', 'Use GET or POST.');
+    handler: (request, reply) => {
+      // A known action is refused as the site refuses it: with the methods that action takes.
+      const query = parseQuery(rawQueryOf(request.url));
+      const action = query.ok ? (query.fields.get('action') ?? '') : '';
+      const refusal = actionNames(counts !== undefined).includes(action)
+        ? actionRefusal(action, request.method, request.headers)
+        : undefined;
+      reply.header('allow', refusal?.allow ?? ENDPOINT_METHODS.join(', '));
+      return refusal === undefined
+        ? sendError(reply, 405, 'method_not_allowed', `Use ${ENDPOINT_METHODS.join(' or ')}.`)
+        : sendError(reply, refusal.status, refusal.error, refusal.message);
     },
   });
 };

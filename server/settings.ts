@@ -210,7 +210,7 @@ const OPTIONS = {
     flag: 'count-limit-per-client',
     env: 'COUNT_LIMIT_PER_CLIENT',
     shown: String(d.countLimitPerClient),
-    help: 'count batches allowed per client IP in one window of --limit-window (readers behind one address share it)',
+    help: 'count batches allowed per client IP in one window of --limit-window (readers behind one address share it); with --proxy, checked here before a batch is forwarded',
   },
 } satisfies Record<string, Option>;
 

@@ -38,6 +38,7 @@ require_once __DIR__ . '/includes/revisions.php';
 require_once __DIR__ . '/includes/preview.php';
 require_once __DIR__ . '/includes/publishing.php';
 require_once __DIR__ . '/includes/refused-draft.php';
+require_once __DIR__ . '/includes/count-events.php';
 require_once __DIR__ . '/includes/counting.php';
 
 register_activation_hook( __FILE__, 'korvalde_grant_capability' );

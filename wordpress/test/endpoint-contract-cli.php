@@ -2,7 +2,7 @@
 /**
  * Runs the plugin's reading of the endpoint's contract on a JSON request read from standard input
  * and prints what it answers, for the table test on the TypeScript side.
- * Usage: php endpoint-contract-cli.php <contract file> < {"appIds": [...], "refusals": [...], "errors": [...]}
+ * Usage: php endpoint-contract-cli.php <contract file> < {"appIds": [...], "refusals": [...], "errors": [...], "requests": [...]}
  */
 require dirname( __DIR__ ) . '/korvalde/includes/endpoint-contract.php';
 
@@ -30,6 +30,25 @@ echo json_encode(
 		'errors'         => array_map(
 			static fn ( $c ) => korvalde_contract_error( (string) $c[0], (string) $c[1], (string) $c[2], $file ),
 			$request['errors'] ?? array()
+		),
+		'actions'        => array(
+			'all'     => korvalde_action_names( true, $file ),
+			'always'  => korvalde_action_names( false, $file ),
+			'methods' => array_map(
+				static fn ( $name ) => korvalde_action_rule( (string) $name, $file )['methods'] ?? null,
+				korvalde_action_names( true, $file )
+			),
+		),
+		'countBatch'     => array_map(
+			static fn ( $name ) => korvalde_count_batch_limit( (string) $name, $file ),
+			$request['countBatch'] ?? array()
+		),
+		'requests'       => array_map(
+			static fn ( $c ) => array(
+				'refusal' => korvalde_action_refusal( (string) $c['action'], (string) $c['method'], (string) $c['contentType'], null === $c['site'] ? null : (string) $c['site'], $file ),
+				'missing' => korvalde_missing_field( (string) $c['action'], (array) $c['fields'], $file ),
+			),
+			$request['requests'] ?? array()
 		),
 	)
 );

@@ -1,10 +1,18 @@
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { sendRefusal } from '../../server/endpoint.ts';
+import {
+  actionRefusal,
+  missingField,
+  sendRefusal,
+  type ActionRefusal,
+} from '../../server/endpoint.ts';
 import { DEFAULT_SETTINGS } from '../../server/settings.ts';
 import {
+  ACTIONS,
   APP_ID,
+  COUNT_BATCH,
   MAX_QUERY_LENGTH,
+  actionNames,
   errorOf,
   rateLimitedOf,
   type ContractError,
@@ -19,16 +27,29 @@ interface Refusal extends ErrorAnswer {
   error: string;
 }
 
+/** What each side makes of one request before counting or reading it. */
+interface RequestAnswer {
+  refusal: ActionRefusal | null;
+  missing: string | null;
+}
+
 interface Answers {
   maxQueryLength: number;
   sendLimits: number[];
   appIds: boolean[];
   refusals: (Refusal | null)[];
   errors: ErrorAnswer[];
+  actions: { all: string[]; always: string[]; methods: (readonly string[])[] };
+  countBatch: number[];
+  requests: RequestAnswer[];
 }
 
-const ACTIONS = ['send_email', 'count'];
-const refusalCases = table.refusals.flatMap((c) => ACTIONS.map((action) => ({ ...c, action })));
+const BATCH_LIMITS = ['maxBytes', 'maxEvents', 'maxKeyLength'] as const;
+
+const SENDING_ACTIONS = ['send_email', 'count'];
+const refusalCases = table.refusals.flatMap((c) =>
+  SENDING_ACTIONS.map((action) => ({ ...c, action })),
+);
 /** Every error of the table, each rate limit under each of its scopes. */
 const errorCases: [string, string, string][] = Object.entries(contract.errors).flatMap(
   ([code, entry]) =>
@@ -71,7 +92,24 @@ const inTypeScript: Answers = {
     if (answer === undefined) throw new Error(`no answer for ${code}`);
     return answer;
   }),
+  actions: {
+    all: actionNames(true),
+    always: actionNames(false),
+    methods: actionNames(true).map((name) => ACTIONS.get(name)?.methods ?? []),
+  },
+  countBatch: BATCH_LIMITS.map((name) => COUNT_BATCH[name]),
+  requests: table.requests.map(({ action, method, contentType, site, fields }) => ({
+    refusal:
+      actionRefusal(action, method, {
+        'content-type': contentType,
+        ...(site === null ? {} : { 'sec-fetch-site': site }),
+      }) ?? null,
+    missing: missingField(action, new Map(Object.entries(fields))) ?? null,
+  })),
 };
+
+const requestName = (c: (typeof table.requests)[number]) =>
+  `${c.action} ${c.method} ${JSON.stringify(c.fields)} ${c.contentType} ${String(c.site)}`;
 
 /** What the plugin answers for the same cases, read from `contractFile`. */
 function inPhp(contractFile: string): Answers {
@@ -81,6 +119,8 @@ function inPhp(contractFile: string): Answers {
     appIds: table.appIds.map(({ id }) => id),
     refusals: refusalCases.map(({ contentType, site, action }) => [contentType, site, action]),
     errors: errorCases,
+    countBatch: BATCH_LIMITS,
+    requests: table.requests,
   };
   return JSON.parse(runPhp([runner, contractFile], JSON.stringify(request))) as Answers;
 }
@@ -99,6 +139,28 @@ describe('the endpoint contract in TypeScript', () => {
       const refusal = inTypeScript.refusals[index];
       expect(refusal?.error ?? null).toBe(refused);
       if (refusal) expect(refusal.message).toMatch(new RegExp(`^${action} `));
+    },
+  );
+
+  it('answers count only while counting is on', () => {
+    expect(inTypeScript.actions.all).toEqual(['get_data', 'send_email', 'count']);
+    expect(inTypeScript.actions.always).toEqual(['get_data', 'send_email']);
+  });
+
+  it.each(table.requests.map((c, index) => [requestName(c), c, index] as const))(
+    'request %s',
+    (_name, { action, refused, missing }, index) => {
+      const answer = inTypeScript.requests[index];
+      expect(answer?.refusal?.error ?? null).toBe(refused);
+      expect(answer?.missing ?? null).toBe(missing);
+      if (refused === 'method_not_allowed') {
+        const methods = ACTIONS.get(action)?.methods ?? [];
+        expect(answer?.refusal).toMatchObject({
+          status: 405,
+          allow: methods.join(', '),
+          message: `${action} must be sent with ${methods.join(' or ')}.`,
+        });
+      }
     },
   );
 });
@@ -126,6 +188,18 @@ describe.skipIf(missing !== undefined)(
       },
     );
 
+    it('answers the same actions, each with the same methods, and bounds batches alike', () => {
+      expect(answers().actions).toEqual(inTypeScript.actions);
+      expect(answers().countBatch).toEqual(inTypeScript.countBatch);
+    });
+
+    it.each(table.requests.map((c, index) => [requestName(c), index] as const))(
+      'request %s refused, or its missing field named, as the Node server does',
+      (_name, index) => {
+        expect(answers().requests[index]).toEqual(inTypeScript.requests[index]);
+      },
+    );
+
     it.each(refusalCases.map((c, index) => [JSON.stringify(c), index] as const))(
       'send %s answered as the Node server answers it',
       (_name, index) => {
@@ -146,6 +220,11 @@ describe.skipIf(missing !== undefined)(
       expect(unread.sendLimits).toEqual([1, 1, 1, 1]);
       expect(unread.appIds.every((valid) => !valid)).toBe(true);
       expect(new Set(unread.errors.map(({ status }) => status))).toEqual(new Set([500]));
+      expect(unread.actions.all).toEqual([]);
+      expect(unread.countBatch).toEqual([0, 0, 0]);
+      expect(new Set(unread.requests.map(({ refusal }) => refusal?.status))).toEqual(
+        new Set([500]),
+      );
     });
   },
 );

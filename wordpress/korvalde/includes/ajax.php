@@ -12,11 +12,18 @@ if ( ! defined( 'ABSPATH' ) ) {
 	exit;
 }
 
-foreach ( array( 'get_data', 'send_email' ) as $korvalde_action ) {
-	add_action( "wp_ajax_nopriv_$korvalde_action", "korvalde_ajax_$korvalde_action" );
-	add_action( "wp_ajax_$korvalde_action", "korvalde_ajax_$korvalde_action" );
+// The actions of the shared table that exist whether counting is on or not (count registers
+// itself); read on admin-ajax's requests only, the site's other pages having no use for them.
+if ( wp_doing_ajax() ) {
+	foreach ( korvalde_action_names( false ) as $korvalde_action ) {
+		add_action( "wp_ajax_nopriv_$korvalde_action", "korvalde_ajax_$korvalde_action" );
+		add_action( "wp_ajax_$korvalde_action", "korvalde_ajax_$korvalde_action" );
+	}
+	unset( $korvalde_action );
+	if ( null === korvalde_endpoint_contract() ) {
+		error_log( 'KORVALDE: endpoint-contract.json cannot be read: the app\'s actions are not answered' ); // phpcs:ignore WordPress.PHP.DevelopmentFunctions
+	}
 }
-unset( $korvalde_action );
 
 /** Ends the request with this answer; nothing of it is to be kept by a cache. */
 function korvalde_respond( int $status, string $body, array $headers = array() ): never {
@@ -133,6 +140,8 @@ function korvalde_client_address( array $relays ): string {
 
 function korvalde_ajax_get_data(): never {
 	korvalde_raw_query();
+	korvalde_refuse_action_request( 'get_data' );
+	korvalde_require_fields( 'get_data' );
 	// The app id alone: checking every setting costs the PDF's lookup on each request.
 	$settings = array( 'app_id' => korvalde_served_app_id() );
 	// The draft for a preview (marked so for the app); every other visitor gets what is published.
@@ -147,12 +156,8 @@ function korvalde_ajax_get_data(): never {
 }
 
 function korvalde_ajax_send_email(): never {
-	$method = isset( $_SERVER['REQUEST_METHOD'] ) ? strtoupper( sanitize_text_field( wp_unslash( $_SERVER['REQUEST_METHOD'] ) ) ) : '';
 	korvalde_raw_query();
-	if ( 'POST' !== $method ) {
-		korvalde_fail_as( 'method_not_allowed', array( 'Allow' => 'POST' ) );
-	}
-	korvalde_refuse_foreign_send();
+	korvalde_refuse_action_request( 'send_email' );
 	$settings = korvalde_settings();
 	$window   = $settings['limit_window'];
 
@@ -162,6 +167,7 @@ function korvalde_ajax_send_email(): never {
 	if ( ! $slot['allowed'] ) {
 		korvalde_fail_as( 'rate_limited', array( 'Retry-After' => (string) $slot['retry_after'] ), 'send_email', 'client' );
 	}
+	korvalde_require_fields( 'send_email' );
 
 	korvalde_known_document( $settings );
 	$pdf_id = $settings['pdf_id'];
@@ -191,10 +197,14 @@ function korvalde_ajax_send_email(): never {
 	korvalde_respond( 200, '{"success":true}' );
 }
 
-/** Refuses, before anything is counted or sent, a send the app does not make (korvalde_send_refusal). */
-function korvalde_refuse_foreign_send( string $action = 'send_email' ): void {
+/**
+ * Refuses, before anything is counted or read, a request the shared table's `$action` does not
+ * take: another method, or a send the app does not make (korvalde_action_refusal).
+ */
+function korvalde_refuse_action_request( string $action ): void {
 	// phpcs:disable WordPress.Security.ValidatedSanitizedInput -- only compared with fixed values.
-	$type = '';
+	$method = isset( $_SERVER['REQUEST_METHOD'] ) && is_string( $_SERVER['REQUEST_METHOD'] ) ? $_SERVER['REQUEST_METHOD'] : '';
+	$type   = '';
 	if ( isset( $_SERVER['CONTENT_TYPE'] ) && is_string( $_SERVER['CONTENT_TYPE'] ) ) {
 		$type = $_SERVER['CONTENT_TYPE'];
 	} elseif ( isset( $_SERVER['HTTP_CONTENT_TYPE'] ) && is_string( $_SERVER['HTTP_CONTENT_TYPE'] ) ) {
@@ -202,8 +212,20 @@ function korvalde_refuse_foreign_send( string $action = 'send_email' ): void {
 	}
 	$site = isset( $_SERVER['HTTP_SEC_FETCH_SITE'] ) && is_string( $_SERVER['HTTP_SEC_FETCH_SITE'] ) ? $_SERVER['HTTP_SEC_FETCH_SITE'] : null;
 	// phpcs:enable
-	$refusal = korvalde_send_refusal( $type, $site, $action );
+	$refusal = korvalde_action_refusal( $action, $method, $type, $site );
 	if ( null !== $refusal ) {
-		korvalde_fail( $refusal['status'], $refusal['error'], $refusal['message'] );
+		korvalde_fail( $refusal['status'], $refusal['error'], $refusal['message'], isset( $refusal['allow'] ) ? array( 'Allow' => $refusal['allow'] ) : array() );
+	}
+}
+
+/** Answers the table's error for the first field `$action` needs that the query leaves out. */
+function korvalde_require_fields( string $action ): void {
+	$fields = array();
+	foreach ( array_keys( korvalde_action_rule( $action )['fields'] ?? array() ) as $name ) {
+		$fields[ $name ] = korvalde_query_field( $name );
+	}
+	$missing = korvalde_missing_field( $action, $fields );
+	if ( null !== $missing ) {
+		korvalde_fail_as( $missing, array(), $action );
 	}
 }

@@ -21,30 +21,9 @@ const KORVALDE_COUNT_SCHEMA        = '1';
 /** The last day the old counts were purged on. */
 const KORVALDE_COUNT_PURGED_OPTION = 'korvalde_counts_purged';
 const KORVALDE_COUNT_PURGE_HOOK    = 'korvalde_purge_counts';
-const KORVALDE_COUNT_MAX_EVENTS    = 100;
-/** Past this many bytes a batch's body is not even read. */
-const KORVALDE_COUNT_MAX_BYTES = 16384;
-/** The longest key a batch may name, in characters, as the app measures them. */
-const KORVALDE_COUNT_MAX_KEY = 2048;
 /** The longest key the table holds, in bytes: a longer link of the document is not counted. */
 const KORVALDE_COUNT_MAX_KEY_BYTES = 3000;
 const KORVALDE_COUNT_MAX_MONTHS    = 25;
-const KORVALDE_COUNT_EVENTS        = array(
-	'app_started',
-	'section_opened',
-	'quiz_started',
-	'quiz_finished',
-	'key_points_shown',
-	'key_points_emailed',
-	'video_started',
-	'link_opened',
-);
-/** Counted by the plugin when it sends the e-mail, never taken from a reader's batch. */
-const KORVALDE_COUNT_SERVER_EVENTS = array( 'key_points_emailed' );
-/** The app's sections, as their routes name them. */
-const KORVALDE_COUNT_SECTIONS = array( 'test-yourself', 'essentials', 'works', 'videos', 'news' );
-/** Joins the profiles of a tie, in the document's order, into the one key a tie is counted as. */
-const KORVALDE_TIE_SEPARATOR = ' + ';
 
 add_action( 'init', 'korvalde_counting_init' );
 add_action( KORVALDE_COUNT_PURGE_HOOK, 'korvalde_purge_counts' );
@@ -70,8 +49,12 @@ function korvalde_counting_init(): void {
 	if ( ! korvalde_counting_on() ) {
 		return;
 	}
-	add_action( 'wp_ajax_nopriv_count', 'korvalde_ajax_count' );
-	add_action( 'wp_ajax_count', 'korvalde_ajax_count' );
+	// The actions of the shared table that exist only while counting is on.
+	$actions = wp_doing_ajax() ? array_diff( korvalde_action_names( true ), korvalde_action_names( false ) ) : array();
+	foreach ( $actions as $action ) {
+		add_action( "wp_ajax_nopriv_$action", "korvalde_ajax_$action" );
+		add_action( "wp_ajax_$action", "korvalde_ajax_$action" );
+	}
 	if ( false === wp_next_scheduled( KORVALDE_COUNT_PURGE_HOOK ) ) {
 		wp_schedule_event( time() + HOUR_IN_SECONDS, 'daily', KORVALDE_COUNT_PURGE_HOOK );
 	}
@@ -213,7 +196,7 @@ function korvalde_count_keys( string $text ): array {
 		)
 	);
 	return array(
-		'sections'       => KORVALDE_COUNT_SECTIONS,
+		'sections'       => korvalde_count_list( 'sections' ),
 		'profiles'       => array_values( array_unique( array_filter( $profiles, 'is_string' ) ) ),
 		'key_point_sets' => count( $essentials ),
 		'videos'         => $present( $videos, 'id' ),
@@ -299,8 +282,9 @@ function korvalde_is_profile_key( string $key, array $profiles ): bool {
 	if ( '' === $key ) {
 		return false;
 	}
-	$settled = array();
-	$from    = static function ( int $at, int $after ) use ( &$from, &$settled, $key, $profiles ): bool {
+	$settled   = array();
+	$separator = korvalde_count_tie_separator();
+	$from      = static function ( int $at, int $after ) use ( &$from, &$settled, $key, $profiles, $separator ): bool {
 		$state = "$at:$after";
 		if ( isset( $settled[ $state ] ) ) {
 			return $settled[ $state ];
@@ -311,7 +295,9 @@ function korvalde_is_profile_key( string $key, array $profiles ): bool {
 				continue;
 			}
 			$end = $at + strlen( $name );
-			if ( strlen( $key ) === $end || ( substr_compare( $key, KORVALDE_TIE_SEPARATOR, $end, strlen( KORVALDE_TIE_SEPARATOR ) ) === 0 && $from( $end + strlen( KORVALDE_TIE_SEPARATOR ), $index ) ) ) {
+			// Without its separator (the table unread), no tie is taken.
+			$joined = '' !== $separator && substr_compare( $key, $separator, $end, strlen( $separator ) ) === 0;
+			if ( strlen( $key ) === $end || ( $joined && $from( $end + strlen( $separator ), $index ) ) ) {
 				$found = true;
 				break;
 			}
@@ -342,8 +328,10 @@ function korvalde_read_batch( string $body, array $keys ): array {
 		'message' => $message,
 	);
 	$shape   = 'A batch is {"events": [{"event": …, "key": …}, …]}.';
-	if ( strlen( $body ) > KORVALDE_COUNT_MAX_BYTES ) {
-		return $refused( 413, 'batch_too_large', 'A batch is ' . KORVALDE_COUNT_MAX_BYTES . ' bytes at most.' );
+	// Past this many bytes a batch's body is not even read.
+	$max_bytes = korvalde_count_batch_limit( 'maxBytes' );
+	if ( strlen( $body ) > $max_bytes ) {
+		return $refused( 413, 'batch_too_large', "A batch is $max_bytes bytes at most." );
 	}
 	try {
 		$batch = json_decode( $body, false, 8, JSON_THROW_ON_ERROR );
@@ -357,8 +345,9 @@ function korvalde_read_batch( string $body, array $keys ): array {
 	if ( array() === $events ) {
 		return $refused( 400, 'invalid_batch', 'The batch holds no event.' );
 	}
-	if ( count( $events ) > KORVALDE_COUNT_MAX_EVENTS ) {
-		return $refused( 413, 'batch_too_large', 'A batch holds ' . KORVALDE_COUNT_MAX_EVENTS . ' events at most.' );
+	$max_events = korvalde_count_batch_limit( 'maxEvents' );
+	if ( count( $events ) > $max_events ) {
+		return $refused( 413, 'batch_too_large', "A batch holds $max_events events at most." );
 	}
 	$totals = array();
 	foreach ( $events as $item ) {
@@ -373,10 +362,12 @@ function korvalde_read_batch( string $body, array $keys ): array {
 		}
 		$event = $fields['event'];
 		$key   = $fields['key'] ?? '';
-		if ( ! in_array( $event, KORVALDE_COUNT_EVENTS, true ) || in_array( $event, KORVALDE_COUNT_SERVER_EVENTS, true ) ) {
-			return $refused( 400, 'unknown_event', 'The batch names an event that is not counted.' );
+		if ( ! in_array( $event, korvalde_count_list( 'events' ), true ) || in_array( $event, korvalde_count_list( 'serverEvents' ), true ) ) {
+			$answer = korvalde_contract_error( 'unknown_event', 'count' );
+			return $refused( $answer['status'], 'unknown_event', $answer['message'] );
 		}
-		if ( korvalde_key_length( $key ) > KORVALDE_COUNT_MAX_KEY || ! korvalde_is_count_key( $event, $key, $keys ) ) {
+		// The longest key a batch may name is measured in characters, as the app measures them.
+		if ( korvalde_key_length( $key ) > korvalde_count_batch_limit( 'maxKeyLength' ) || ! korvalde_is_count_key( $event, $key, $keys ) ) {
 			return $refused( 400, 'unknown_key', "The key of a $event is not in the published content." );
 		}
 		$id = $event . "\0" . $key;
@@ -451,34 +442,32 @@ function korvalde_count_email_sent(): void {
 
 /** The request's body, read up to one byte past the most a batch may hold. */
 function korvalde_count_body(): string {
+	$max    = korvalde_count_batch_limit( 'maxBytes' );
 	$length = isset( $_SERVER['CONTENT_LENGTH'] ) ? (int) $_SERVER['CONTENT_LENGTH'] : 0;
-	if ( $length > KORVALDE_COUNT_MAX_BYTES ) {
-		return str_repeat( ' ', KORVALDE_COUNT_MAX_BYTES + 1 );
+	if ( $length > $max ) {
+		return str_repeat( ' ', $max + 1 );
 	}
-	$body = file_get_contents( 'php://input', false, null, 0, KORVALDE_COUNT_MAX_BYTES + 1 );
+	$body = file_get_contents( 'php://input', false, null, 0, $max + 1 );
 	return is_string( $body ) ? $body : '';
 }
 
 function korvalde_ajax_count(): never {
-	$method = isset( $_SERVER['REQUEST_METHOD'] ) ? strtoupper( sanitize_text_field( wp_unslash( $_SERVER['REQUEST_METHOD'] ) ) ) : '';
 	korvalde_raw_query();
-	if ( 'POST' !== $method ) {
-		korvalde_fail( 405, 'method_not_allowed', 'count must be sent with POST.', array( 'Allow' => 'POST' ) );
-	}
-	korvalde_refuse_foreign_send( 'count' );
+	korvalde_refuse_action_request( 'count' );
 	$settings = korvalde_settings();
 	$client   = korvalde_client_address( $settings['trusted_relays'] );
 	$slot     = korvalde_window_take( korvalde_limit_name( 'count', $client ), $settings['count_limit_per_client'], $settings['limit_window'] );
 	if ( ! $slot['allowed'] ) {
-		korvalde_fail( 429, 'rate_limited', 'Too many counts from this device.', array( 'Retry-After' => (string) $slot['retry_after'] ) );
+		korvalde_fail_as( 'rate_limited', array( 'Retry-After' => (string) $slot['retry_after'] ), 'count', 'count' );
 	}
+	korvalde_require_fields( 'count' );
 	$batch = korvalde_read_batch( korvalde_count_body(), korvalde_count_keys( korvalde_known_document( $settings ) ) );
 	if ( ! $batch['ok'] ) {
 		korvalde_fail( $batch['status'], $batch['error'], $batch['message'] );
 	}
 	korvalde_purge_counts_if_due();
 	if ( ! korvalde_add_counts( $batch['additions'] ) ) {
-		korvalde_fail( 503, 'counts_unavailable', 'The counts cannot be stored right now; they are dropped.' );
+		korvalde_fail_as( 'counts_unavailable', array(), 'count' );
 	}
 	korvalde_respond( 204, '' );
 }

@@ -1,7 +1,8 @@
 <?php
 /**
  * The endpoint's contract, shared with the Node server: the query's length limit, the app id,
- * what marks a send as the app's own, and each error's status and message are read from the same
+ * what marks a send as the app's own, the actions with the methods and fields each takes, and each
+ * error's status and message are read from the same
  * JSON file the TypeScript code imports (endpoint-contract.json). No WordPress function is used,
  * so php-cli can check it on its own.
  */
@@ -73,7 +74,8 @@ function korvalde_is_app_id( string $id, ?string $file = null ): bool {
 
 /**
  * The status and message of the error `$code`; "{action}" in the message names the refused
- * action, and a rate limit is worded for the `$scope` counted (client, recipient).
+ * action and "{methods}" the methods it is taken with, and a rate limit is worded for the `$scope`
+ * counted (client, recipient, count).
  *
  * @return array{status: int, message: string}
  */
@@ -83,10 +85,95 @@ function korvalde_contract_error( string $code, string $action = 'send_email', s
 	if ( ! is_array( $entry ) || ! is_int( $entry['status'] ?? null ) || ! is_string( $message ) ) {
 		return KORVALDE_CONTRACT_UNREADABLE;
 	}
+	$methods = korvalde_action_rule( $action, $file )['methods'] ?? array();
 	return array(
 		'status'  => $entry['status'],
-		'message' => str_replace( '{action}', $action, $message ),
+		'message' => str_replace( array( '{action}', '{methods}' ), array( $action, implode( ' or ', $methods ) ), $message ),
 	);
+}
+
+/**
+ * What the action `$action` takes, or null when the table names no such action (or cannot be
+ * read): its methods, whether it is taken from the app's own pages only, whether it exists only
+ * while counting is on, and each field it needs with the error answered without it.
+ *
+ * @return array{methods: string[], from_own_pages: bool, while_counting: bool, fields: array<string, string>}|null
+ */
+function korvalde_action_rule( string $action, ?string $file = null ): ?array {
+	$entry = korvalde_endpoint_contract( $file )['actions'][ $action ] ?? null;
+	if ( ! is_array( $entry ) || ! is_array( $entry['methods'] ?? null ) || ! is_array( $entry['fields'] ?? null ) ) {
+		return null;
+	}
+	return array(
+		'methods'        => array_values( array_filter( $entry['methods'], 'is_string' ) ),
+		'from_own_pages' => true === ( $entry['fromOwnPages'] ?? false ),
+		'while_counting' => true === ( $entry['whileCounting'] ?? false ),
+		'fields'         => array_filter( $entry['fields'], 'is_string' ),
+	);
+}
+
+/**
+ * The actions answered, in the table's order: with `$counting` off, without those that exist
+ * only while counting is on. None when the table cannot be read.
+ *
+ * @return string[]
+ */
+function korvalde_action_names( bool $counting, ?string $file = null ): array {
+	$actions = korvalde_endpoint_contract( $file )['actions'] ?? null;
+	$names   = array();
+	foreach ( is_array( $actions ) ? array_keys( $actions ) : array() as $name ) {
+		$rule = korvalde_action_rule( (string) $name, $file );
+		if ( null !== $rule && ( $counting || ! $rule['while_counting'] ) ) {
+			$names[] = (string) $name;
+		}
+	}
+	return $names;
+}
+
+/**
+ * Why a request for `$action` is refused before anything is counted or read, or null: a method
+ * the action is not taken with (`allow` then names those it is), or a send the app does not make
+ * (korvalde_send_refusal). An action the table does not name is refused as the table unread.
+ *
+ * @return array{error: string, status: int, message: string, allow?: string}|null
+ */
+function korvalde_action_refusal( string $action, string $method, string $type, ?string $site, ?string $file = null ): ?array {
+	$rule = korvalde_action_rule( $action, $file );
+	if ( null === $rule ) {
+		return array( 'error' => 'internal_error' ) + KORVALDE_CONTRACT_UNREADABLE;
+	}
+	// A HEAD is a GET answered without its body.
+	$asked = 'HEAD' === strtoupper( $method ) ? 'GET' : strtoupper( $method );
+	if ( ! in_array( $asked, $rule['methods'], true ) ) {
+		return array( 'error' => 'method_not_allowed' )
+			+ korvalde_contract_error( 'method_not_allowed', $action, '', $file )
+			+ array( 'allow' => implode( ', ', $rule['methods'] ) );
+	}
+	return $rule['from_own_pages'] ? korvalde_send_refusal( $type, $site, $action, $file ) : null;
+}
+
+/**
+ * The error of the first field `$action` needs that `$fields` (name => value) leaves out or
+ * empty, or null.
+ *
+ * @param array<string, string> $fields
+ */
+function korvalde_missing_field( string $action, array $fields, ?string $file = null ): ?string {
+	foreach ( korvalde_action_rule( $action, $file )['fields'] ?? array() as $name => $error ) {
+		if ( '' === ( $fields[ $name ] ?? '' ) ) {
+			return $error;
+		}
+	}
+	return null;
+}
+
+/**
+ * The most a count batch may be, `$name` one of maxBytes, maxEvents, maxKeyLength; 0 when the
+ * table cannot be read, every batch then refused.
+ */
+function korvalde_count_batch_limit( string $name, ?string $file = null ): int {
+	$value = korvalde_endpoint_contract( $file )['actions']['count']['batch'][ $name ] ?? null;
+	return is_int( $value ) && $value > 0 ? $value : 0;
 }
 
 /**

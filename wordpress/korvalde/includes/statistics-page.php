@@ -142,7 +142,7 @@ function korvalde_stats_per_key( array $rows, string $event ): array {
 
 /** Each event's total over the rows. */
 function korvalde_stats_per_event( array $rows ): array {
-	$totals = array_fill_keys( KORVALDE_COUNT_EVENTS, 0 );
+	$totals = array_fill_keys( korvalde_count_list( 'events' ), 0 );
 	foreach ( $rows as $row ) {
 		if ( isset( $totals[ $row['event'] ] ) ) {
 			$totals[ $row['event'] ] += $row['count'];
@@ -366,7 +366,7 @@ function korvalde_stats_render(): void {
 		echo korvalde_stats_table( // phpcs:ignore WordPress.Security.EscapeOutput -- built escaped.
 			'Totaux de la période',
 			array( 'Ce qui est compté', 'Total' ),
-			array_map( static fn ( $event ) => array( $events[ $event ], $totals[ $event ] ), KORVALDE_COUNT_EVENTS ),
+			array_map( static fn ( $event ) => array( $events[ $event ], $totals[ $event ] ), korvalde_count_list( 'events' ) ),
 			'korvalde-stats-totals'
 		);
 
@@ -494,7 +494,7 @@ function korvalde_stats_dashboard_render(): void {
 	$before = korvalde_stats_per_event( array_filter( $rows, static fn ( $row ) => $row['day'] < $day( 6 ) ) );
 	$labels = korvalde_stats_event_labels();
 	$lines  = array();
-	foreach ( KORVALDE_COUNT_EVENTS as $event ) {
+	foreach ( korvalde_count_list( 'events' ) as $event ) {
 		$lines[] = array( $labels[ $event ], $recent[ $event ], $before[ $event ] );
 	}
 	echo korvalde_stats_table( 'Du ' . korvalde_stats_day_label( $day( 6 ) ) . ' au ' . korvalde_stats_day_label( $today ) . ', et les 7 jours d’avant', array( 'Ce qui est compté', '7 derniers jours', '7 jours d’avant' ), $lines, 'korvalde-dashboard-table' ); // phpcs:ignore WordPress.Security.EscapeOutput -- built escaped.
