@@ -127,3 +127,6 @@ function MenuArrowIcon({ value }: { value: number }) {
     </svg>
   );
 }
+
+/** Loaded with the section stack, for the home page to call once it has painted. */
+export { warmSections } from './warm-sections';
