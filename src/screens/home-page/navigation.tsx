@@ -4,7 +4,6 @@ import { backgroundStyle } from '../../platform/assets';
 import { whenIdle } from '../../platform/schedule';
 import { pageRoute, useNavigator, type NavigatorState } from '../../platform/navigator';
 import { navigationItems } from '../section/section-tiles';
-import { homeKey } from '../../state/home-navigator-state';
 import './navigation.css';
 
 const loadHomeNavigator = () => import('../section/home-navigator');
@@ -31,7 +30,7 @@ function _Item({ item, navigator }: { item: NavigationItem; navigator: Navigator
     navigator.push(
       pageRoute(() => (
         <Suspense fallback={null}>
-          <HomeNavigator stateKey={homeKey} initialRoute={item.routeName} />
+          <HomeNavigator initialRoute={item.routeName} />
         </Suspense>
       )),
     );
