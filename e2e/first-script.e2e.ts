@@ -23,6 +23,8 @@ test('the first script carries the home page only: the sections come from the se
   for (const name of SECTION_CHUNKS) expect(chunksNamed(entryText)).not.toContain(name);
   // No dynamic import preloads anything, so Vite's preload helper is not in it either.
   expect(entryText).not.toContain('vite:preloadError');
+  // Nor the section page's state, whose keys are named so.
+  for (const key of ['home navigator', 'section stack']) expect(entryText).not.toContain(key);
   // The stack's chunk asks for each section's code once the home page is up.
   const stackText = await (await stackAnswer).text();
   for (const name of SECTION_CHUNKS) expect(chunksNamed(stackText)).toContain(name);
