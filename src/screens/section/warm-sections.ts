@@ -1,4 +1,4 @@
-import { warmBackground } from '../../platform/assets';
+import { warmBackground } from '../../platform/warm-background';
 import { warmFonts } from '../../platform/fonts';
 import { essentialBackgrounds } from '../essentials/essentials-rules';
 import { prefetchSections } from './section-screens';
