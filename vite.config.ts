@@ -2,6 +2,7 @@ import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { VitePWA } from 'vite-plugin-pwa';
 import { playwright } from '@vitest/browser-playwright';
+import { bareDynamicImports } from './scripts/bundle/bare-imports.ts';
 import { clientDirectives } from './scripts/bundle/client-directive.ts';
 import { compileHint, firstScreenInHead, splashAndContent } from './scripts/bundle/first-screen.ts';
 import { precompress } from './scripts/bundle/precompress.ts';
@@ -70,6 +71,7 @@ export default defineConfig(({ mode }) => {
         },
       }),
       clientDirectives(),
+      bareDynamicImports(),
       precompress(),
     ],
     build: {
@@ -79,7 +81,8 @@ export default defineConfig(({ mode }) => {
       // screen's rules would arrive only after the script that asks for them.
       cssCodeSplit: false,
       // The sections' code is fetched at idle, ahead of any tap: the helper that would preload
-      // each chunk's imports as link elements only adds main-thread work to that idle task.
+      // each chunk's imports as link elements only adds main-thread work to that idle task. With
+      // nothing to preload, bareDynamicImports leaves the helper's code out too.
       modulePreload: false,
       // After minification, which would drop the comment.
       rolldownOptions: { output: { postBanner: compileHint } },

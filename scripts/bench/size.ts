@@ -1,8 +1,8 @@
-// The gzipped JavaScript that the first screen loads: the entry script and its static imports.
+// The compressed JavaScript that the first screen loads: the entry script and its static imports.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
-import { ratioOf, type BenchGroup } from './table';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { ratioOf, type BenchGroup, type Row } from './table';
 
 const BUDGET_KB = 90;
 
@@ -16,21 +16,47 @@ export function initialScripts(html: string): string[] {
   return [...found];
 }
 
-/** The initial JS of the built app in `dist`, gzipped at level 9, against its budget. */
+/** Brotli as the build writes its `.br` twins, which the server sends to browsers that take it. */
+function brotli(bytes: Buffer): number {
+  return brotliCompressSync(bytes, {
+    params: {
+      [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+      [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+    },
+  }).length;
+}
+
+/** The initial JS of the built app in `dist`, gzipped at level 9 and in brotli, against its budget. */
 export function initialJsRows(dist: string): BenchGroup {
   const scripts = initialScripts(readFileSync(join(dist, 'index.html'), 'utf8')).map((src) => {
     const bytes = readFileSync(join(dist, src.replace(/^\//, '')));
-    return { src, bytes: bytes.length, gzipped: gzipSync(bytes, { level: 9 }).length };
+    return {
+      src,
+      bytes: bytes.length,
+      gzipped: gzipSync(bytes, { level: 9 }).length,
+      brotli: brotli(bytes),
+    };
   });
-  const kb = scripts.reduce((sum, script) => sum + script.gzipped, 0) / 1024;
+  const files = `${scripts.length} file${scripts.length === 1 ? '' : 's'}`;
+  const row = (figure: string, size: number): Row => ({
+    figure,
+    target: `≤ ${BUDGET_KB} KB`,
+    // The bytes too: a change to the first script is often a few dozen of them.
+    measured: `${(size / 1024).toFixed(1)} KB (${size} B) in ${files}`,
+    ratio: ratioOf(size / 1024, BUDGET_KB),
+  });
+  const total = (of: (script: (typeof scripts)[number]) => number) =>
+    scripts.reduce((sum, script) => sum + of(script), 0);
   return {
     rows: [
-      {
-        figure: 'Initial JS, gzipped',
-        target: `≤ ${BUDGET_KB} KB`,
-        measured: `${kb.toFixed(1)} KB in ${scripts.length} file${scripts.length === 1 ? '' : 's'}`,
-        ratio: ratioOf(kb, BUDGET_KB),
-      },
+      row(
+        'Initial JS, gzipped',
+        total((script) => script.gzipped),
+      ),
+      row(
+        'Initial JS, brotli',
+        total((script) => script.brotli),
+      ),
     ],
     raw: { scripts },
   };

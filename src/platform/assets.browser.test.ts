@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { warmBackground } from './assets';
+import { warmBackground } from './warm-background';
 
 /** The names of the pictures this page has fetched so far. */
 function fetched(): string[] {

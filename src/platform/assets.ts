@@ -6,7 +6,7 @@ export function assetUrl(path: string): string {
 }
 
 /** A bundled JPEG's formats, best first: its AVIF and WebP siblings, then the JPEG itself. */
-function formatsOf(path: string): readonly { url: string; type: string }[] {
+export function formatsOf(path: string): readonly { url: string; type: string }[] {
   const jpeg = assetUrl(path);
   return [
     ...MODERN_FORMATS.map(({ extension, type }) => ({ url: pictureIn(jpeg, extension), type })),
@@ -24,30 +24,4 @@ export function backgroundStyle(path: string): Record<`--${string}`, string> {
     '--background-jpeg': `url("${assetUrl(path)}")`,
     '--background-set': `image-set(${set.join(', ')})`,
   };
-}
-
-/** Pictures already fetched and decoded ahead of use. */
-const warmed = new Set<string>();
-
-/**
- * Fetches and decodes a bundled background picture before the screen that shows it opens, in the
- * first format of its set that this browser takes (as `backgroundStyle` would pick it), so that
- * the screen's first frame does not wait for it. Failures are left for the screen to meet.
- */
-export function warmBackground(path: string): void {
-  if (warmed.has(path) || typeof Image === 'undefined') return;
-  warmed.add(path);
-  const sets =
-    typeof CSS !== 'undefined' &&
-    CSS.supports('background-image', "image-set(url('x.avif') type('image/avif'))");
-  const candidates = sets ? formatsOf(path).map(({ url }) => url) : [assetUrl(path)];
-  const image = new Image();
-  const next = () => {
-    const url = candidates.shift();
-    if (url === undefined) return;
-    image.src = url;
-    // A format the browser cannot read fails here; the next one is tried.
-    image.decode().catch(next);
-  };
-  next();
 }

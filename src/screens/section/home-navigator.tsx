@@ -1,5 +1,4 @@
 import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import type { GlobalKey } from '../../platform/global-key';
 import {
   Navigator,
   pageRoute,
@@ -11,18 +10,20 @@ import { Scaffold, useScaffold } from '../../platform/scaffold';
 import { SECTION_KEYS, sectionKey } from '../../sources/count-events';
 import { count } from '../../sources/counter';
 import { homeRoutesHandling } from './home-routes';
-import { homeNavigatorKey, _HomeNavigatorState } from '../../state/home-navigator-state';
+import { homeKey, homeNavigatorKey, _HomeNavigatorState } from '../../state/home-navigator-state';
 import { Menu } from './menu';
 import './home-navigator.css';
 
 interface HomeNavigatorProps {
   readonly initialRoute: string;
-  /** Always `homeKey`: how other screens reach `setMode`. */
-  readonly stateKey: GlobalKey<_HomeNavigatorState>;
 }
 
-/** A section page: the section stack, the side menu in a drawer, the menu/back button. */
-export function HomeNavigator({ initialRoute, stateKey }: HomeNavigatorProps) {
+/**
+ * A section page: the section stack, the side menu in a drawer, the menu/back button. Its state is
+ * reached through `homeKey` (how other screens reach `setMode`); the home page names only the
+ * route, so that the state's code stays out of the first script.
+ */
+export function HomeNavigator({ initialRoute }: HomeNavigatorProps) {
   const rootNavigator = useNavigator();
   const [, setBuilds] = useState(0);
   const [state] = useState(
@@ -47,12 +48,12 @@ export function HomeNavigator({ initialRoute, stateKey }: HomeNavigatorProps) {
   }, [state, rootNavigator]);
 
   useLayoutEffect(() => {
-    stateKey.attach(state);
+    homeKey.attach(state);
     return () => {
-      stateKey.detach(state);
+      homeKey.detach(state);
       state.iconController.dispose();
     };
-  }, [stateKey, state]);
+  }, [state]);
 
   return (
     <Scaffold
@@ -127,3 +128,6 @@ function MenuArrowIcon({ value }: { value: number }) {
     </svg>
   );
 }
+
+/** Loaded with the section stack, for the home page to call once it has painted. */
+export { warmSections } from './warm-sections';
