@@ -14,7 +14,7 @@ import {
 import { $Work } from './works.records';
 
 // A section added after documents were live, as it would declare itself: optional.
-const podcasts = listSection('podcasts', $Work.parseJsonList, 'un podcast', false);
+const podcasts = listSection('podcasts', $Work.parseJsonList, 'un podcast', 'PODCASTS', false);
 type WithPodcasts = Content & { readonly podcasts: readonly $Work[] };
 const TABLE: SectionTable<keyof WithPodcasts, WithPodcasts> = { ...sections, podcasts };
 const NAMES = [...sectionNames, 'podcasts'] as const;
