@@ -69,7 +69,8 @@ describe('an optional section', () => {
 });
 
 describe('the sections of today', () => {
-  it.each(sectionNames.map((name) => [sectionTable[name].key]))(
+  // Named here, not read from the table: a section added later is optional, these stay required.
+  it.each([['test_yourself'], ['essentials'], ['works'], ['videos'], ['news']])(
     'are required: "%s" absent stops the load and is no warning',
     (key) => {
       const document = documentWith({ [key]: undefined });
