@@ -7,28 +7,51 @@ import tseslint from 'typescript-eslint';
 
 /**
  * Layers, highest first. A module may import its own layer and any layer below it, never one
- * above nor the entry files (`root`), which only the entry point imports.
+ * above nor the entry files (`root`), which only the entry point imports. `records`, when given,
+ * are files that sit in a higher layer's folders but belong to `records.layer`: that layer may
+ * import them, and they import as it does.
  */
-function layered(dir, layers, root) {
-  return layers.map((layer, index) => ({
-    target: `${dir}/${layer}`,
-    from: [...layers.slice(0, index).map((above) => `${dir}/${above}`), ...root],
-    message: `imports go one way: ${layers.join(' → ')}; the root is imported by its entry only`,
-  }));
+function layered(dir, layers, root, records) {
+  const message = `imports go one way: ${layers.join(' → ')}; the root is imported by its entry only`;
+  return layers.flatMap((layer, index) => {
+    const target = `${dir}/${layer}`;
+    const above = layers.slice(0, index).map((higher) => `${dir}/${higher}`);
+    if (layer !== records?.layer) return [{ target, from: [...above, ...root], message }];
+    // As globs, for the exception: a zone's exceptions are globs when its paths are.
+    const higher = { from: above.map((path) => `${path}/**`), except: [records.files], message };
+    return [
+      { target, from: root, message },
+      { target, ...higher },
+      { target: records.files, ...higher },
+    ];
+  });
 }
 
 /** The app's layers; only main.tsx imports the root (app.tsx) and the route table (routes.tsx). */
 const LAYERS = ['screens', 'widgets', 'state', 'sources', 'platform', 'constants'];
 const ROOT = ['./src/main.tsx', './src/app.tsx', './src/routes.tsx'];
-const layerZones = layered('./src', LAYERS, ROOT);
+/**
+ * A section's folder keeps its records beside its screen: `screens/<section>/<section>.records.ts`
+ * is of the sources layer.
+ */
+const SECTION_RECORDS = `${import.meta.dirname}/src/screens/*/*.records.ts`;
+const layerZones = layered('./src', LAYERS, ROOT, { layer: 'sources', files: SECTION_RECORDS });
 
 /** The editors' workspace, layered the same way below its entry (index.tsx). */
 const WORKSPACE = './wordpress/workspace/src';
-const workspaceZones = layered(
-  WORKSPACE,
-  ['app', 'components', 'editing', 'api', 'model'],
-  [`${WORKSPACE}/index.tsx`],
-);
+const workspaceZones = [
+  ...layered(
+    WORKSPACE,
+    ['app', 'components', 'editing', 'api', 'model'],
+    [`${WORKSPACE}/index.tsx`],
+  ),
+  {
+    target: WORKSPACE,
+    from: ['./src/screens/**', './src/widgets/**', './src/state/**'],
+    except: [SECTION_RECORDS],
+    message: "the workspace reads the app's content model, never its screens",
+  },
+];
 const rootZones = [
   { target: './src/app.tsx', from: ['./src/main.tsx', './src/routes.tsx'] },
   { target: './src/routes.tsx', from: ['./src/main.tsx', './src/app.tsx'] },

@@ -1,4 +1,4 @@
-// Full-screen pictures: the splash, the five home tiles (also used darkened behind the section
+// Full-screen pictures: the splash, a home tile per section (also used darkened behind the section
 // screens) and the key-point backgrounds. They are portrait; each tile is seen on the home page
 // through a centre band about a quarter of its height, so the motif of each crosses that band.
 
@@ -13,6 +13,8 @@ import {
   svg,
   vignette,
 } from './svg.ts';
+import { sectionTiles } from '../../src/screens/section/section-tiles.ts';
+import { sectionNames, type SectionName } from '../../src/sources/sections.ts';
 
 export const PORTRAIT = { width: 1080, height: 1920 } as const;
 const W = PORTRAIT.width;
@@ -666,13 +668,53 @@ export const TILE_BAND = {
   height: PORTRAIT.width / 2,
 } as const;
 
+/**
+ * A section's picture until it is given its own drawing: soft rings on the dark backdrop, placed
+ * by a seed drawn from its name so that no two sections look alike, one red ring crossing the
+ * centre band the home tile shows.
+ */
+export function sectionSvg(name: string): string {
+  let seed = 7;
+  for (let i = 0; i < name.length; i++) seed = (seed * 31 + name.charCodeAt(i)) >>> 0;
+  const random = seeded(seed);
+  const bd = backdrop(W, H, { x: random(), y: 0.3 + random() * 0.4, r: 1, opacity: 0.26 });
+  const rings: string[] = [];
+  for (let i = 0; i < 7; i++) {
+    const hot = i === 0;
+    const cx = hot ? W * (0.55 + random() * 0.3) : random() * W;
+    const cy = hot ? H / 2 : random() * H;
+    const r = hot ? 300 : 120 + random() * 380;
+    rings.push(
+      `<circle cx="${n(cx)}" cy="${n(cy)}" r="${n(r)}" fill="none" stroke="${
+        hot ? colors.red : '#ffffff'
+      }" stroke-opacity="${hot ? 0.75 : n(0.08 + random() * 0.12)}" stroke-width="${
+        hot ? 26 : n(6 + random() * 14)
+      }"/>`,
+    );
+  }
+  const vg = vignette(W, H);
+  return compose([bd.defs, vg.defs], [bd.body, grid(W, H, 120, 0.03), rings.join(''), vg.body]);
+}
+
+/** The sections that have a drawing of their own; the others get `sectionSvg`. */
+const SECTION_DRAWINGS: Partial<Record<SectionName, () => string>> = {
+  testYourself: testYourselfSvg,
+  essentials: essentialsSvg,
+  works: worksSvg,
+  videos: videosSvg,
+  news: newsSvg,
+};
+
+/** Each section's picture, at the path its tile names, in the sections' order. */
+const sectionPictures = sectionNames.map((name) => ({
+  file: sectionTiles[name].fullScreenBackground.replace(/^assets\/images\//, ''),
+  build: SECTION_DRAWINGS[name] ?? (() => sectionSvg(name)),
+  tile: true as const,
+}));
+
 export const backgroundImages: readonly { file: string; build: () => string; tile?: true }[] = [
   { file: 'splash.jpg', build: splashSvg },
-  { file: 'test_yourself.jpg', build: testYourselfSvg, tile: true },
-  { file: 'essentials.jpg', build: essentialsSvg, tile: true },
-  { file: 'works.jpg', build: worksSvg, tile: true },
-  { file: 'videos.jpg', build: videosSvg, tile: true },
-  { file: 'news.jpg', build: newsSvg, tile: true },
+  ...sectionPictures,
   { file: 'essentials/bars.jpg', build: barsSvg },
   { file: 'essentials/pen.jpg', build: penSvg },
   { file: 'essentials/screens.jpg', build: screensSvg },

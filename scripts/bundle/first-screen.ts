@@ -1,8 +1,8 @@
 // What the app's page and scripts carry for its first screen: the splash's title, the content
 // and pictures asked for from the head, the font and style sheet written in, the compile hints.
-import type { Plugin, Rollup } from 'vite';
-import { tileBackground } from '../../src/constants/navigation-items.ts';
-import { navigationItems } from '../../src/screens/section/section-tiles.ts';
+import { fileURLToPath } from 'node:url';
+import { runnerImport, type Plugin, type Rollup } from 'vite';
+import { tileBackground, type NavigationItem } from '../../src/constants/navigation-items.ts';
 import { pictureIn } from '../../src/constants/picture-formats.ts';
 import type { ConfigValues } from '../../src/constants/settings.ts';
 import { withQuery } from '../../src/platform/query.ts';
@@ -12,8 +12,21 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
+/**
+ * The home tiles, read through Vite's own module runner: they follow from the sections' table,
+ * whose decoder the config itself does not import (it is bundled, and the app's modules name their
+ * imports without extensions).
+ */
+async function homeTiles(): Promise<readonly NavigationItem[]> {
+  const tiles = fileURLToPath(
+    new URL('../../src/screens/section/section-tiles.ts', import.meta.url),
+  );
+  const { module } = await runnerImport<{ navigationItems: readonly NavigationItem[] }>(tiles);
+  return module.navigationItems;
+}
+
 /** Preloads of the home tiles' AVIF pictures, the format every browser that takes it shows. */
-function tilePreloads(): string {
+function tilePreloads(navigationItems: readonly NavigationItem[]): string {
   return navigationItems
     .map((item) => {
       const href = '/' + pictureIn(tileBackground(item), 'avif');
@@ -79,10 +92,10 @@ function firstScreenHead(html: string, bundle: Rollup.OutputBundle): string {
 export function splashAndContent(config: ConfigValues): Plugin {
   return {
     name: 'splash-and-content',
-    transformIndexHtml: (html) =>
+    transformIndexHtml: async (html) =>
       html
         .replace('%SPLASH_TITLE%', escapeHtml(config.splashTitle))
-        .replace('%TILE_PRELOADS%', tilePreloads())
+        .replace('%TILE_PRELOADS%', tilePreloads(await homeTiles()))
         .replace('%CONTENT_URL%', escapeHtml(withQuery(config.url, contentQuery(config.app)))),
   };
 }

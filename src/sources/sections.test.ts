@@ -14,7 +14,7 @@ import {
 import { $Work } from './works.records';
 
 // A section added after documents were live, as it would declare itself: optional.
-const podcasts = listSection('podcasts', $Work.parseJsonList, 'un podcast', false);
+const podcasts = listSection('podcasts', $Work.parseJsonList, 'un podcast', 'PODCASTS', false);
 type WithPodcasts = Content & { readonly podcasts: readonly $Work[] };
 const TABLE: SectionTable<keyof WithPodcasts, WithPodcasts> = { ...sections, podcasts };
 const NAMES = [...sectionNames, 'podcasts'] as const;
@@ -69,7 +69,8 @@ describe('an optional section', () => {
 });
 
 describe('the sections of today', () => {
-  it.each(sectionNames.map((name) => [sectionTable[name].key]))(
+  // Named here, not read from the table: a section added later is optional, these stay required.
+  it.each([['test_yourself'], ['essentials'], ['works'], ['videos'], ['news']])(
     'are required: "%s" absent stops the load and is no warning',
     (key) => {
       const document = documentWith({ [key]: undefined });

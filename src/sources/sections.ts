@@ -1,8 +1,11 @@
 // The content's sections, one entry each, in the order the document is decoded and the home page
 // shows them: the member that holds a section in the document, how it is decoded, whether the
-// app can start without it, and how the content check names one of its records. The content's
-// shape, its holders and the check's loops are read from this table; the screens keep their own
-// table beside it, keyed by the same names.
+// app can start without it, how the content check names one of its records, and the title its
+// tile and its menu entry show. The content's shape, its holders, the check's loops, the tiles
+// (their routes and pictures follow from the names) and the workspace's sections are read from
+// this table; only the screens keep a table of their own beside it, keyed by the same names.
+// A section's records may sit in its screen's folder (`screens/<section>/<section>.records.ts`):
+// they are of this layer wherever they sit.
 import { $Essential } from './essentials.records';
 import { $New } from './news.records';
 import { $TestYourself } from './test-yourself.records';
@@ -36,6 +39,8 @@ export interface Section<V, Key extends string = string> {
    * following from it; null for a section that is a single record.
    */
   readonly noun: string | null;
+  /** The title of its tile on the home page and of its entry in the side menu. */
+  readonly title: string;
   /** The section decoded from the whole document; throws a ContentFault naming the member. */
   read(document: JsonObject, observer?: DropObserver): V;
   /** Its records, for the checks every titled record gets; null for a single record. */
@@ -47,12 +52,14 @@ export function listSection<T extends Titled, Key extends string>(
   key: Key,
   parse: (array: JsonValue | undefined | null, observer?: DropObserver) => T[],
   noun: string,
+  title: string,
   required = true,
 ): Section<readonly T[], Key> {
   return {
     key,
     required,
     noun,
+    title,
     read: (document, observer) =>
       !required && ownMember(document, key) === undefined
         ? []
@@ -65,22 +72,29 @@ export function listSection<T extends Titled, Key extends string>(
 export function recordSection<T, Key extends string>(
   key: Key,
   fromJson: (json: JsonObject, observer?: DropObserver) => T,
+  title: string,
 ): Section<T, Key> {
   return {
     key,
     required: true,
     noun: null,
+    title,
     read: (document, observer) => readObject(document, key, fromJson, observer),
     titled: () => null,
   };
 }
 
 export const sections = {
-  testYourself: recordSection('test_yourself', $TestYourself.fromJson),
-  essentials: listSection('essentials', $Essential.parseJsonList, 'une fiche'),
-  works: listSection('works', $Work.parseJsonList, 'un livre'),
-  videos: listSection('videos', $Video.parseJsonList, 'une vidéo'),
-  news: listSection('news', $New.parseJsonList, 'une actualité'),
+  testYourself: recordSection('test_yourself', $TestYourself.fromJson, 'TESTEZ-VOUS !'),
+  essentials: listSection(
+    'essentials',
+    $Essential.parseJsonList,
+    'une fiche',
+    "L'ESSENTIEL À RETENIR",
+  ),
+  works: listSection('works', $Work.parseJsonList, 'un livre', 'LES OUVRAGES'),
+  videos: listSection('videos', $Video.parseJsonList, 'une vidéo', 'VIDÉOS'),
+  news: listSection('news', $New.parseJsonList, 'une actualité', 'ACTUALITÉS'),
 };
 
 /** A section's name, as the app's code calls it (`APP.testYourself`). */

@@ -23,6 +23,28 @@ describe('tileBackground', () => {
 });
 
 describe('navigationItems', () => {
+  it('give each section its title, the route of its name and the picture of its member', () => {
+    expect(navigationItems).toEqual([
+      {
+        routeName: '/test-yourself',
+        title: 'TESTEZ-VOUS !',
+        fullScreenBackground: 'assets/images/test_yourself.jpg',
+      },
+      {
+        routeName: '/essentials',
+        title: "L'ESSENTIEL À RETENIR",
+        fullScreenBackground: 'assets/images/essentials.jpg',
+      },
+      {
+        routeName: '/works',
+        title: 'LES OUVRAGES',
+        fullScreenBackground: 'assets/images/works.jpg',
+      },
+      { routeName: '/videos', title: 'VIDÉOS', fullScreenBackground: 'assets/images/videos.jpg' },
+      { routeName: '/news', title: 'ACTUALITÉS', fullScreenBackground: 'assets/images/news.jpg' },
+    ]);
+  });
+
   it('are the sections in their table’s order', () => {
     expect(Object.keys(sectionTiles)).toEqual(sectionNames);
   });

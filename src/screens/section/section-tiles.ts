@@ -1,34 +1,31 @@
-// Each section's route, tile title and picture, keyed by the sections' names and in their order:
-// plain data, read by the home page, the side menu, the build (the tiles' preloads) and the bench.
+// Each section's route, tile title and picture, keyed by the sections' names and in their order,
+// read by the home page, the side menu, the build (the tiles' preloads), the pictures' generator
+// and the bench. The title is the section's own; the route and the picture follow from its names.
 import type { NavigationItem } from '../../constants/navigation-items';
-import type { SectionName } from '../../sources/sections';
+import { sectionNames, sections, type SectionName } from '../../sources/sections';
 
-export const sectionTiles = {
-  testYourself: {
-    routeName: '/test-yourself',
-    title: 'TESTEZ-VOUS !',
-    fullScreenBackground: 'assets/images/test_yourself.jpg',
-  },
-  essentials: {
-    routeName: '/essentials',
-    title: "L'ESSENTIEL À RETENIR",
-    fullScreenBackground: 'assets/images/essentials.jpg',
-  },
-  works: {
-    routeName: '/works',
-    title: 'LES OUVRAGES',
-    fullScreenBackground: 'assets/images/works.jpg',
-  },
-  videos: {
-    routeName: '/videos',
-    title: 'VIDÉOS',
-    fullScreenBackground: 'assets/images/videos.jpg',
-  },
-  news: { routeName: '/news', title: 'ACTUALITÉS', fullScreenBackground: 'assets/images/news.jpg' },
-} as const satisfies Record<SectionName, NavigationItem>;
+/** A section's route: its name in kebab case (`/test-yourself`), which the counts accept. */
+function routeOf(name: SectionName): string {
+  return `/${name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`)}`;
+}
 
-/**
- * The sections, in the order of the home page tiles and of the side menu: the sections' own. The
- * build reads this table, so it imports none of the decoder.
- */
-export const navigationItems: readonly NavigationItem[] = Object.values(sectionTiles);
+/** A section's picture, named after the member that holds it (`assets/images/test_yourself.jpg`). */
+function pictureOf(name: SectionName): string {
+  return `assets/images/${sections[name].key}.jpg`;
+}
+
+export const sectionTiles = Object.fromEntries(
+  sectionNames.map((name) => [
+    name,
+    {
+      routeName: routeOf(name),
+      title: sections[name].title,
+      fullScreenBackground: pictureOf(name),
+    },
+  ]),
+) as Readonly<Record<SectionName, NavigationItem>>;
+
+/** The sections, in the order of the home page tiles and of the side menu: the sections' own. */
+export const navigationItems: readonly NavigationItem[] = sectionNames.map(
+  (name) => sectionTiles[name],
+);
