@@ -1,8 +1,9 @@
 // What the app's page and scripts carry for its first screen: the splash's title and favicon, the
 // content, font and pictures asked for once the splash is painted, the style sheet written in, the
 // compile hints.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Plugin, Rollup } from 'vite';
-import { faviconSvg } from '../assets/brand.ts';
 import { tileBackground } from '../../src/constants/navigation-items.ts';
 import { navigationItems } from '../../src/screens/section/section-tiles.ts';
 import { pictureIn } from '../../src/constants/picture-formats.ts';
@@ -77,9 +78,12 @@ export function afterFirstPaintScript(links: readonly LinkAttributes[]): string 
   );
 }
 
-/** The favicon as a `data:` address, so that the browser asks for no file before the first paint. */
-export function faviconAddress(): string {
-  const svg = faviconSvg().trim().replace(/"/g, "'");
+/**
+ * The favicon (its SVG text) as a `data:` address, so that the browser asks for no file before the
+ * first paint.
+ */
+export function faviconAddress(favicon: string): string {
+  const svg = favicon.trim().replace(/"/g, "'");
   return 'data:image/svg+xml,' + svg.replace(/[\n%#<>]/g, encodeURIComponent);
 }
 
@@ -129,8 +133,12 @@ function firstScreenHead(html: string, bundle: Rollup.OutputBundle): string {
  * once the splash is painted. After the bundle is written, so that the font's file is known.
  */
 export function splashAndContent(config: ConfigValues): Plugin {
+  let publicDir = 'public';
   return {
     name: 'splash-and-content',
+    configResolved: (resolved) => {
+      publicDir = resolved.publicDir;
+    },
     transformIndexHtml: {
       order: 'post',
       handler: (html, context) => {
@@ -140,7 +148,10 @@ export function splashAndContent(config: ConfigValues): Plugin {
         const links = afterFirstPaintLinks(contentUrl, font === null ? null : '/' + font);
         return html
           .replace('%SPLASH_TITLE%', escapeHtml(config.splashTitle))
-          .replace('%FAVICON%', escapeHtml(faviconAddress()))
+          .replace('%FAVICON%', () => {
+            const favicon = readFileSync(join(publicDir, 'assets/icons/favicon.svg'), 'utf8');
+            return escapeHtml(faviconAddress(favicon));
+          })
           .replace('%AFTER_FIRST_PAINT%', () => afterFirstPaintScript(links));
       },
     },
