@@ -4,6 +4,35 @@ import { REPO_ROOT } from '../server/settings';
 import { ENDPOINT, TILE_TITLES, contentFolderWith, expect, openHome, test } from './fixtures';
 
 test.describe('start-up', () => {
+  test('the splash is painted before the page asks for anything but its script, then the content first', async ({
+    page,
+    origin,
+  }) => {
+    await openHome(page, origin);
+    const { paint, started, links, icon } = await page.evaluate(() => ({
+      paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+      started: performance
+        .getEntriesByType('resource')
+        .map((entry) => ({ path: new URL(entry.name).pathname, at: entry.startTime })),
+      links: [...document.head.querySelectorAll<HTMLLinkElement>('link[rel=preload]')].map(
+        (link) => link.as,
+      ),
+      icon: document.querySelector<HTMLLinkElement>('link[rel=icon]')?.href ?? '',
+    }));
+    expect(paint).toBeGreaterThan(0);
+    expect(started.filter((entry) => entry.at < paint && !entry.path.endsWith('.js'))).toEqual([]);
+    expect(started.map((entry) => entry.path)).toEqual(
+      expect.arrayContaining([ENDPOINT, expect.stringMatching(/\/tiles\/\w+\.avif$/)]),
+    );
+    // The content, then the font, then the pictures: the first asked for take the connections.
+    expect(links).toEqual(['fetch', 'font', ...Array<string>(6).fill('image')]);
+    // The favicon is written in the page, the same picture as its file.
+    const favicon = await readFile(resolve(REPO_ROOT, 'public/assets/icons/favicon.svg'), 'utf8');
+    expect(decodeURIComponent(icon.replace(/^data:image\/svg\+xml,/, ''))).toBe(
+      favicon.trim().replace(/"/g, "'"),
+    );
+  });
+
   test('the splash loads the content with one early request and gives way to the home page', async ({
     page,
     origin,
@@ -42,7 +71,7 @@ test.describe('start-up', () => {
 
     const tiles = page.getByRole('navigation', { name: 'Sections' }).getByRole('button');
     await expect(tiles).toHaveText([...TILE_TITLES]);
-    // Asked for by the page's head, beside the script, and taken up by the app's own request.
+    // Asked for by the page once the splash is painted, and taken up by the app's own request.
     expect(requests).toEqual([
       { method: 'GET', url: `${ENDPOINT}?action=get_data&app=zup`, type: undefined, body: null },
     ]);

@@ -18,12 +18,14 @@ export function contentSecurityPolicy(
   connectSrc: readonly string[] = ["'self'"],
   /** The page's own `<style>` elements; styles set from script (CSSOM) need no source. */
   inlineStyles: readonly string[] = [],
+  /** The page's own inline `<script>` elements. */
+  inlineScripts: readonly string[] = [],
 ): Record<string, string[]> {
   const youtube = 'https://www.youtube.com';
   const extra = youtubeApiOrigin === youtube ? [] : [youtubeApiOrigin];
   return {
     defaultSrc: ["'self'"],
-    scriptSrc: ["'self'", youtube, ...extra],
+    scriptSrc: ["'self'", youtube, ...extra, ...inlineScripts],
     frameSrc: ['https://www.youtube-nocookie.com', youtube, ...extra],
     imgSrc: ["'self'", 'data:', 'https:'],
     styleSrc: ["'self'", ...inlineStyles],
@@ -46,23 +48,33 @@ function serializePolicy(directives: Record<string, string[]>): string {
     .join('; ');
 }
 
+function hashSource(text: string): string {
+  return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+}
+
 /**
- * CSP sources for the `<style>` elements written in the page itself (the splash painted before the
- * script loads), so that no other inline style is allowed. No page, no sources.
+ * CSP sources for the `<style>` and inline `<script>` elements written in the page itself (the
+ * splash painted before the script loads, the requests started once it is painted), so that no
+ * other inline style or script is allowed. No page, no sources.
  */
-export async function inlineStyleSources(indexHtml: string): Promise<string[]> {
+export async function inlineSources(
+  indexHtml: string,
+): Promise<{ styles: string[]; scripts: string[] }> {
   let html: string;
   try {
     html = await readFile(indexHtml, 'utf8');
   } catch {
-    return [];
+    return { styles: [], scripts: [] };
   }
-  return [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map(
-    ([, css]) =>
-      `'sha256-${createHash('sha256')
-        .update(css ?? '', 'utf8')
-        .digest('base64')}'`,
-  );
+  return {
+    styles: [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map(([, css]) =>
+      hashSource(css ?? ''),
+    ),
+    // A script with a source is allowed by its address, not its text.
+    scripts: [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)].map(
+      ([, code]) => hashSource(code ?? ''),
+    ),
+  };
 }
 
 /** What a header-setting middleware writes on an answer, recorded once on a stand-in answer. */
@@ -84,6 +96,7 @@ export async function securityHeaderSets(
 ): Promise<{ page: HeaderList; worker: HeaderList }> {
   // Computed once: helmet's middleware rebuilt per request cost a tenth of a content answer, and
   // the headers never depend on the request.
+  const inline = await inlineSources(join(settings.appDir, 'index.html'));
   const page = headersSetBy(
     helmet({
       contentSecurityPolicy: {
@@ -91,7 +104,8 @@ export async function securityHeaderSets(
         directives: contentSecurityPolicy(
           settings.youtubeApiOrigin,
           ["'self'"],
-          await inlineStyleSources(join(settings.appDir, 'index.html')),
+          inline.styles,
+          inline.scripts,
         ),
       },
       // Would keep the YouTube player's iframe from loading.

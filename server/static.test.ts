@@ -149,6 +149,22 @@ describe('the built app', () => {
     expect(csp).not.toContain('unsafe-inline');
   });
 
+  it.each([
+    ['a page without inline script', INDEX_HTML, "script-src 'self' https://www.youtube.com;"],
+    [
+      'the inline script of the page, not the one it loads by address',
+      '<!doctype html><p>x</p><script>add()</script><script type="module" src="/a.js"></script>',
+      `script-src 'self' https://www.youtube.com 'sha256-${createHash('sha256').update('add()').digest('base64')}';`,
+    ],
+  ])('allows %s and no other inline script', async (_case, page, policy) => {
+    const server = await startServer(
+      await testSettings({ appDir: await makeAppDir({ 'index.html': page }) }),
+    );
+    const csp = (await fetch(`${server.base}/`, html)).headers.get('content-security-policy') ?? '';
+    expect(csp).toContain(policy);
+    expect(csp).not.toContain('unsafe-inline');
+  });
+
   it('adds the configured YouTube API origin to the scripts and frames allowed', async () => {
     const settings = await testSettings({ youtubeApiOrigin: 'http://127.0.0.1:4599' });
     const server = await startServer(settings);
