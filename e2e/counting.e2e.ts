@@ -194,6 +194,8 @@ test.describe('counting on', () => {
     await openHome(page, origin);
     await openSectionFromHome(page, "L'ESSENTIEL À RETENIR");
     const slides = page.getByRole('region', { name: 'Diapositives, ensemble 1' });
+    // The slides come in after the section's frame: a swipe before them lands on the set below.
+    await pagesAtRest(slides, 0);
     for (const slide of [1, 2]) {
       await swipe(page, [340, 400], [40, 400]);
       await pagesAtRest(slides, slide);
@@ -210,6 +212,7 @@ test.describe('counting on', () => {
 
     await openHome(page, origin);
     await openSectionFromHome(page, "L'ESSENTIEL À RETENIR");
+    await pagesAtRest(slides, 0);
     for (const slide of [1, 2, 3]) {
       await swipe(page, [340, 400], [40, 400]);
       await pagesAtRest(slides, slide);
