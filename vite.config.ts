@@ -149,6 +149,9 @@ export default defineConfig(({ mode }) => {
           test: {
             name: 'browser',
             include: ['src/**/*.browser.test.{ts,tsx}'],
+            // What a poll waits for (a frame, an iframe's message) may take a few seconds on a
+            // busy machine, as in the Playwright suites; a state that never comes still fails.
+            expect: { poll: { timeout: 5000 } },
             browser: {
               enabled: true,
               headless: true,

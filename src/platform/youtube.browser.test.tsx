@@ -305,7 +305,7 @@ describe('YoutubePlayerController', () => {
     const first = mountController(VIDEO);
     const second = mountController(OTHER_VIDEO);
     await expect
-      .poll(() => first.onReady.mock.calls.length + second.onReady.mock.calls.length)
+      .poll(() => first.onReady.mock.calls.length + second.onReady.mock.calls.length, EMBED_LOADED)
       .toBe(2);
     first.changes.mockClear();
     second.changes.mockClear();
