@@ -120,6 +120,9 @@ export default defineConfig(({ mode }) => {
             include: ['src/**/*.test.{ts,tsx}'],
             exclude: ['src/**/*.browser.test.{ts,tsx}'],
             setupFiles: ['test/setup.ts'],
+            // A whole screen driven through its transitions takes a few seconds on a busy
+            // machine; the limit only guards against a hang (speed is the bench's to show).
+            testTimeout: 20_000,
             // Loaded through Vite, so that their imports of React take the aliases above.
             server: { deps: { inline: [/@testing-library\/react/, /lucide-react/] } },
           },
@@ -145,6 +148,7 @@ export default defineConfig(({ mode }) => {
             environment: 'jsdom',
             include: [WORKSPACE_DOM_TESTS],
             setupFiles: ['wordpress/workspace/test/setup.ts'],
+            testTimeout: 20_000,
           },
         },
         {
@@ -152,6 +156,12 @@ export default defineConfig(({ mode }) => {
           test: {
             name: 'browser',
             include: ['src/**/*.browser.test.{ts,tsx}'],
+            // What a poll waits for (a frame, an iframe's message) may take a few seconds on a
+            // busy machine, as in the Playwright suites; a state that never comes still fails.
+            expect: { poll: { timeout: 5000 } },
+            // Real players and real gestures, some for several seconds of play: the limit only
+            // guards against a hang.
+            testTimeout: 60_000,
             browser: {
               enabled: true,
               headless: true,

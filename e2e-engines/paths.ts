@@ -270,6 +270,11 @@ export function definePaths(
       await reader().click(button('Ouvrir le menu'));
       await reader().click({ role: 'button', name: 'ACCUEIL', within: menu });
       await expect.poll(() => reader().names(tiles)).toEqual([...TILES]);
+      // The app takes the section's entry back with history.back(), which lands a moment later
+      // (long, on a busy machine): a back pressed before it would take that same step.
+      await expect
+        .poll(() => reader().driver.evaluate('() => history.state?.korvaldeDepth ?? 0', null))
+        .toBe(0);
       // No dead entry: back now leaves the app.
       await reader().back();
       await expect

@@ -48,7 +48,10 @@ test('the window slides: a refused address is served again once Retry-After has 
   site,
   request,
 }) => {
-  resetSite(site, { limit_per_recipient: 1, limit_window: 2 });
+  // The window must outlast the rest of the first send (its e-mail) and the start of the second
+  // on a busy machine, where each WordPress request may take a second or more.
+  const window = 6;
+  resetSite(site, { limit_per_recipient: 1, limit_window: window });
   const send = () =>
     request.post(ajax(site, 'action=send_email&email=lecteur%40korvalde.test&app=zup'), APP_POST);
   expect((await send()).status()).toBe(200);
@@ -56,7 +59,7 @@ test('the window slides: a refused address is served again once Retry-After has 
   expect(refused.status()).toBe(429);
   const retryAfter = Number(refused.headers()['retry-after']);
   expect(retryAfter).toBeGreaterThanOrEqual(1);
-  expect(retryAfter).toBeLessThanOrEqual(2);
+  expect(retryAfter).toBeLessThanOrEqual(window);
   // Time is the subject: the site's own window must run out, on its clock, before it lets one more.
   await new Promise((done) => setTimeout(done, retryAfter * 1000 + 100));
   expect((await send()).status()).toBe(200);

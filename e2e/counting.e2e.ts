@@ -194,6 +194,8 @@ test.describe('counting on', () => {
     await openHome(page, origin);
     await openSectionFromHome(page, "L'ESSENTIEL À RETENIR");
     const slides = page.getByRole('region', { name: 'Diapositives, ensemble 1' });
+    // The slides come in after the section's frame: a swipe before them lands on the set below.
+    await pagesAtRest(slides, 0);
     for (const slide of [1, 2]) {
       await swipe(page, [340, 400], [40, 400]);
       await pagesAtRest(slides, slide);
@@ -210,6 +212,7 @@ test.describe('counting on', () => {
 
     await openHome(page, origin);
     await openSectionFromHome(page, "L'ESSENTIEL À RETENIR");
+    await pagesAtRest(slides, 0);
     for (const slide of [1, 2, 3]) {
       await swipe(page, [340, 400], [40, 400]);
       await pagesAtRest(slides, slide);
@@ -222,16 +225,18 @@ test.describe('counting on', () => {
       .fill('lecteur@korvalde.test');
     await page.getByRole('button', { name: 'RECEVOIR PAR EMAIL' }).first().click();
     await expect(page.getByRole('img', { name: 'E-mail envoyé' }).first()).toBeVisible();
+    const counted = {
+      app_started: 2,
+      'section_opened essentials': 2,
+      'key_points_shown 0': 1,
+      'key_points_shown 1': 1,
+      key_points_emailed: 1,
+    };
+    // They go at idle: all in before the page is left, so that none is still on its way through
+    // the test's request routing when the next document comes in and drops what it held.
+    await expect.poll(async () => storedCounts(statsFileOf(serverSettings))).toEqual(counted);
     await leave(page);
-    await expect
-      .poll(async () => storedCounts(statsFileOf(serverSettings)))
-      .toEqual({
-        app_started: 2,
-        'section_opened essentials': 2,
-        'key_points_shown 0': 1,
-        'key_points_shown 1': 1,
-        key_points_emailed: 1,
-      });
+    expect(await storedCounts(statsFileOf(serverSettings))).toEqual(counted);
   });
 
   test('the menu tells what is counted; the reader’s no stops it for the run', async ({

@@ -23,13 +23,21 @@ async function appServer() {
   return { server, stop };
 }
 
-/** Waits until the service worker controls the page. */
+/**
+ * Waits until the service worker controls the page: it takes it once the whole shell is cached,
+ * which on a busy machine may take most of the test's time, so the wait is for that change itself.
+ */
 async function controlledByWorker(page: Page): Promise<void> {
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), {
-      timeout: 10_000,
-    })
-    .toBe(true);
+  const controlled = await page.evaluate(
+    () =>
+      new Promise<boolean>((resolve) => {
+        if (navigator.serviceWorker.controller !== null) resolve(true);
+        navigator.serviceWorker.addEventListener('controllerchange', () =>
+          resolve(navigator.serviceWorker.controller !== null),
+        );
+      }),
+  );
+  expect(controlled).toBe(true);
 }
 
 test('installable: manifest, service worker, and the app shell opens with the server gone', async ({

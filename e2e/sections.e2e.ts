@@ -116,6 +116,15 @@ test.describe('the section page', () => {
     await chooseInMenu(page, 'ACCUEIL');
     await expect(page.getByRole('button', { name: 'TESTEZ-VOUS !' })).toBeVisible();
     await expect(page.locator('.home-navigator')).toHaveCount(0);
+    // The app takes the section's entry back with history.back(), which lands a moment later
+    // (long, on a busy machine): a back pressed before it would take that same step.
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () => (history.state as { korvaldeDepth?: number } | null)?.korvaldeDepth ?? 0,
+        ),
+      )
+      .toBe(0);
     // No dead entries: back now leaves the app.
     await page.goBack();
     expect(page.url()).toBe('about:blank');

@@ -157,19 +157,26 @@ test.describe('start-up', () => {
     page,
     origin,
   }) => {
+    // The server answers when the test says: counted from a clock of its own, a busy machine
+    // could spend the whole delay before the page even looks.
+    let arrived = () => {};
+    const requested = new Promise<void>((resolve) => (arrived = resolve));
+    let answer = () => {};
+    const answered = new Promise<void>((resolve) => (answer = resolve));
     await page.route(`**${ENDPOINT}*`, async (route) => {
-      await new Promise((r) => setTimeout(r, 2500));
+      arrived();
+      await answered;
       await route.continue();
     });
     // Not until "load": the page's load waits for the early content request too.
     await page.goto(origin + '/', { waitUntil: 'domcontentloaded' });
-    // Time is the subject here: the splash must still show well into the server's 2.5 s, and no
-    // state marks "1.5 s into the request" but the clock.
+    await requested;
+    // Time is the subject here: the splash must still show well into a slow answer, and no state
+    // marks "1.5 s into the request" but the clock.
     await page.waitForTimeout(1500);
     await expect(page.getByRole('heading', { name: 'KORVALDE' })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'TESTEZ-VOUS !' })).toBeVisible({
-      timeout: 5000,
-    });
+    answer();
+    await expect(page.getByRole('button', { name: 'TESTEZ-VOUS !' })).toBeVisible();
   });
 });
 

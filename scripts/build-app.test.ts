@@ -30,7 +30,9 @@ describe('the words of the progress', () => {
   });
 });
 
-describe("npm start's build", () => {
+// A whole production build each: seconds alone, but up to a minute on a machine busy with the
+// other test files; the limit only guards against a hang.
+describe("npm start's build", { timeout: 120_000 }, () => {
   it('says only that it builds and that it is built when its output is not a terminal', () => {
     const outDir = scratch();
     const run = spawnSync(

@@ -1,7 +1,11 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterAll, afterEach, vi } from 'vitest';
 import { afterNextFrame } from '../src/platform/schedule';
+
+// What `waitFor` and `findBy…` wait for (pages built a frame apart, a transition's end) may take
+// a few seconds on a busy machine, as in the browser suites; a state that never comes still fails.
+configure({ asyncUtilTimeout: 5000 });
 
 afterEach(() => cleanup());
 

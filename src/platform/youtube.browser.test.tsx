@@ -32,6 +32,16 @@ beforeAll(async () => {
   embed.hostname = embed.hostname === '127.0.0.1' ? 'localhost' : '127.0.0.1';
   (window as Window & { __YT_STUB_EMBED__?: string }).__YT_STUB_EMBED__ = embed.href;
   api = await loadYouTubeApi(API_URL);
+  // The embed host's first page costs the most (the server's first answer for it, a process of
+  // its own): paid here, whichever test comes first, and not by a first player that the next
+  // one waits for only so long.
+  const frame = document.createElement('iframe');
+  await new Promise<void>((resolve) => {
+    frame.addEventListener('load', () => resolve(), { once: true });
+    frame.src = embed.href;
+    document.body.append(frame);
+  });
+  frame.remove();
 });
 
 afterEach(async () => {
@@ -305,7 +315,7 @@ describe('YoutubePlayerController', () => {
     const first = mountController(VIDEO);
     const second = mountController(OTHER_VIDEO);
     await expect
-      .poll(() => first.onReady.mock.calls.length + second.onReady.mock.calls.length)
+      .poll(() => first.onReady.mock.calls.length + second.onReady.mock.calls.length, EMBED_LOADED)
       .toBe(2);
     first.changes.mockClear();
     second.changes.mockClear();

@@ -15,6 +15,8 @@ import { CardList } from './card-list';
 const API_URL = '/e2e/youtube-stub/iframe_api.js';
 const VIDEO = 'dQw4w9WgXcQ';
 const CARDS = 30;
+/** The player's state once paused (`YT.PlayerState.PAUSED`). */
+const PAUSED = 2;
 
 /** The latest controller of each card's player, by card number. */
 const controllers = new Map<number, YoutubePlayerController>();
@@ -159,6 +161,9 @@ describe('a list of players flung through', () => {
       .poll(() => controllers.get(1)?.progress().currentTime ?? 0, EMBED_LOADED)
       .toBeGreaterThan(1.2);
     await first.getByRole('button', { name: 'Pause', exact: true }).click();
+    // The time the player stopped at comes with its report of the pause, a message after the
+    // click: read before it, the time is that of the last report while playing.
+    await expect.poll(() => controllers.get(1)?.value.playerState).toBe(PAUSED);
     const played = controllers.get(1)?.progress().currentTime ?? 0;
     const before = controllers.get(1);
 

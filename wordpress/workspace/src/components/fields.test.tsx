@@ -1,7 +1,7 @@
 import { createElement } from '@wordpress/element';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { FieldSchema, JsonObject, JsonValue, Path, RecordSchema } from '../model';
 import { EditingContext, ProfilesContext, type Editing, type Held } from '../editing/contexts';
 import { RecordEditor } from './fields';
@@ -51,16 +51,37 @@ function drawRecord(
   return asked;
 }
 
+/**
+ * Types `text` into `input` key by key with the clock stopped, then runs `then` before the clock
+ * runs again: on a busy machine the real clock can stop between two keys for longer than a typing
+ * pause, and the document would take the text half typed.
+ */
+function typeWithClockStopped(input: HTMLElement, text: string, then: () => void) {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  try {
+    fireEvent.change(input, { target: { value: '' } });
+    for (let end = 1; end <= text.length; end++) {
+      fireEvent.change(input, { target: { value: text.slice(0, end) } });
+    }
+    then();
+  } finally {
+    vi.useRealTimers();
+  }
+}
+
 describe('a text field', () => {
   it.each<FieldSchema['kind']>(['text', 'url', 'textarea'])(
     'holds the %s typed, and gives it to the document once typing pauses',
-    async (kind) => {
+    (kind) => {
       const asked = drawRecord([field({ kind })], { title: 'Avant' });
       const input = screen.getByLabelText('Titre');
-      await userEvent.clear(input);
-      await userEvent.type(input, 'Après');
-      expect(input).toHaveValue('Après');
-      await waitFor(() => expect(asked.changes).toEqual([[['works', 0, 'title'], 'Après']]));
+      typeWithClockStopped(input, 'Après', () => {
+        expect(input).toHaveValue('Après');
+        expect(asked.changes).toEqual([]);
+        expect(asked.held.size).toBe(1);
+        act(() => void vi.runOnlyPendingTimers());
+      });
+      expect(asked.changes).toEqual([[['works', 0, 'title'], 'Après']]);
       expect(asked.held.size).toBe(0);
     },
   );
@@ -121,12 +142,14 @@ describe('a YouTube field', () => {
       'Adresse non reconnue : collez l’adresse d’une vidéo YouTube.',
       'https://example.com/video',
     ],
-  ])('reads « %s » as it is typed, and stores the id it names', async (typed, said, stored) => {
+  ])('reads « %s » as it is typed, and stores the id it names', (typed, said, stored) => {
     const asked = drawRecord([field({ key: 'youtube', label: 'Vidéo', kind: 'youtube' })]);
     const input = screen.getByLabelText('Vidéo');
-    await userEvent.type(input, typed);
-    expect(screen.getByText(said)).toBeInTheDocument();
-    fireEvent.blur(input);
+    typeWithClockStopped(input, typed, () => {
+      expect(screen.getByText(said)).toBeInTheDocument();
+      expect(asked.changes).toEqual([]);
+      fireEvent.blur(input);
+    });
     expect(asked.changes).toEqual([[['works', 0, 'youtube'], stored]]);
   });
 });
