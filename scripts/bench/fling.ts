@@ -47,13 +47,13 @@ export async function flingThrough(
     axis,
     toEnd,
     from,
-    pages,
+    paged = false,
   }: {
     axis: FlingAxis;
     toEnd: boolean;
     from: readonly [number, number];
-    /** For a pager, at most this many pages, each swipe waiting for its page to snap in place. */
-    pages?: number;
+    /** A pager: one page a swipe, each swipe waiting for its page to snap in place. */
+    paged?: boolean;
   },
 ): Promise<number> {
   // Scrolling towards the end is a finger moving towards the start; back, the other way.
@@ -67,11 +67,10 @@ export async function flingThrough(
   let before = Number.POSITIVE_INFINITY;
   for (;;) {
     const left = await distanceLeft(page, selector, axis, toEnd);
-    if (left < 2 || (pages !== undefined && swipes >= pages)) return swipes;
+    if (left < 2) return swipes;
     if (left >= before) throw new Error(`the swipes do not move ${selector}`);
     before = left;
-    const count =
-      pages === undefined ? Math.max(1, Math.min(8, Math.floor(left / (px * moves)))) : 1;
+    const count = paged ? 1 : Math.max(1, Math.min(8, Math.floor(left / (px * moves))));
     for (let s = 0; s < count; s++, swipes++) {
       await cdp.send('Input.dispatchTouchEvent', {
         type: 'touchStart',
@@ -85,7 +84,7 @@ export async function flingThrough(
       }
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
       // A swipe on a pager that lands before the page has snapped in place is taken back.
-      if (pages !== undefined) await snapped(page, selector);
+      if (paged) await snapped(page, selector);
     }
   }
 }
