@@ -171,14 +171,24 @@ export function CardList({ label, children }: { label: string; children: readonl
     const scroller = scrollerRef.current;
     if (scroller === null) return;
     const decideNow = () => decideRef.current();
+    // One timer for a whole fling, not one per scroll event: when it fires, it looks at how long
+    // the list has been still, and waits out the rest if that is not long enough.
     let settle: ReturnType<typeof setTimeout> | undefined;
+    let scrolledAt = 0;
+    const settleOnceStill = () => {
+      const still = performance.now() - scrolledAt;
+      if (still < SETTLE_MS) {
+        settle = setTimeout(settleOnceStill, SETTLE_MS - still);
+        return;
+      }
+      settle = undefined;
+      leases.setMoving(false);
+      decideNow();
+    };
     const onScroll = () => {
+      scrolledAt = performance.now();
       leases.setMoving(true);
-      clearTimeout(settle);
-      settle = setTimeout(() => {
-        leases.setMoving(false);
-        decideNow();
-      }, SETTLE_MS);
+      settle ??= setTimeout(settleOnceStill, SETTLE_MS);
       decideNow();
     };
     scroller.addEventListener('scroll', onScroll, { passive: true });
