@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useSyncExternalStore } from 'react';
+import { memo, useCallback, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { Curves } from '../../platform/curves';
 import type { PageController } from './pager';
 import { useScreenSize } from '../../platform/screen';
@@ -92,9 +92,59 @@ export interface DotLook {
 
 /** How the dot of page `index` looks while the pager shows the fractional `page`. */
 export function dotLook(page: number, index: number): DotLook {
-  const selectedness = Curves.easeOut(Math.max(0, 1 - Math.abs(page - index)));
-  return { selectedness, diameter: DOT_SIZE * (1 + DOT_ZOOM * selectedness) };
+  const selectedness = selectednessOf(page, index);
+  return { selectedness, diameter: diameterOf(selectedness) };
 }
+
+const selectednessOf = (page: number, index: number) =>
+  Curves.easeOut(Math.max(0, 1 - Math.abs(page - index)));
+const diameterOf = (selectedness: number) => DOT_SIZE * (1 + DOT_ZOOM * selectedness);
+
+interface DotCellProps {
+  readonly index: number;
+  readonly selectedness: number;
+  readonly blend: (t: number) => string;
+  /** Whether it is the dot of the page shown. */
+  readonly current: boolean;
+  readonly onPageSelected: ((index: number) => void) | undefined;
+}
+
+/**
+ * One page's cell, drawn again only when its look changes. A swipe re-renders the row every frame,
+ * and only the two dots between which it lies change: the others, drawn anew each frame with their
+ * style and colour, were most of what a fling through a pager allocated.
+ */
+const DotCell = memo(function DotCell({
+  index,
+  selectedness,
+  blend,
+  current,
+  onPageSelected,
+}: DotCellProps) {
+  // Only the dot's scale and colour follow the position: a swipe changes two properties per dot
+  // per frame, and never the row's layout.
+  const dot = (
+    <span
+      className="dots-indicator-dot"
+      style={{
+        scale: String(diameterOf(selectedness) / DOT_SIZE),
+        background: blend(selectedness),
+      }}
+    />
+  );
+  if (onPageSelected === undefined) return <span className="dots-indicator-cell">{dot}</span>;
+  return (
+    <button
+      type="button"
+      className="dots-indicator-cell dots-indicator-button"
+      aria-label={`Page ${index + 1}`}
+      aria-current={current ? 'page' : undefined}
+      onClick={() => onPageSelected(index)}
+    >
+      {dot}
+    </button>
+  );
+});
 
 export interface DotsIndicatorProps {
   readonly controller: PageController;
@@ -126,37 +176,6 @@ export function DotsIndicator({
 
   const blend = useMemo(() => blendOf(inactiveColor, activeColor), [inactiveColor, activeColor]);
 
-  // Only the dot's scale and colour follow the position: a swipe changes two properties per dot
-  // per frame, and never the row's layout.
-  const _buildDot = (index: number) => {
-    const { selectedness, diameter } = dotLook(page, index);
-    const dot = (
-      <span
-        className="dots-indicator-dot"
-        style={{ scale: String(diameter / DOT_SIZE), background: blend(selectedness) }}
-      />
-    );
-    if (onPageSelected === undefined) {
-      return (
-        <span key={index} className="dots-indicator-cell">
-          {dot}
-        </span>
-      );
-    }
-    return (
-      <button
-        key={index}
-        type="button"
-        className="dots-indicator-cell dots-indicator-button"
-        aria-label={`Page ${index + 1}`}
-        aria-current={index === shown ? 'page' : undefined}
-        onClick={() => onPageSelected(index)}
-      >
-        {dot}
-      </button>
-    );
-  };
-
   // A row wider than the screen starts at its left edge and shows only its first cells: those
   // past the screen's width are not drawn, a space as wide keeping the row as it was.
   const { width } = useScreenSize();
@@ -164,7 +183,19 @@ export function DotsIndicator({
     width > 0 && onPageSelected === undefined
       ? Math.min(count, Math.ceil(width / CELL_SIZE) + 1)
       : count;
-  const dots = Array.from({ length: drawn }, (_, index) => _buildDot(index));
+  const dots: ReactNode[] = [];
+  for (let index = 0; index < drawn; index++)
+    dots.push(
+      <DotCell
+        key={index}
+        index={index}
+        selectedness={selectednessOf(page, index)}
+        blend={blend}
+        // Told only to the buttons, the one part that shows it.
+        current={onPageSelected !== undefined && index === shown}
+        onPageSelected={onPageSelected}
+      />,
+    );
   if (drawn < count) {
     dots.push(
       <span
