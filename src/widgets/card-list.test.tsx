@@ -1,5 +1,6 @@
 import { render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { options } from 'preact';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { CardList } from './card-list';
 
 const cards = (count: number) =>
@@ -17,5 +18,21 @@ describe('CardList', () => {
     expect(screen.getByRole('region', { name: 'Actualités' })).toContainElement(
       screen.getByText('carte 5'),
     );
+  });
+
+  it("draws each card's place once as the others are built, not again with every build", async () => {
+    const drawn: number[] = [];
+    const before = options.diffed;
+    options.diffed = (vnode) => {
+      const props = vnode.props as { className?: unknown; 'data-index'?: unknown };
+      if (props.className === 'card-list-item') drawn.push(Number(props['data-index']));
+      before?.(vnode);
+    };
+    onTestFinished(() => {
+      options.diffed = before;
+    });
+    render(<CardList label="Actualités">{cards(5)}</CardList>);
+    expect(await screen.findByText('carte 5')).toBeInTheDocument();
+    expect(drawn.toSorted()).toEqual([0, 1, 2, 3, 4]);
   });
 });
