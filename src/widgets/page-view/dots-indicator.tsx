@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { Curves } from '../../platform/curves';
 import type { PageController } from './pager';
 import { useScreenSize } from '../../platform/screen';
@@ -100,9 +100,15 @@ const selectednessOf = (page: number, index: number) =>
   Curves.easeOut(Math.max(0, 1 - Math.abs(page - index)));
 const diameterOf = (selectedness: number) => DOT_SIZE * (1 + DOT_ZOOM * selectedness);
 
+/** The controller's position, to follow through `useSyncExternalStore`. */
+interface Position {
+  readonly subscribe: (onChange: () => void) => () => void;
+  readonly page: () => number;
+}
+
 interface DotCellProps {
   readonly index: number;
-  readonly selectedness: number;
+  readonly position: Position;
   readonly blend: (t: number) => string;
   /** Whether it is the dot of the page shown. */
   readonly current: boolean;
@@ -110,17 +116,19 @@ interface DotCellProps {
 }
 
 /**
- * One page's cell, drawn again only when its look changes. A swipe re-renders the row every frame,
- * and only the two dots between which it lies change: the others, drawn anew each frame with their
- * style and colour, were most of what a fling through a pager allocated.
+ * One page's cell, following the position itself and drawn again only when its own look changes:
+ * in a frame of a swipe, the two dots between which the position lies. The row, drawn again with
+ * all its dots every frame, was most of what a fling through a pager allocated.
  */
 const DotCell = memo(function DotCell({
   index,
-  selectedness,
+  position,
   blend,
   current,
   onPageSelected,
 }: DotCellProps) {
+  const selectednessNow = () => selectednessOf(position.page(), index);
+  const selectedness = useSyncExternalStore(position.subscribe, selectednessNow, selectednessNow);
   // Only the dot's scale and colour follow the position: a swipe changes two properties per dot
   // per frame, and never the row's layout.
   const dot = (
@@ -162,17 +170,20 @@ export function DotsIndicator({
   activeColor,
   inactiveColor,
 }: DotsIndicatorProps) {
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      controller.addListener(onChange);
-      return () => controller.removeListener(onChange);
-    },
+  const position = useMemo<Position>(
+    () => ({
+      subscribe: (onChange) => {
+        controller.addListener(onChange);
+        return () => controller.removeListener(onChange);
+      },
+      page: () => controller.page ?? controller.initialPage,
+    }),
     [controller],
   );
-  const readPage = () => controller.page ?? controller.initialPage;
-  const page = useSyncExternalStore(subscribe, readPage, readPage);
   const count = Math.max(0, Math.floor(itemCount));
-  const shown = Math.min(Math.max(0, Math.round(page)), Math.max(0, count - 1));
+  // The row itself follows only the page shown; each dot follows the position.
+  const shownNow = () => Math.min(Math.max(0, Math.round(position.page())), Math.max(0, count - 1));
+  const shown = useSyncExternalStore(position.subscribe, shownNow, shownNow);
 
   const blend = useMemo(() => blendOf(inactiveColor, activeColor), [inactiveColor, activeColor]);
 
@@ -189,7 +200,7 @@ export function DotsIndicator({
       <DotCell
         key={index}
         index={index}
-        selectedness={selectednessOf(page, index)}
+        position={position}
         blend={blend}
         // Told only to the buttons, the one part that shows it.
         current={onPageSelected !== undefined && index === shown}
