@@ -30,6 +30,9 @@ async function distanceLeft(page: Page, selector: string, axis: FlingAxis, toEnd
   );
 }
 
+/** Rounds of swipes in a row that leave the scroller where it was, before giving up. */
+const STUCK_AFTER = 3;
+
 const point = (x: number, y: number) => [{ x, y, id: 1, radiusX: 2, radiusY: 2, force: 1 }];
 
 /**
@@ -65,11 +68,15 @@ export async function flingThrough(
   const start = along(back);
   let swipes = 0;
   let before = Number.POSITIVE_INFINITY;
+  let unmoved = 0;
   for (;;) {
     const left = await distanceLeft(page, selector, axis, toEnd);
     if (left < 2) return swipes;
-    if (left >= before) throw new Error(`the swipes do not move ${selector}`);
-    before = left;
+    // A swipe on a loaded machine now and then lands as a tap or is taken back by the snap: a
+    // few in a row that do not move the scroller, and it is stuck.
+    unmoved = left >= before ? unmoved + 1 : 0;
+    if (unmoved >= STUCK_AFTER) throw new Error(`the swipes do not move ${selector}`);
+    before = Math.min(before, left);
     const count = paged ? 1 : Math.max(1, Math.min(8, Math.floor(left / (px * moves))));
     for (let s = 0; s < count; s++, swipes++) {
       await cdp.send('Input.dispatchTouchEvent', {
