@@ -42,7 +42,7 @@ export async function scaledContent(times: number): Promise<{ dir: string; bytes
   return { dir, bytes: Buffer.byteLength(text) };
 }
 
-interface Screen {
+export interface Screen {
   name: string;
   tile: string;
   /** Whether the screen has video players to count. */
@@ -78,7 +78,7 @@ const right = [
   [40, 400],
   [340, 400],
 ] as const;
-const SCREENS: readonly Screen[] = [
+export const SCREENS: readonly Screen[] = [
   {
     name: 'Videos',
     tile: 'VIDÉOS',
