@@ -1,9 +1,10 @@
 // What a fling through a list screen at 25 times its lists does on the page's main thread, at 1×
-// CPU: Chromium's trace of it (every task, garbage collection and frame, each frame over 20 ms
+// CPU (or the slowdown given): Chromium's trace of it (every task, garbage collection and frame, each frame over 20 ms
 // marked as a `long frame` measure) and a sampling profile of everything it allocates, collected
 // or not. Written to bench-results/ for DevTools (the trace in Performance, the profile in Memory).
 //
 //   npx tsx scripts/bench/fling-profile.ts [videos|news|books|key-points] [--app <built app>]
+//     [--cpu <slowdown>]
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
@@ -18,7 +19,7 @@ import { scaledContent, SCREENS } from './scale';
 import { serveApp } from './serve';
 
 const { values, positionals } = parseArgs({
-  options: { app: { type: 'string' } },
+  options: { app: { type: 'string' }, cpu: { type: 'string', default: '1' } },
   allowPositionals: true,
 });
 const wanted = (positionals[0] ?? 'news').toLowerCase().replace('-', ' ');
@@ -26,12 +27,16 @@ const screen = SCREENS.find((s) => s.name.toLowerCase() === wanted);
 if (screen === undefined) throw new Error(`no screen ${wanted}`);
 const section = SECTIONS.find((s) => s.tile === screen.tile);
 if (section === undefined) throw new Error(`no section ${screen.tile}`);
+const cpu = Number(values.cpu);
+if (!(cpu >= 1)) throw new Error(`no CPU slowdown ${values.cpu}`);
+/** The longest frame allowed at this slowdown, as the bench counts them. */
+const limitMs = cpu >= 4 ? 50 : 20;
 
-/** Frames over 20 ms, as `long frame` measures in the trace's timings. */
+/** Frames over the limit, as `long frame` measures in the trace's timings. */
 const MARK_LONG_FRAMES = `{
   let last = 0;
   const tick = (now) => {
-    if (last > 0 && now - last > 20.5) performance.measure('long frame', { start: last, end: now });
+    if (last > 0 && now - last > ${limitMs + 0.5}) performance.measure('long frame', { start: last, end: now });
     last = now;
     requestAnimationFrame(tick);
   };
@@ -85,6 +90,7 @@ try {
     includeObjectsCollectedByMajorGC: true,
     includeObjectsCollectedByMinorGC: true,
   });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
   let swipes = 0;
   const trace = await traced(cdp, async () => {
     await recording(page, true);
@@ -99,6 +105,7 @@ try {
     }
     await recording(page, false);
   });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const { profile } = await cdp.send('HeapProfiler.stopSampling');
   const frames = await page.evaluate<number[]>('window.__frames');
   const out = join(REPO_ROOT, 'bench-results');
@@ -112,9 +119,10 @@ try {
     node.children.forEach(walk);
   };
   walk(profile.head);
-  const over = frames.filter((ms) => ms > 20.5).length;
+  const over = frames.filter((ms) => ms > limitMs + 0.5).length;
   console.log(
-    `${screen.name}: ${swipes} swipes, ${frames.length} frames, ${over} over 20 ms, ` +
+    `${screen.name}, CPU ${cpu}×: ${swipes} swipes, ${frames.length} frames, ${over} over ${limitMs} ms, ` +
+      `the longest ${Math.max(...frames).toFixed(1)} ms, ` +
       `${(allocated / 1024 / 1024).toFixed(1)} MB allocated (sampled)\n${stem}.trace.json\n${stem}.heapprofile`,
   );
   await context.close();
