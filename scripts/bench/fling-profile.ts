@@ -32,7 +32,11 @@ if (!(cpu >= 1)) throw new Error(`no CPU slowdown ${values.cpu}`);
 /** The longest frame allowed at this slowdown, as the bench counts them. */
 const limitMs = cpu >= 4 ? 50 : 20;
 
-/** Frames over the limit, as `long frame` measures in the trace's timings. */
+/**
+ * Frames over the limit, as `long frame` measures in the trace's timings. In the traces of this
+ * Chromium, a measure's events came one frame's length late: the frame is the interval that ends
+ * where the measure begins (the rAF callbacks show the gap there).
+ */
 const MARK_LONG_FRAMES = `{
   let last = 0;
   const tick = (now) => {
