@@ -30,6 +30,9 @@ async function distanceLeft(page: Page, selector: string, axis: FlingAxis, toEnd
   );
 }
 
+/** Rounds of swipes in a row that leave the scroller where it was, before giving up. */
+const STUCK_AFTER = 3;
+
 const point = (x: number, y: number) => [{ x, y, id: 1, radiusX: 2, radiusY: 2, force: 1 }];
 
 /**
@@ -47,13 +50,13 @@ export async function flingThrough(
     axis,
     toEnd,
     from,
-    pages,
+    paged = false,
   }: {
     axis: FlingAxis;
     toEnd: boolean;
     from: readonly [number, number];
-    /** For a pager, at most this many pages, each swipe waiting for its page to snap in place. */
-    pages?: number;
+    /** A pager: one page a swipe, each swipe waiting for its page to snap in place. */
+    paged?: boolean;
   },
 ): Promise<number> {
   // Scrolling towards the end is a finger moving towards the start; back, the other way.
@@ -65,13 +68,16 @@ export async function flingThrough(
   const start = along(back);
   let swipes = 0;
   let before = Number.POSITIVE_INFINITY;
+  let unmoved = 0;
   for (;;) {
     const left = await distanceLeft(page, selector, axis, toEnd);
-    if (left < 2 || (pages !== undefined && swipes >= pages)) return swipes;
-    if (left >= before) throw new Error(`the swipes do not move ${selector}`);
-    before = left;
-    const count =
-      pages === undefined ? Math.max(1, Math.min(8, Math.floor(left / (px * moves)))) : 1;
+    if (left < 2) return swipes;
+    // A swipe on a loaded machine now and then lands as a tap or is taken back by the snap: a
+    // few in a row that do not move the scroller, and it is stuck.
+    unmoved = left >= before ? unmoved + 1 : 0;
+    if (unmoved >= STUCK_AFTER) throw new Error(`the swipes do not move ${selector}`);
+    before = Math.min(before, left);
+    const count = paged ? 1 : Math.max(1, Math.min(8, Math.floor(left / (px * moves))));
     for (let s = 0; s < count; s++, swipes++) {
       await cdp.send('Input.dispatchTouchEvent', {
         type: 'touchStart',
@@ -85,7 +91,7 @@ export async function flingThrough(
       }
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
       // A swipe on a pager that lands before the page has snapped in place is taken back.
-      if (pages !== undefined) await snapped(page, selector);
+      if (paged) await snapped(page, selector);
     }
   }
 }

@@ -42,7 +42,7 @@ export async function scaledContent(times: number): Promise<{ dir: string; bytes
   return { dir, bytes: Buffer.byteLength(text) };
 }
 
-interface Screen {
+export interface Screen {
   name: string;
   tile: string;
   /** Whether the screen has video players to count. */
@@ -53,16 +53,12 @@ interface Screen {
   scroller: string;
   axis: FlingAxis;
   flingFrom: readonly [number, number];
-  /** A pager: the pages a fling goes through, each swipe waiting for its page to snap. */
-  pages?: number;
+  /**
+   * A pager, flung one page a swipe: a swipe that lands before the page has snapped in place is
+   * taken back, so each waits for its page (some 400 ms; a minute or so for 150 pages).
+   */
+  paged?: boolean;
 }
-
-/**
- * Pages a fling goes through on a pager, there and back. A swipe that lands on a pager before its
- * page has snapped in place is taken back, so each waits for its page, some 400 ms: the whole of a
- * list of 150 would take minutes.
- */
-const PAGER_FLING = 20;
 
 const LIST_FLING = { axis: 'vertical', flingFrom: [200, 740] } as const;
 
@@ -82,7 +78,7 @@ const right = [
   [40, 400],
   [340, 400],
 ] as const;
-const SCREENS: readonly Screen[] = [
+export const SCREENS: readonly Screen[] = [
   {
     name: 'Videos',
     tile: 'VIDÉOS',
@@ -108,7 +104,7 @@ const SCREENS: readonly Screen[] = [
     scroller: '.page-view[aria-label="Ouvrages"]',
     axis: 'horizontal',
     flingFrom: [375, 400],
-    pages: PAGER_FLING,
+    paged: true,
   },
   {
     name: 'Key points',
@@ -117,7 +113,7 @@ const SCREENS: readonly Screen[] = [
     swipes: [down, down, down, down, up, up],
     scroller: '.page-view[aria-label="Points essentiels"]',
     ...LIST_FLING,
-    pages: PAGER_FLING,
+    paged: true,
   },
 ];
 
@@ -234,7 +230,7 @@ async function measureScreen(browser: Browser, origin: string, screen: Screen): 
         axis: screen.axis,
         toEnd,
         from: screen.flingFrom,
-        ...(screen.pages === undefined ? {} : { pages: screen.pages }),
+        paged: screen.paged ?? false,
       });
     let atEnd: Pick<Measure, 'elements' | 'heapBytes' | 'liveAtEnd' | 'beyondAtEnd'> | null = null;
     for (const rate of [1, 4]) {

@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   atLeast,
   itemsWithin,
+  ListWindow,
   livePlayers,
   nextBuilt,
   nextToGrow,
@@ -148,5 +149,51 @@ describe('PlayerLeases at rest', () => {
     leases.setMoving(true);
     leases.setMoving(false);
     expect(ran).toEqual(['at rest', 'first', 'second']);
+  });
+});
+
+/** A size observer whose reports the test gives by hand: item `index` is now `height` tall. */
+function heldObserver() {
+  const observers: Array<(entries: ResizeObserverEntry[]) => void> = [];
+  class HeldObserver {
+    constructor(report: (entries: ResizeObserverEntry[]) => void) {
+      observers.push(report);
+    }
+    observe() {}
+    unobserve() {}
+    disconnect() {}
+  }
+  const report = (index: number, height: number) => {
+    const target = document.createElement('div');
+    target.dataset.index = String(index);
+    const entry = { target, borderBoxSize: [{ blockSize: height, inlineSize: 0 }] };
+    for (const observer of observers) observer([entry as unknown as ResizeObserverEntry]);
+  };
+  return { HeldObserver, report };
+}
+
+describe('ListWindow offsets', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('are worked out once per change of a height, not on every scroll event', () => {
+    const { HeldObserver, report } = heldObserver();
+    vi.stubGlobal('ResizeObserver', HeldObserver);
+    const win = new ListWindow();
+    const guessed = win.offsets(3);
+    expect(win.offsets(3)).toBe(guessed);
+    report(0, 100);
+    report(1, 200);
+    const measured = win.offsets(3);
+    expect(measured).toEqual([0, 100, 300, 450]);
+    expect(win.offsets(3)).toBe(measured);
+    // The same height again changes nothing.
+    report(1, 200);
+    expect(win.offsets(3)).toBe(measured);
+    // Another count, another list.
+    expect(win.offsets(4)).toEqual([0, 100, 300, 450, 600]);
+    report(2, 50);
+    expect(win.offsets(4)).toEqual([0, 100, 300, 350, 466.6666666666667]);
   });
 });

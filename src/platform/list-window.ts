@@ -314,6 +314,12 @@ export class ListWindow {
   private readonly heights = new Map<number, number>();
   private readonly places = new Map<number, ListPlace>();
   private readonly refs = new Map<number, (element: HTMLElement | null) => void>();
+  /**
+   * The offsets as last worked out, until a height changes. The list asks for them on every scroll
+   * event and in every render: worked out each time, two arrays of the whole list's length were
+   * most of what a fling through a long list allocated, and its garbage collections.
+   */
+  private known: readonly number[] | null = null;
   private onMeasured: () => void = () => {};
   private readonly observer =
     typeof ResizeObserver === 'function'
@@ -326,7 +332,9 @@ export class ListWindow {
             this.heights.set(index, size);
             changed = true;
           }
-          if (changed) this.onMeasured();
+          if (!changed) return;
+          this.known = null;
+          this.onMeasured();
         })
       : null;
 
@@ -336,11 +344,13 @@ export class ListWindow {
   }
 
   /** Where each of `count` items starts; an item never built is guessed from the others. */
-  offsets(count: number): number[] {
+  offsets(count: number): readonly number[] {
+    if (this.known !== null && this.known.length === count + 1) return this.known;
     let sum = 0;
     for (const height of this.heights.values()) sum += height;
     const guess = this.heights.size > 0 ? sum / this.heights.size : FIRST_GUESS_PX;
-    return offsetsOf(Array.from({ length: count }, (_, i) => this.heights.get(i) ?? guess));
+    this.known = offsetsOf(Array.from({ length: count }, (_, i) => this.heights.get(i) ?? guess));
+    return this.known;
   }
 
   placeOf(index: number): ListPlace {

@@ -1,4 +1,5 @@
 import {
+  memo,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -61,6 +62,35 @@ function shownBand(listTop: number, top: number, height: number): [number, numbe
   const origin = listTop - top;
   return [Math.max(top, -origin), Math.min(top + height, window.innerHeight - origin)];
 }
+
+interface CardSlotProps {
+  readonly index: number;
+  readonly count: number;
+  readonly win: ListWindow;
+  readonly child: ReactNode;
+}
+
+/**
+ * One card's place in the list, drawn again only when its card or the list's length changes. The
+ * list renders for every card built or measured while it moves, and drew every card it kept again
+ * each time, their wrappers and all.
+ */
+const CardSlot = memo(function CardSlot({ index, count, win, child }: CardSlotProps) {
+  return (
+    <div
+      role="listitem"
+      aria-setsize={count}
+      aria-posinset={index + 1}
+      className="card-list-item"
+      data-index={index}
+      ref={win.measureOf(index)}
+    >
+      <ListPlaceContext.Provider value={win.placeOf(index)}>
+        <DrawnCopy child={child} />
+      </ListPlaceContext.Provider>
+    </div>
+  );
+});
 
 /**
  * The scrolling column of cards of the list screens, the page's primary scroll view. Only the
@@ -171,14 +201,24 @@ export function CardList({ label, children }: { label: string; children: readonl
     const scroller = scrollerRef.current;
     if (scroller === null) return;
     const decideNow = () => decideRef.current();
+    // One timer for a whole fling, not one per scroll event: when it fires, it looks at how long
+    // the list has been still, and waits out the rest if that is not long enough.
     let settle: ReturnType<typeof setTimeout> | undefined;
+    let scrolledAt = 0;
+    const settleOnceStill = () => {
+      const still = performance.now() - scrolledAt;
+      if (still < SETTLE_MS) {
+        settle = setTimeout(settleOnceStill, SETTLE_MS - still);
+        return;
+      }
+      settle = undefined;
+      leases.setMoving(false);
+      decideNow();
+    };
     const onScroll = () => {
+      scrolledAt = performance.now();
       leases.setMoving(true);
-      clearTimeout(settle);
-      settle = setTimeout(() => {
-        leases.setMoving(false);
-        decideNow();
-      }, SETTLE_MS);
+      settle ??= setTimeout(settleOnceStill, SETTLE_MS);
       decideNow();
     };
     scroller.addEventListener('scroll', onScroll, { passive: true });
@@ -236,23 +276,8 @@ export function CardList({ label, children }: { label: string; children: readonl
   const before = to >= from ? (at[from] ?? 0) : 0;
   const after = to >= from ? (at[count] ?? 0) - (at[to + 1] ?? 0) : (at[count] ?? 0);
   const items: ReactNode[] = [];
-  for (let i = from; i <= to; i++) {
-    items.push(
-      <div
-        key={i}
-        role="listitem"
-        aria-setsize={count}
-        aria-posinset={i + 1}
-        className="card-list-item"
-        data-index={i}
-        ref={win.measureOf(i)}
-      >
-        <ListPlaceContext.Provider value={win.placeOf(i)}>
-          <DrawnCopy child={children[i]} />
-        </ListPlaceContext.Provider>
-      </div>,
-    );
-  }
+  for (let i = from; i <= to; i++)
+    items.push(<CardSlot key={i} index={i} count={count} win={win} child={children[i]} />);
   return (
     <div
       ref={scrollerRef}

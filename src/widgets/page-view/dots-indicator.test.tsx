@@ -1,5 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { options } from 'preact';
+import { act } from 'preact/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import { Curves } from '../../platform/curves';
 import { PageController } from './pager';
@@ -81,5 +83,66 @@ describe('DotsIndicator', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Page 3' }));
     expect(onPageSelected).toHaveBeenCalledExactlyOnceWith(2);
     expect(screen.getByRole('button', { name: 'Page 2' })).toHaveAttribute('aria-current', 'page');
+  });
+});
+
+describe('DotsIndicator during a swipe', () => {
+  /** A controller on a scroller 100 px a page, which the test scrolls by hand. */
+  const scrolledController = () => {
+    const scroller = document.createElement('div');
+    Object.defineProperty(scroller, 'clientWidth', { value: 100 });
+    Object.defineProperty(scroller, 'scrollLeft', { value: 0, writable: true });
+    scroller.dataset.pages = '10';
+    const controller = new PageController();
+    controller.attach(scroller, 'horizontal');
+    const scrollTo = (left: number) => {
+      // Synchronous: the render is flushed before `act` returns.
+      void act(() => {
+        scroller.scrollLeft = left;
+        scroller.dispatchEvent(new Event('scroll'));
+      });
+    };
+    return { controller, scrollTo };
+  };
+
+  /** The dots drawn again while `run` runs. */
+  const dotsDrawnBy = (run: () => void) => {
+    let drawn = 0;
+    const before = options.diffed;
+    options.diffed = (vnode) => {
+      const { className } = vnode.props as { className?: unknown };
+      if (vnode.type === 'span' && className === 'dots-indicator-dot') drawn++;
+      before?.(vnode);
+    };
+    try {
+      run();
+    } finally {
+      options.diffed = before;
+    }
+    return drawn;
+  };
+
+  it('draws again only the dots between which the position lies', () => {
+    const { controller, scrollTo } = scrolledController();
+    const { container } = render(
+      <DotsIndicator
+        controller={controller}
+        itemCount={10}
+        activeColor="#ffffff"
+        inactiveColor="rgba(255, 255, 255, 0.5)"
+      />,
+    );
+    // From page 0 to half-way to page 2: the first dot and the two either side of 1.5.
+    expect(dotsDrawnBy(() => scrollTo(150))).toBe(3);
+    const scales = [...container.querySelectorAll<HTMLElement>('.dots-indicator-dot')].map((dot) =>
+      Number(dot.style.scale),
+    );
+    const half = 1 + 0.6 * Curves.easeOut(0.5);
+    expect(scales.map((scale) => scale.toFixed(4))).toEqual(
+      [1, half, half, 1, 1, 1, 1, 1, 1, 1].map((scale) => scale.toFixed(4)),
+    );
+    // On to half-way to page 3: the dot left behind and the one coming; the third one stays half.
+    expect(dotsDrawnBy(() => scrollTo(250))).toBe(2);
+    expect(screen.getByRole('img', { name: 'Page 4 sur 10' })).toBeInTheDocument();
   });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useSyncExternalStore } from 'react';
+import { memo, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { Curves } from '../../platform/curves';
 import type { PageController } from './pager';
 import { useScreenSize } from '../../platform/screen';
@@ -92,9 +92,67 @@ export interface DotLook {
 
 /** How the dot of page `index` looks while the pager shows the fractional `page`. */
 export function dotLook(page: number, index: number): DotLook {
-  const selectedness = Curves.easeOut(Math.max(0, 1 - Math.abs(page - index)));
-  return { selectedness, diameter: DOT_SIZE * (1 + DOT_ZOOM * selectedness) };
+  const selectedness = selectednessOf(page, index);
+  return { selectedness, diameter: diameterOf(selectedness) };
 }
+
+const selectednessOf = (page: number, index: number) =>
+  Curves.easeOut(Math.max(0, 1 - Math.abs(page - index)));
+const diameterOf = (selectedness: number) => DOT_SIZE * (1 + DOT_ZOOM * selectedness);
+
+/** The controller's position, to follow through `useSyncExternalStore`. */
+interface Position {
+  readonly subscribe: (onChange: () => void) => () => void;
+  readonly page: () => number;
+}
+
+interface DotCellProps {
+  readonly index: number;
+  readonly position: Position;
+  readonly blend: (t: number) => string;
+  /** Whether it is the dot of the page shown. */
+  readonly current: boolean;
+  readonly onPageSelected: ((index: number) => void) | undefined;
+}
+
+/**
+ * One page's cell, following the position itself and drawn again only when its own look changes:
+ * in a frame of a swipe, the two dots between which the position lies. The row, drawn again with
+ * all its dots every frame, was most of what a fling through a pager allocated.
+ */
+const DotCell = memo(function DotCell({
+  index,
+  position,
+  blend,
+  current,
+  onPageSelected,
+}: DotCellProps) {
+  const selectednessNow = () => selectednessOf(position.page(), index);
+  const selectedness = useSyncExternalStore(position.subscribe, selectednessNow, selectednessNow);
+  // Only the dot's scale and colour follow the position: a swipe changes two properties per dot
+  // per frame, and never the row's layout.
+  const dot = (
+    <span
+      className="dots-indicator-dot"
+      style={{
+        scale: String(diameterOf(selectedness) / DOT_SIZE),
+        background: blend(selectedness),
+      }}
+    />
+  );
+  if (onPageSelected === undefined) return <span className="dots-indicator-cell">{dot}</span>;
+  return (
+    <button
+      type="button"
+      className="dots-indicator-cell dots-indicator-button"
+      aria-label={`Page ${index + 1}`}
+      aria-current={current ? 'page' : undefined}
+      onClick={() => onPageSelected(index)}
+    >
+      {dot}
+    </button>
+  );
+});
 
 export interface DotsIndicatorProps {
   readonly controller: PageController;
@@ -112,50 +170,22 @@ export function DotsIndicator({
   activeColor,
   inactiveColor,
 }: DotsIndicatorProps) {
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      controller.addListener(onChange);
-      return () => controller.removeListener(onChange);
-    },
+  const position = useMemo<Position>(
+    () => ({
+      subscribe: (onChange) => {
+        controller.addListener(onChange);
+        return () => controller.removeListener(onChange);
+      },
+      page: () => controller.page ?? controller.initialPage,
+    }),
     [controller],
   );
-  const readPage = () => controller.page ?? controller.initialPage;
-  const page = useSyncExternalStore(subscribe, readPage, readPage);
   const count = Math.max(0, Math.floor(itemCount));
-  const shown = Math.min(Math.max(0, Math.round(page)), Math.max(0, count - 1));
+  // The row itself follows only the page shown; each dot follows the position.
+  const shownNow = () => Math.min(Math.max(0, Math.round(position.page())), Math.max(0, count - 1));
+  const shown = useSyncExternalStore(position.subscribe, shownNow, shownNow);
 
   const blend = useMemo(() => blendOf(inactiveColor, activeColor), [inactiveColor, activeColor]);
-
-  // Only the dot's scale and colour follow the position: a swipe changes two properties per dot
-  // per frame, and never the row's layout.
-  const _buildDot = (index: number) => {
-    const { selectedness, diameter } = dotLook(page, index);
-    const dot = (
-      <span
-        className="dots-indicator-dot"
-        style={{ scale: String(diameter / DOT_SIZE), background: blend(selectedness) }}
-      />
-    );
-    if (onPageSelected === undefined) {
-      return (
-        <span key={index} className="dots-indicator-cell">
-          {dot}
-        </span>
-      );
-    }
-    return (
-      <button
-        key={index}
-        type="button"
-        className="dots-indicator-cell dots-indicator-button"
-        aria-label={`Page ${index + 1}`}
-        aria-current={index === shown ? 'page' : undefined}
-        onClick={() => onPageSelected(index)}
-      >
-        {dot}
-      </button>
-    );
-  };
 
   // A row wider than the screen starts at its left edge and shows only its first cells: those
   // past the screen's width are not drawn, a space as wide keeping the row as it was.
@@ -164,7 +194,19 @@ export function DotsIndicator({
     width > 0 && onPageSelected === undefined
       ? Math.min(count, Math.ceil(width / CELL_SIZE) + 1)
       : count;
-  const dots = Array.from({ length: drawn }, (_, index) => _buildDot(index));
+  const dots: ReactNode[] = [];
+  for (let index = 0; index < drawn; index++)
+    dots.push(
+      <DotCell
+        key={index}
+        index={index}
+        position={position}
+        blend={blend}
+        // Told only to the buttons, the one part that shows it.
+        current={onPageSelected !== undefined && index === shown}
+        onPageSelected={onPageSelected}
+      />,
+    );
   if (drawn < count) {
     dots.push(
       <span

@@ -238,7 +238,9 @@ export class PageController {
   }
 
   private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    // Called on every scroll event, for each dot of a row among others: no copy of the listeners.
+    // A listener removed while they are told is not told; one added is told at once.
+    for (const listener of this.listeners) listener();
   }
 }
 
