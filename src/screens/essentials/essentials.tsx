@@ -75,28 +75,37 @@ export function Essentials() {
     [essentials, shown],
   );
 
+  // Asked only for the sets kept near the one shown: a turn draws those, not every set's element.
+  const { frameTitle, slideIndexes } = position;
+  const page = useCallback(
+    (i: number) => {
+      const set = sets[i];
+      if (set === undefined) return null;
+      const { essential, slides, onSlideChanged: onSlide } = set;
+      return (
+        <HomeContainer
+          title={frameTitle}
+          background={backgroundOf(i)}
+          child={
+            essential.isSlide ? (
+              <SlidePage
+                label={`Diapositives, ensemble ${i + 1}`}
+                slides={slides}
+                initialSlide={slideIndexes[i] ?? 0}
+                onSlideChanged={onSlide}
+              />
+            ) : (
+              <FormPage essential={essential} form={form} />
+            )
+          }
+        />
+      );
+    },
+    [sets, frameTitle, slideIndexes, form],
+  );
+
   if (essentials.length === 0)
     return <HomeContainer title={GENERIC_TITLE} background={backgroundOf(0)} />;
-
-  const pages = sets.map(({ essential, slides, onSlideChanged: onSlide }, i) => (
-    <HomeContainer
-      key={i}
-      title={position.frameTitle}
-      background={backgroundOf(i)}
-      child={
-        essential.isSlide ? (
-          <SlidePage
-            label={`Diapositives, ensemble ${i + 1}`}
-            slides={slides}
-            initialSlide={position.slideIndexes[i] ?? 0}
-            onSlideChanged={onSlide}
-          />
-        ) : (
-          <FormPage essential={essential} form={form} />
-        )
-      }
-    />
-  ));
 
   return (
     <div className="essentials">
@@ -111,9 +120,9 @@ export function Essentials() {
         label="Points essentiels"
         keepNear={SETS_KEPT_NEAR}
         keepAtLeast={SETS_KEPT_AT_LEAST}
-      >
-        {pages}
-      </APPPageView>
+        pageCount={sets.length}
+        page={page}
+      />
     </div>
   );
 }
@@ -202,34 +211,37 @@ function useSendForm(): SendForm {
     };
   }, []);
 
-  const _send = () => {
-    if (inFlight.current) return;
-    const ws = APP.ws;
-    if (!ws) return;
-    inFlight.current = true;
-    setSending(true);
-    requestSendEmail(ws, config, emailAddress).then(
-      () => {
-        inFlight.current = false;
-        if (!alive.current) return;
-        setSending(false);
-        setSent(true);
-      },
-      () => {
-        inFlight.current = false;
-        if (alive.current) setSending(false);
-      },
-    );
-  };
-  const _refuse = () => scaffold.showSnackBar(REFUSAL_MESSAGE, REFUSAL_MS);
+  // Made again only when what it shows or sends changes: each set's page is drawn with it.
+  return useMemo(() => {
+    const _send = () => {
+      if (inFlight.current) return;
+      const ws = APP.ws;
+      if (!ws) return;
+      inFlight.current = true;
+      setSending(true);
+      requestSendEmail(ws, config, emailAddress).then(
+        () => {
+          inFlight.current = false;
+          if (!alive.current) return;
+          setSending(false);
+          setSent(true);
+        },
+        () => {
+          inFlight.current = false;
+          if (alive.current) setSending(false);
+        },
+      );
+    };
+    const _refuse = () => scaffold.showSnackBar(REFUSAL_MESSAGE, REFUSAL_MS);
 
-  return {
-    isSending,
-    isSent,
-    emailAddress,
-    setEmailAddress,
-    onTap: APPRegexp.email.test(emailAddress) ? _send : _refuse,
-  };
+    return {
+      isSending,
+      isSent,
+      emailAddress,
+      setEmailAddress,
+      onTap: APPRegexp.email.test(emailAddress) ? _send : _refuse,
+    };
+  }, [config, scaffold, isSending, isSent, emailAddress]);
 }
 
 /** A text page: the set's text above, the e-mail form (or, once sent, the check) below. */

@@ -1,6 +1,13 @@
 import { useCallback, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { Curves } from '../../platform/curves';
-import { PageView, type PageAnimation, type PageAxis, type PageController } from './pager';
+import {
+  pageCountOfProps,
+  PageView,
+  type PageAnimation,
+  type PageAxis,
+  type PageController,
+  type PagesProps,
+} from './pager';
 import {
   NavigationArrow,
   type BorderRadius,
@@ -98,14 +105,12 @@ const arrowLabels: Record<ArrowAction, string> = {
   next: 'Page suivante',
 };
 
-export interface APPPageViewProps {
+export type APPPageViewProps = PagesProps & {
   readonly controller: PageController;
   readonly onPageChanged?: (index: number) => void;
   readonly scrollDirection: PageAxis;
   /** When false the arrow to the next page is hidden; swiping is not held back. */
   readonly nextAllowed: boolean;
-  /** One element per page; the list may grow on later renders. */
-  readonly children: readonly ReactNode[];
   /** Accessible name of the pages (the default names the direction). */
   readonly label?: string;
   /** The page added next, built ahead out of sight (see `PageView`). */
@@ -113,7 +118,7 @@ export interface APPPageViewProps {
   /** Pages farther than this from the one shown are let go (see `PageView`). */
   readonly keepNear?: number;
   readonly keepAtLeast?: number;
-}
+};
 
 /** A paged view filling its parent, with arrows to the previous and the next page over it. */
 export function APPPageView({
@@ -121,11 +126,11 @@ export function APPPageView({
   onPageChanged,
   scrollDirection,
   nextAllowed,
-  children,
   label,
   upcoming,
   keepNear,
   keepAtLeast,
+  ...content
 }: APPPageViewProps) {
   const [state, setState] = useState(() => ({ controller, currentPage: controller.currentPage }));
   // A new controller brings its own page.
@@ -147,7 +152,12 @@ export function APPPageView({
     [],
   );
 
-  const arrows = visibleArrows(currentPage, children.length, nextAllowed, scrollDirection);
+  const arrows = visibleArrows(
+    currentPage,
+    pageCountOfProps(content),
+    nextAllowed,
+    scrollDirection,
+  );
   const arrow = (layout: ArrowLayout) => (
     <NavigationArrow
       key={layout.action}
@@ -173,9 +183,8 @@ export function APPPageView({
         upcoming={upcoming}
         keepNear={keepNear}
         keepAtLeast={keepAtLeast}
-      >
-        {children}
-      </PageView>
+        {...content}
+      />
       {scrollDirection === 'horizontal' ? (
         arrows.map(arrow)
       ) : (

@@ -1,5 +1,6 @@
 import {
   createContext,
+  memo,
   useContext,
   useCallback,
   useEffect,
@@ -267,15 +268,25 @@ function wholePage(index: number): number {
   return Number.isFinite(index) ? Math.max(0, Math.round(index)) : 0;
 }
 
-export interface PageViewProps {
+/** Builds the element of page `index`. */
+export type PageBuilder = (index: number) => ReactNode;
+
+/**
+ * The pages of a paged view: one element each, or their count and a builder asked only for the
+ * pages kept, so that a turn through a long list of pages costs what is near the reader. A page
+ * is built again only when the builder changes.
+ */
+export type PagesProps =
+  | { readonly children: readonly ReactNode[]; readonly pageCount?: never; readonly page?: never }
+  | { readonly pageCount: number; readonly page: PageBuilder; readonly children?: never };
+
+export type PageViewProps = PagesProps & {
   readonly controller: PageController;
   readonly direction: PageAxis;
   /** Told of every change of the page shown, the moment the position crosses half-way. */
   readonly onPageChanged?: (index: number) => void;
   /** Accessible name of the scroller; by default one per direction, so nested pagers differ. */
   readonly label?: string;
-  /** One element per page. */
-  readonly children: readonly ReactNode[];
   /**
    * The page the owner adds next, built out of sight when the browser is next idle, so that
    * adding it to `children` only lays it out. Counted nowhere until then; keyed as it will be.
@@ -288,7 +299,18 @@ export interface PageViewProps {
   readonly keepNear?: number;
   /** With `keepNear`, at least this many pages are kept (a short list is kept whole). */
   readonly keepAtLeast?: number;
+};
+
+/** The number of pages given, whichever way they are given. */
+export function pageCountOfProps(pages: PagesProps): number {
+  if (pages.children !== undefined) return pages.children.length;
+  return Number.isFinite(pages.pageCount) ? Math.max(0, Math.floor(pages.pageCount)) : 0;
 }
+
+/** A page made by the owner's builder, built again only when the builder changes. */
+const BuiltPage = memo(function BuiltPage({ build, index }: { build: PageBuilder; index: number }) {
+  return <>{build(index)}</>;
+});
 
 /**
  * Pages side by side in a scroll-snapping scroller that fills its parent. Pages off screen are
@@ -299,10 +321,10 @@ export function PageView({
   direction,
   onPageChanged,
   label = direction === 'horizontal' ? 'Pages' : 'Pages verticales',
-  children,
   upcoming,
   keepNear,
   keepAtLeast,
+  ...pages
 }: PageViewProps) {
   const scrollerRef = useRef<HTMLDivElement>(null);
   const onPageChangedRef = useRef(onPageChanged);
@@ -314,7 +336,7 @@ export function PageView({
   // The pages built: the one shown with the view, then one more on each side per frame, so that
   // a screen of pages (each with a pager of its own, say) does not build them all in the task
   // that opens it, nor several between two frames. A page built stays built.
-  const pageCount = children.length;
+  const pageCount = pageCountOfProps(pages);
   const [opened] = useState(() => ({ page: controller.currentPage, pageCount }));
   const [built, setBuilt] = useState(() => ({ from: opened.page, to: opened.page }));
   // Once the view has turned or has pages added, the neighbours of the page shown are built at
@@ -407,18 +429,24 @@ export function PageView({
     if (page !== restingPage) scroller.focus({ preventScroll: true });
   }, [restingPage, lastFocused]);
 
-  const pages: ReactNode[] = [];
+  const pageOf = (index: number): ReactNode =>
+    pages.children === undefined ? (
+      <BuiltPage build={pages.page} index={index} />
+    ) : (
+      <DrawnCopy child={pages.children[index]} />
+    );
+  const drawn: ReactNode[] = [];
   // Pages let go take no element each: a spacer as long as they are keeps the others' places.
   const space = (key: string, count: number) => {
     if (count > 0)
-      pages.push(
+      drawn.push(
         <div key={key} className="page-view-space" style={{ flexBasis: `${count * 100}%` }} />,
       );
   };
   space('before', nearFrom);
   for (let index = Math.max(0, nearFrom); index <= Math.min(pageCount - 1, nearTo); index++) {
     const offScreen = restingPage !== null && index !== restingPage;
-    pages.push(
+    drawn.push(
       <div
         // Pages are positional: page i stays page i when the owner appends pages.
         key={index}
@@ -427,7 +455,7 @@ export function PageView({
         inert={offScreen}
       >
         <OnScreen.Provider value={!offScreen}>
-          {index >= built.from && index <= built.to ? <DrawnCopy child={children[index]} /> : null}
+          {index >= built.from && index <= built.to ? pageOf(index) : null}
         </OnScreen.Provider>
       </div>,
     );
@@ -435,7 +463,7 @@ export function PageView({
   space('after', pageCount - 1 - nearTo);
   if (hasUpcoming) {
     // In the same list and under the key of the page it becomes: added, it keeps what was built.
-    pages.push(
+    drawn.push(
       <div key={pageCount} className="page-view-page" hidden>
         <OnScreen.Provider value={false}>
           {upcomingBuiltAt === pageCount ? <DrawnCopy child={upcoming} /> : null}
@@ -470,7 +498,7 @@ export function PageView({
       tabIndex={0}
       style={scrollerStyle}
     >
-      {pages}
+      {drawn}
     </div>
   );
 }
