@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react';
 import { act } from 'preact/test-utils';
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { Curves } from '../../platform/curves';
-import { PageController, PageView } from './pager';
+import { PageController, pageCountOfProps, PageView, type PageBuilder } from './pager';
 
 describe('PageController without layout', () => {
   it('has no fractional page until a laid-out view is attached', () => {
@@ -182,5 +182,46 @@ describe('PageView without layout', () => {
     expect(await screen.findByText('page 3')).toBeInTheDocument();
     void act(() => controller.jumpToPage(9));
     expect(controller.currentPage).toBe(2);
+  });
+
+  it('asks a builder only for the pages it keeps, and again only for those whose builder changed', async () => {
+    const controller = new PageController({ initialPage: 70 });
+    const named = (prefix: string) => vi.fn<PageBuilder>((index) => <p>{`${prefix} ${index}`}</p>);
+    const view = (page: PageBuilder) => (
+      <PageView
+        controller={controller}
+        direction="vertical"
+        keepNear={1}
+        pageCount={150}
+        page={page}
+      />
+    );
+    const first = named('page');
+    const { rerender } = render(view(first));
+    expect(await screen.findByText('page 71')).toBeInTheDocument();
+    const asked = (builder: typeof first) =>
+      [...new Set(builder.mock.calls.map(([i]) => i))].sort((a, b) => a - b);
+    expect(asked(first)).toEqual([69, 70, 71]);
+
+    // A turn builds the page coming near; those kept, their builder unchanged, are not built again.
+    first.mockClear();
+    void act(() => controller.jumpToPage(71));
+    expect(await screen.findByText('page 72')).toBeInTheDocument();
+    expect(screen.queryByText('page 69')).toBeNull();
+    expect(asked(first)).toEqual([72]);
+
+    const second = named('set');
+    rerender(view(second));
+    expect(asked(second)).toEqual([70, 71, 72]);
+    expect(screen.getByText('set 71')).toBeInTheDocument();
+  });
+
+  it.each([
+    [Number.NaN, 0],
+    [-3, 0],
+    [Number.POSITIVE_INFINITY, 0],
+    [2.7, 2],
+  ])('reads a page count of %s as %s pages', (pageCount, pages) => {
+    expect(pageCountOfProps({ pageCount, page: () => null })).toBe(pages);
   });
 });
