@@ -2,7 +2,7 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { act } from 'preact/test-utils';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loopbackEndpoint } from '../../../test/loopback-endpoint';
 import { allPagesBuilt } from '../../../test/pages';
 import { anEssential, essentialJson, textEssentialJson } from '../../../test/records.fixtures';
@@ -13,6 +13,13 @@ import { APP } from '../../sources/holders';
 import { _initHttpClient } from '../../sources/ws';
 import { Config } from '../../widgets/config';
 import { Essentials } from './essentials';
+import { backgroundOf } from './essentials-rules';
+
+// Followed, not replaced: which sets' pages the screen draws shows in the backgrounds it asks for.
+vi.mock('./essentials-rules', async (importOriginal) => {
+  const rules = await importOriginal<typeof import('./essentials-rules')>();
+  return { ...rules, backgroundOf: vi.fn(rules.backgroundOf) };
+});
 
 // A real endpoint on loopback: each send-email request waits here until the test answers it.
 const requests: { url: string; answer: (status: number) => void }[] = [];
@@ -218,5 +225,29 @@ describe('the sets', () => {
     ).toEqual(['/a.jpg', '/b.jpg', '/c.jpg']);
     // Dots for the show of two slides only.
     expect(screen.getAllByRole('img', { name: /^Page \d sur/ })).toHaveLength(1);
+  });
+
+  it('draws on a turn only the sets kept near the one shown, of a hundred and fifty', async () => {
+    APP.essentials = Array.from({ length: 150 }, (_, i) =>
+      anEssential({ title: `Ensemble ${i}`, slides: [`/${i}.jpg`] }),
+    );
+    const { user } = await renderEssentials();
+    const drawn = () => [...new Set(vi.mocked(backgroundOf).mock.calls.map(([set]) => set))];
+    vi.mocked(backgroundOf).mockClear();
+
+    const sets = screen
+      .getAllByRole('button', { name: 'Page suivante' })
+      .find((arrow) => arrow.closest('.page-view') === null);
+    if (sets === undefined) throw new Error('no arrow to the next set');
+    await user.click(sets);
+    // The next set starts on its first slide: every frame kept takes the generic title.
+    await waitFor(() =>
+      expect(screen.getAllByRole('heading', { level: 1 })[0]).toHaveTextContent(
+        "L'ESSENTIEL À RETENIR",
+      ),
+    );
+    // Set 1 shown: sets 0 to 5 kept (six at least), the other 144 not drawn at all.
+    expect(drawn().every((set) => set >= 0 && set <= 5)).toBe(true);
+    expect(drawn()).toContain(1);
   });
 });
