@@ -1,10 +1,10 @@
 import type { Page } from '@playwright/test';
 import {
   ENDPOINT,
+  answerEveryQuestion,
   axeViolations,
   expect,
   openHome,
-  pagesAtRest,
   pagesInPlace,
   test,
 } from './fixtures';
@@ -68,13 +68,7 @@ for (const [width, height] of [
       expect(await violations(page)).toEqual([]);
       await page.keyboard.press('Escape');
 
-      for (let question = 1; question <= 10; question++) {
-        await page.getByRole('radiogroup').last().getByRole('radio').first().click();
-        if (question < 10) {
-          await expect(page.locator('.quiz-progress')).toHaveText(`${question + 1}/10`);
-          await pagesAtRest(page.getByRole('region', { name: 'Pages' }), question);
-        }
-      }
+      await answerEveryQuestion(page);
       await page.getByRole('button', { name: 'ANALYSE' }).click();
       await expect(page.getByRole('heading', { name: 'ANALYSE' })).toBeVisible();
       expect(await violations(page)).toEqual([]);

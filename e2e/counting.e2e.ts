@@ -7,6 +7,7 @@ import type { Page } from '@playwright/test';
 import { openSqliteCounts } from '../server/count-store';
 import type { ServerSettings } from '../server/settings';
 import {
+  answerEveryQuestion,
   answerOutsidePages,
   axeViolations,
   expect,
@@ -122,13 +123,7 @@ test.describe('counting on', () => {
     await expect.poll(() => sent.length).toBeGreaterThan(0);
     await openSectionFromHome(page, 'TESTEZ-VOUS !');
     await page.getByRole('button', { name: 'COMMENCER' }).click();
-    for (let question = 1; question <= 10; question++) {
-      await page.getByRole('radiogroup').last().getByRole('radio').first().click();
-      if (question < 10) {
-        await expect(page.locator('.quiz-progress')).toHaveText(`${question + 1}/10`);
-        await pagesAtRest(page.getByRole('region', { name: 'Pages' }), question);
-      }
-    }
+    await answerEveryQuestion(page);
     await page.getByRole('button', { name: 'ANALYSE' }).click();
     await chooseInMenu(page, 'LES OUVRAGES');
     await expect(page.getByRole('heading', { name: 'LES OUVRAGES' })).toBeVisible();

@@ -110,6 +110,17 @@ export async function pagesInPlace(page: Page): Promise<void> {
   await expect(page.locator('.navigator-page[data-phase="entering"]')).toHaveCount(0);
 }
 
+/** Answers the quiz's ten questions with their first answer, each page at rest before the next. */
+export async function answerEveryQuestion(page: Page): Promise<void> {
+  for (let question = 1; question <= 10; question++) {
+    await page.getByRole('radiogroup').last().getByRole('radio').first().click();
+    if (question < 10) {
+      await expect(page.locator('.quiz-progress')).toHaveText(`${question + 1}/10`);
+      await pagesAtRest(page.getByRole('region', { name: 'Pages' }), question);
+    }
+  }
+}
+
 /**
  * Waits until the paged view `view` rests on page `index`: at rest every other page goes inert,
  * and while it moves none does.
