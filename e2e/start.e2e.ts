@@ -153,6 +153,30 @@ test.describe('start-up', () => {
     expect(entryText).not.toContain(hint);
   });
 
+  test("an app that starts before the paint is reported still takes up the page's one request", async ({
+    page,
+    origin,
+  }) => {
+    // The paint is never reported, so the app starts on its own timer, the page's script not yet
+    // having added its preloads.
+    await page.addInitScript(() => {
+      PerformanceObserver.prototype.observe = () => undefined;
+    });
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes(ENDPOINT)) asked.push(request.url());
+    });
+    await openHome(page, origin);
+    expect(asked).toHaveLength(1);
+    const initiators = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.includes('action=get_data'))
+        .map((entry) => (entry as PerformanceResourceTiming).initiatorType),
+    );
+    expect(initiators).toEqual(['link']);
+  });
+
   test('a slow server keeps the splash for as long as the request takes', async ({
     page,
     origin,

@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { APPRoot, applyTheme } from './app';
 import { settings } from './constants/settings';
+import { APP_START_EVENT } from './constants/start-event';
 import { afterFirstPaint } from './platform/schedule';
 import { enableHttpTimeline } from './platform/timeline';
 import { rootRoutesHandling } from './routes';
@@ -10,6 +11,7 @@ import './styles/app.css';
 
 /** Start-up: timeline logging of HTTP, the configuration, then the root. */
 export function main(): void {
+  window.dispatchEvent(new Event(APP_START_EVENT));
   enableHttpTimeline(true);
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element');

@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { runnerImport, type Plugin, type Rollup } from 'vite';
 import { tileBackground, type NavigationItem } from '../../src/constants/navigation-items.ts';
 import { pictureIn } from '../../src/constants/picture-formats.ts';
+import { APP_START_EVENT } from '../../src/constants/start-event.ts';
 import type { ConfigValues } from '../../src/constants/settings.ts';
 import { withQuery } from '../../src/platform/query.ts';
 import { contentQuery } from '../../src/sources/content-query.ts';
@@ -82,11 +83,12 @@ export function afterFirstPaintScript(links: readonly LinkAttributes[]): string 
   // In a script element, `<` is written as an escape so that no text of the list can close it.
   const list = JSON.stringify(links).replace(/</g, '\\u003c');
   return (
-    '<script>(()=>{const add=()=>{for(const attributes of ' +
+    '<script>(()=>{let added=false;const add=()=>{if(added)return;added=true;for(const attributes of ' +
     list +
     "){const link=document.createElement('link');" +
     'for(const [name,value] of Object.entries(attributes))link.setAttribute(name,value);' +
     "document.head.append(link)}document.documentElement.classList.add('painted')};" +
+    `addEventListener('${APP_START_EVENT}',add,{once:true});` +
     "if(document.visibilityState==='hidden')add();" +
     "else if(PerformanceObserver.supportedEntryTypes.includes('paint'))" +
     "new PerformanceObserver((list,observer)=>{if(list.getEntriesByName('first-contentful-paint').length>0){observer.disconnect();add()}})" +
